@@ -1,0 +1,75 @@
+// Backend settings, read once from the environment. Nothing secret has a built-in value:
+// the token secret comes from JWT_SECRET or is generated into the data folder.
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  /** PGlite data folder; null = in memory (tests). */
+  dataDir: string | null;
+  /** PostgreSQL server instead of PGlite. */
+  databaseUrl: string | null;
+  /** HS256 secret; null = read or generate in the data folder. */
+  jwtSecret: string | null;
+  /** Domain of the sign-in identities: <phone>@<techDomain>, <key>@m.<techDomain>. */
+  techDomain: string;
+  /** The publishable key the pages send as `apikey`; public by design. */
+  publishableKey: string;
+  /** Folder of the built pages served as the site. */
+  siteDir: string;
+  /** Seed the demo shop on first start. */
+  seedDemo: boolean;
+  /** Demo owner's code; when set, it is (re)applied at every start. */
+  demoCode: string | null;
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  /** Failed sign-ins allowed per identity within the window. */
+  loginAttemptsPerIdentity: number;
+  /** Requests to anonymous endpoints allowed per source within the window. */
+  anonRequestsPerSource: number;
+  rateWindowMs: number;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Run the every-minute server tasks. */
+  runTasks: boolean;
+}
+
+function int(v: string | undefined, dflt: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v);
+  return Number.isFinite(n) ? n : dflt;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const memory = env.DATA_DIR === ':memory:';
+  return {
+    port: int(env.PORT, 8787),
+    dataDir: memory ? null : path.resolve(env.DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL || null,
+    jwtSecret: env.JWT_SECRET || null,
+    techDomain: env.TECH_DOMAIN || 'quandrel.app',
+    publishableKey: env.SUPABASE_KEY || 'sb_publishable_local_panel',
+    siteDir: path.resolve(env.SITE_DIR || 'dist'),
+    seedDemo: env.SEED_DEMO !== '0',
+    demoCode: env.DEMO_CODE || null,
+    accessTokenSeconds: int(env.ACCESS_TOKEN_SECONDS, 3600),
+    refreshTokenSeconds: int(env.REFRESH_TOKEN_SECONDS, 60 * 24 * 3600),
+    loginAttemptsPerIdentity: int(env.LOGIN_ATTEMPTS, 8),
+    anonRequestsPerSource: int(env.ANON_REQUESTS, 120),
+    rateWindowMs: int(env.RATE_WINDOW_MS, 15 * 60 * 1000),
+    maxBodyBytes: int(env.MAX_BODY_BYTES, 12 * 1024 * 1024),
+    runTasks: env.RUN_TASKS !== '0',
+  };
+}
+
+/** Settings for an in-process test backend. */
+export function testConfig(over: Partial<Config> = {}): Config {
+  return {
+    ...readConfig({}),
+    port: 0,
+    dataDir: null,
+    databaseUrl: null,
+    jwtSecret: 'test-secret-' + Math.random().toString(36).slice(2),
+    seedDemo: false,
+    runTasks: false,
+    ...over,
+  };
+}

@@ -1,0 +1,28 @@
+// /functions/v1/<name>: one web-standard handler per server function.
+import type { Deps, ServerFunction } from '../deps.ts';
+import { json } from '../deps.ts';
+import signup from './signup.ts';
+import legacyLogin from './legacy-login.ts';
+import team from './team.ts';
+
+/** Functions of later screens, answered clearly until they are built. */
+const NOT_YET = ['carrier-ship', 'inject-to-noest', 'inject-to-ecom', 'ecom-suivi', 'ecom-biz', 'ad-kpi-sync', 'send-order-notification'];
+
+export type FunctionTable = Record<string, (deps: Deps) => ServerFunction>;
+
+export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team };
+
+export function dispatcher(deps: Deps, table: FunctionTable) {
+  const handlers = new Map<string, ServerFunction>(Object.entries(table).map(([k, f]) => [k, f(deps)]));
+  return async (name: string, req: Request, source: string): Promise<Response> => {
+    const h = handlers.get(name);
+    if (h) {
+      if (req.method !== 'POST') return json({ ok: false, error: 'method_not_allowed', message: 'Use POST' }, 405);
+      return h(req, { source });
+    }
+    if (NOT_YET.includes(name)) {
+      return json({ ok: false, success: false, error: 'not_implemented', message: `The server function "${name}" is not available on this backend yet` }, 501);
+    }
+    return json({ ok: false, error: 'not_found', message: `No server function named "${name}"` }, 404);
+  };
+}

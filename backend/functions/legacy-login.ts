@@ -1,0 +1,3 @@
+import type { FunctionTable } from './index.ts';
+
+export default {} satisfies FunctionTable;

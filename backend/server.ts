@@ -1,0 +1,97 @@
+// The local backend: the four APIs and the static site on one Hono app.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { serve, type ServerType } from '@hono/node-server';
+import type { Config } from './config.ts';
+import { openDb, type Db } from './db.ts';
+import { createAuth, AuthError } from './auth/accounts.ts';
+import { RateLimiter } from './auth/rate-limit.ts';
+import { authRoutes } from './auth/routes.ts';
+import { restRoutes } from './rest/routes.ts';
+import { loadCatalog, type Catalog } from './rest/catalog.ts';
+import { ApiError } from './rest/errors.ts';
+import { storageRoutes } from './storage/routes.ts';
+import { dispatcher, FUNCTIONS } from './functions/index.ts';
+import { createSandbox } from './sandbox/index.ts';
+import { siteRoutes } from './site.ts';
+import { startTasks } from './tasks/index.ts';
+import type { Deps } from './deps.ts';
+
+/** The token secret: from the setting, else kept in the data folder, made once. */
+export function tokenSecret(cfg: Config): string {
+  if (cfg.jwtSecret) return cfg.jwtSecret;
+  if (!cfg.dataDir) return randomBytes(48).toString('base64url');
+  const file = path.join(cfg.dataDir, 'jwt-secret');
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
+  fs.mkdirSync(cfg.dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers': 'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-upsert, cache-control, x-supabase-api-version, x-retry-count, x-metadata',
+  'access-control-expose-headers': 'content-range, content-type, etag, last-modified, x-supabase-api-version',
+  'access-control-max-age': '86400',
+};
+
+export interface Backend { app: Hono; deps: Deps; close(): Promise<void> }
+
+export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promise<Backend> {
+  const db = opts.db ?? await openDb({ dataDir: cfg.dataDir, databaseUrl: cfg.databaseUrl });
+  const catalog: Catalog = await loadCatalog(db);
+  const perSource = () => new RateLimiter(cfg.anonRequestsPerSource, cfg.rateWindowMs);
+  const deps: Deps = {
+    db, cfg,
+    auth: createAuth(db, cfg, tokenSecret(cfg)),
+    catalog: () => catalog,
+    sourceOf: (c: Context) => (c.env as any)?.incoming?.socket?.remoteAddress ?? 'local',
+    anonLimited: new Map([['slug_available', perSource()]]),
+    sandbox: createSandbox(),
+  };
+  const callFunction = dispatcher(deps, FUNCTIONS);
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const api = /^\/(rest|auth|storage|functions)\/v1\//.test(c.req.path);
+    if (api && c.req.method === 'OPTIONS') return c.body(null, 204, CORS_HEADERS);
+    await next();
+    if (api) for (const [k, v] of Object.entries(CORS_HEADERS)) c.res.headers.set(k, v);
+    c.res.headers.set('x-content-type-options', 'nosniff');
+  });
+  app.use('/*', bodyLimit({
+    maxSize: cfg.maxBodyBytes,
+    onError: () => { throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`); },
+  }));
+
+  app.route('/rest/v1', restRoutes(deps));
+  app.route('/auth/v1', authRoutes(deps));
+  app.route('/storage/v1', storageRoutes(deps));
+  app.all('/functions/v1/:name', (c) => callFunction(c.req.param('name'), c.req.raw, deps.sourceOf(c)));
+  app.route('/', siteRoutes(cfg));
+
+  app.onError((e, c) => {
+    if (e instanceof ApiError) return c.json(e.body(), e.status as any);
+    if (e instanceof AuthError) return c.json({ code: e.status, error_code: e.code, msg: e.message }, e.status as any);
+    // Only the error's own text: never the request, its headers or its body.
+    console.error(`${c.req.method} ${c.req.path}: ${(e as Error)?.message ?? e}`);
+    return c.json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);
+  });
+
+  const stopTasks = cfg.runTasks ? startTasks(deps) : () => {};
+  return {
+    app, deps,
+    async close() { stopTasks(); if (!opts.db) await db.close(); },
+  };
+}
+
+export function listen(b: Backend, port: number, host = '0.0.0.0'): Promise<{ server: ServerType; port: number }> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: b.app.fetch, port, hostname: host }, (info) => resolve({ server, port: info.port }));
+  });
+}

@@ -1,0 +1,65 @@
+// The static site as the product's web site lays it out: the sign-in page at / and
+// /inscription, the panel page at /admin/, the built files beside them.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import type { Config } from './config.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.ico': 'image/x-icon',
+  '.woff': 'font/woff', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8', '.webmanifest': 'application/manifest+json',
+  '.wav': 'audio/wav', '.map': 'application/json',
+};
+
+// Pages of the team's own panels live elsewhere; locally they only say where one landed.
+const TEAM_PANELS: Record<string, string> = { '/confirmateur/': 'Panneau confirmateur', '/stock/': 'Panneau dépôt' };
+
+export function siteRoutes(cfg: Config) {
+  const app = new Hono();
+  const root = cfg.siteDir;
+  const etags = new Map<string, { mtime: number; etag: string }>();
+
+  function file(c: Context, rel: string) {
+    const full = path.resolve(root, rel);
+    if (full !== root && !full.startsWith(root + path.sep)) return c.text('Not found', 404);
+    let st: fs.Stats;
+    try { st = fs.statSync(full); } catch { return c.text('Not found', 404); }
+    if (!st.isFile()) return c.text('Not found', 404);
+    let e = etags.get(full);
+    if (!e || e.mtime !== st.mtimeMs) {
+      e = { mtime: st.mtimeMs, etag: `"${createHash('sha1').update(fs.readFileSync(full)).digest('hex').slice(0, 20)}"` };
+      etags.set(full, e);
+    }
+    const ext = path.extname(full).toLowerCase();
+    const headers: Record<string, string> = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      etag: e.etag,
+      'last-modified': st.mtime.toUTCString(),
+      // pages are checked every time (the version watcher compares their etag); hashed assets never change
+      'cache-control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (c.req.header('if-none-match') === e.etag) return c.body(null, 304, headers);
+    if (c.req.method === 'HEAD') return c.body(null, 200, { ...headers, 'content-length': String(st.size) });
+    return c.body(fs.readFileSync(full), 200, headers);
+  }
+
+  app.on(['GET', 'HEAD'], '/', (c) => file(c, 'login.html'));
+  app.on(['GET', 'HEAD'], '/inscription', (c) => file(c, 'login.html'));
+  app.get('/admin', (c) => c.redirect('/admin/' + (new URL(c.req.url).search), 301));
+  app.on(['GET', 'HEAD'], '/admin/', (c) => file(c, 'index.html'));
+  app.on(['GET', 'HEAD'], '/admin/index.html', (c) => file(c, 'index.html'));
+  for (const [p, title] of Object.entries(TEAM_PANELS)) {
+    app.get(p, (c) => c.html(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><h1>${title}</h1><p>Ce panneau est servi par le site du produit.</p>`));
+  }
+  app.on(['GET', 'HEAD'], '/*', (c) => {
+    let rel: string;
+    try { rel = decodeURIComponent(c.req.path).replace(/^\/+/, ''); } catch { return c.text('Bad request', 400); }
+    if (rel.startsWith('admin/')) rel = rel.slice('admin/'.length);
+    if (rel === '' || rel.includes('\0')) return c.text('Not found', 404);
+    return file(c, rel);
+  });
+  return app;
+}

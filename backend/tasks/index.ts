@@ -1,0 +1,19 @@
+// Server tasks that run on the backend's clock.
+import type { Deps } from '../deps.ts';
+
+export type Task = { name: string; everyMs: number; run: (deps: Deps) => Promise<unknown> };
+
+export const TASKS: Task[] = [];
+
+/** Starts every task; returns the stop. A run that fails is logged and the next one goes on. */
+export function startTasks(deps: Deps, tasks: Task[] = TASKS): () => void {
+  const timers = tasks.map((t) => {
+    let busy = false;
+    return setInterval(async () => {
+      if (busy) return; // one run at a time: a slow database must not pile runs up
+      busy = true;
+      try { await t.run(deps); } catch (e) { console.error(`${t.name}: ${(e as Error).message}`); } finally { busy = false; }
+    }, t.everyMs);
+  });
+  return () => timers.forEach(clearInterval);
+}

@@ -1,0 +1,18 @@
+// Settings fixed at build time (vite.config.ts); empty ones take the local defaults.
+declare const __BUILD_SETTINGS__: Record<string, string>;
+
+const raw: Record<string, string> = typeof __BUILD_SETTINGS__ === 'object' ? __BUILD_SETTINGS__ : {};
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8787';
+
+/** Backend base address; by default the site's own origin, which the local backend serves. */
+export const SUPABASE_URL: string = (raw.SUPABASE_URL || origin).replace(/\/+$/, '');
+/** The backend's publishable key (public by design), matching the local backend's default. */
+export const SUPABASE_KEY: string = raw.SUPABASE_KEY || 'sb_publishable_local_panel';
+/** Domain of sign-in identities: <phone>@TECH_DOMAIN, <key>@m.TECH_DOMAIN. */
+export const TECH_DOMAIN: string = raw.TECH_DOMAIN || 'quandrel.app';
+/** Domain under which the storefronts live: <slug>.SHOP_DOMAIN. */
+export const SHOP_DOMAIN: string = raw.SHOP_DOMAIN || 'quandrel.shop';
+/** Support WhatsApp number, digits only. */
+export const WA: string = (raw.WA || '').replace(/\D/g, '');
+/** The product's web site, base of every public link; by default this site. */
+export const QND_ORIGIN_SETTING: string = (raw.QND_ORIGIN || origin).replace(/\/+$/, '');

@@ -1,0 +1,2 @@
+// Start-up load and polling cycle.
+export async function startApp(): Promise<void> {}

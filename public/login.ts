@@ -1,0 +1,1 @@
+// sign-in page entry

@@ -1,0 +1,63 @@
+// Browser tests: the system Chromium driven by playwright-core, against the built pages
+// served by a fresh in-process backend (in-memory database) per test file.
+import fs from 'node:fs';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
+import type { Config } from '../../backend/config.ts';
+
+/** CHROMIUM_PATH, else `chromium` (or chromium-browser) found on the PATH. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (!fs.existsSync(set)) throw new Error(`CHROMIUM_PATH is set to ${set}, which does not exist`);
+    return set;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch { /* not this one */ }
+  }
+  throw new Error('No Chromium found for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable');
+}
+
+export interface E2E {
+  t: TestBackend;
+  browser: Browser;
+  /** A fresh browser profile at phone size unless told otherwise. */
+  context(opts?: { width?: number; height?: number; locale?: string }): Promise<BrowserContext>;
+  page(opts?: { width?: number; height?: number; locale?: string }): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+const SITE = path.resolve('dist');
+
+export async function startE2E(cfg: Partial<Config> = {}): Promise<E2E> {
+  if (!fs.existsSync(path.join(SITE, 'login.html'))) throw new Error('dist/ has no built pages: run `npx vite build` first (npm test does)');
+  const t = await startTestBackend({ cfg: { siteDir: SITE, ...cfg } });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  const context = async (o: { width?: number; height?: number; locale?: string } = {}) => {
+    const ctx = await browser.newContext({ viewport: { width: o.width ?? 360, height: o.height ?? 740 }, locale: o.locale ?? 'fr-FR', baseURL: t.url });
+    contexts.push(ctx);
+    return ctx;
+  };
+  return {
+    t, browser, context,
+    async page(o) {
+      const p = await (await context(o)).newPage();
+      p.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+      return p;
+    },
+    async stop() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await t.stop();
+    },
+  };
+}

@@ -1,0 +1,43 @@
+// Two pages: the panel (public/index.html, served at /admin/) and the sign-in page
+// (public/login.html, served at / and /inscription). Build settings come from the
+// environment at build time; unset ones fall back to the local backend.
+import fs from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const SETTINGS = ['SUPABASE_URL', 'SUPABASE_KEY', 'TECH_DOMAIN', 'SHOP_DOMAIN', 'WA', 'QND_ORIGIN'] as const;
+
+// Files the app carries as they are (data files, icons, fonts): copied beside the pages.
+const CARRIED = ['annonces.json', 'tutoriels.json', 'manifest.json', 'icons', 'vendor'];
+
+function copyCarried(): Plugin {
+  return {
+    name: 'copy-carried-files',
+    apply: 'build',
+    closeBundle() {
+      for (const f of CARRIED) {
+        const from = path.resolve('public', f);
+        if (fs.existsSync(from)) fs.cpSync(from, path.resolve('dist', f), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: 'public',
+  publicDir: false,
+  base: '/',
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(Object.fromEntries(SETTINGS.map((k) => [k, process.env[k] ?? '']))),
+  },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: { index: path.resolve('public/index.html'), login: path.resolve('public/login.html') },
+    },
+  },
+  server: { fs: { allow: ['..'] } },
+  plugins: [copyCarried()],
+});
