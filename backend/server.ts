@@ -84,9 +84,11 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
   });
 
   const stopTasks = cfg.runTasks ? startTasks(deps) : () => {};
+  // The embedded engine has no autovacuum: keep the planner's statistics fresh ourselves.
+  const stopAnalyze = db.kind === 'pglite' ? startTasks(deps, [{ name: 'analyze', everyMs: 5 * 60_000, run: () => db.exec('analyze') }]) : () => {};
   return {
     app, deps,
-    async close() { stopTasks(); if (!opts.db) await db.close(); },
+    async close() { stopTasks(); stopAnalyze(); if (!opts.db) await db.close(); },
   };
 }
 

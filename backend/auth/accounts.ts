@@ -50,7 +50,10 @@ export function userJson(u: UserRow) {
 export type Auth = ReturnType<typeof createAuth>;
 
 export function createAuth(db: Db, cfg: Config, secret: string) {
+  // Wrong codes are counted per identity, and more loosely per source (a shop's team may
+  // share one address).
   const failures = new RateLimiter(cfg.loginAttemptsPerIdentity, cfg.rateWindowMs);
+  const sourceFailures = new RateLimiter(cfg.anonRequestsPerSource, cfg.rateWindowMs);
   const USER_COLS = 'id, email, created_at, updated_at, last_sign_in_at';
 
   async function createUser(q: Queryable, email: string, password: string): Promise<string> {
@@ -97,12 +100,12 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
   /** Password sign-in; failures are counted per identity and per source. */
   async function signInWithPassword(email: string, password: string, source: string): Promise<Session> {
     const id = `id:${email.toLowerCase()}`, src = `src:${source}`;
-    if (failures.isBlocked(id) || failures.isBlocked(src)) throw TOO_MANY();
+    if (failures.isBlocked(id) || sourceFailures.isBlocked(src)) throw TOO_MANY();
     const user = email ? await findUserByEmail(email) : null;
     const ok = user ? await verifyPassword(password, user.password_hash) : false;
     if (!ok || !user) {
       failures.hit(id);
-      failures.hit(src);
+      sourceFailures.hit(src);
       throw WRONG_CREDENTIALS();
     }
     failures.reset(id);
@@ -113,11 +116,11 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
   /** Checks a code without signing in (same counters as a sign-in). */
   async function checkPassword(email: string, password: string, source: string): Promise<'ok' | 'wrong' | 'blocked'> {
     const id = `id:${email.toLowerCase()}`, src = `src:${source}`;
-    if (failures.isBlocked(id) || failures.isBlocked(src)) return 'blocked';
+    if (failures.isBlocked(id) || sourceFailures.isBlocked(src)) return 'blocked';
     const user = await findUserByEmail(email);
     if (user && await verifyPassword(password, user.password_hash)) { failures.reset(id); return 'ok'; }
     failures.hit(id);
-    failures.hit(src);
+    sourceFailures.hit(src);
     return 'wrong';
   }
 
@@ -152,5 +155,5 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
     else await db.query('update auth.refresh_tokens set revoked = true where session_id = $1', [sessionId]);
   }
 
-  return { createUser, findUserByEmail, getUser, issueSession, signInWithPassword, checkPassword, refresh, readBearer, setPassword, signOut, failures };
+  return { createUser, findUserByEmail, getUser, issueSession, signInWithPassword, checkPassword, refresh, readBearer, setPassword, signOut, failures, sourceFailures };
 }

@@ -143,12 +143,14 @@ function splitList(body: string): string[] {
   return out;
 }
 
+// The client library quotes list items without escaping quotes inside them
+// ("a "b" c"), so a quote closes the value only where a "," or ")" (or the end) follows.
 function readQuoted(s: string, start: number): [string, number] {
   let out = '';
   for (let i = start + 1; i < s.length; i++) {
     const c = s[i];
     if (c === '\\' && i + 1 < s.length) { out += s[++i]; continue; }
-    if (c === '"') return [out, i + 1];
+    if (c === '"' && (i + 1 === s.length || s[i + 1] === ',' || s[i + 1] === ')')) return [out, i + 1];
     out += c;
   }
   throw badRequest('unclosed double quote in a filter value');

@@ -83,7 +83,14 @@ language sql stable security definer set search_path = app, pg_temp as $$
   select role from app.members where user_id = app.uid()
 $$;
 
-grant execute on function app.claims(), app.uid(), app.now_ms(), app.current_shop_id(), app.shop_role()
+-- The caller's shop when its role is one of `roles`, else null. Policies compare shop_id
+-- with this one value, so the planner sees a plain equality and uses the shop's indexes.
+create function app.shop_if(roles text[]) returns text
+language sql stable security definer set search_path = app, pg_temp as $$
+  select shop_id from app.members where user_id = app.uid() and role = any(roles)
+$$;
+
+grant execute on function app.claims(), app.uid(), app.now_ms(), app.current_shop_id(), app.shop_role(), app.shop_if(text[])
   to anon, authenticated;
 
 -- Stored credentials of a shop (carriers, ad platforms). No session may read this table:
@@ -103,31 +110,23 @@ create function app.confine(tbl regclass, readers text[], inserters text[], upda
 returns void language plpgsql as $$
 declare
   n text := (select relname from pg_class where oid = tbl);
-  own text := 'shop_id = (select app.current_shop_id())';
+  mine text := 'shop_id = (select app.current_shop_id())';
+  cmd record;
 begin
   execute format('alter table %s enable row level security', tbl);
   execute format('alter table %s alter column shop_id set default app.current_shop_id()', tbl);
   execute format('revoke all on %s from public, anon, authenticated', tbl);
-  if cardinality(readers) > 0 then
-    execute format('grant select on %s to authenticated', tbl);
-    execute format('create policy %I on %s for select to authenticated using (%s and (select app.shop_role()) = any(%L::text[]))',
-      n || '_read', tbl, own, readers);
-  end if;
-  if cardinality(inserters) > 0 then
-    execute format('grant insert on %s to authenticated', tbl);
-    execute format('create policy %I on %s for insert to authenticated with check (%s and (select app.shop_role()) = any(%L::text[]))',
-      n || '_insert', tbl, own, inserters);
-  end if;
-  if cardinality(updaters) > 0 then
-    execute format('grant update on %s to authenticated', tbl);
-    execute format('create policy %I on %s for update to authenticated using (%s and (select app.shop_role()) = any(%L::text[])) with check (%s)',
-      n || '_update', tbl, own, updaters, own);
-  end if;
-  if cardinality(deleters) > 0 then
-    execute format('grant delete on %s to authenticated', tbl);
-    execute format('create policy %I on %s for delete to authenticated using (%s and (select app.shop_role()) = any(%L::text[]))',
-      n || '_delete', tbl, own, deleters);
-  end if;
+  for cmd in select * from (values ('select', readers), ('insert', inserters), ('update', updaters), ('delete', deleters)) v(op, roles) loop
+    continue when cardinality(cmd.roles) = 0;
+    execute format('grant %s on %s to authenticated', cmd.op, tbl);
+    execute format('create policy %I on %s for %s to authenticated %s',
+      n || '_' || cmd.op, tbl, cmd.op,
+      case cmd.op
+        when 'insert' then format('with check (shop_id = (select app.shop_if(%L::text[])))', cmd.roles)
+        when 'update' then format('using (shop_id = (select app.shop_if(%L::text[]))) with check (%s)', cmd.roles, mine)
+        else format('using (shop_id = (select app.shop_if(%L::text[])))', cmd.roles)
+      end);
+  end loop;
 end $$;
 
 -- Stamps updated_at (epoch ms) from the backend's clock on every insert and update;

@@ -1,0 +1,70 @@
+// Buckets: public reads, uploads by the owner, objects kept to the shop that wrote them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
+import { normalisePath } from './paths.ts';
+
+let t: TestBackend;
+let a: TestShop;
+let b: TestShop;
+const png = new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' });
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  a = await t.shop('A');
+  b = await t.shop('B');
+});
+afterAll(async () => { await t?.stop(); });
+
+describe('normalisePath', () => {
+  it.each([
+    ['products/1_abc.jpg', 'products/1_abc.jpg'],
+    ['a//b/', 'a/b'],
+    ['../etc/passwd', null],
+    ['a/%2e%2e/b', null],
+    ['a\\b', null],
+    ['', null],
+    ['%E0%A4%A', null],
+  ])('%s → %s', (raw, want) => expect(normalisePath(raw)).toBe(want));
+});
+
+describe('upload and read', () => {
+  it('stores an owner upload and serves it publicly with its type', async () => {
+    const up = await a.client.storage.from('product-images').upload(`${a.shopId}/logo-1.webp`, new Blob(['RIFFxxxxWEBP'], { type: 'image/webp' }), { contentType: 'image/webp', cacheControl: '31536000', upsert: false });
+    expect(up.error).toBeNull();
+    const url = a.client.storage.from('product-images').getPublicUrl(`${a.shopId}/logo-1.webp`).data.publicUrl;
+    const res = await fetch(url);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([200, 'image/webp', 'public, max-age=31536000']);
+    expect(await res.text()).toBe('RIFFxxxxWEBP');
+  });
+
+  it('refuses a second upload to the same path without upsert', async () => {
+    await a.client.storage.from('product-images').upload('products/dup.jpg', png).then((r) => expect(r.error).toBeNull());
+    const again = await a.client.storage.from('product-images').upload('products/dup.jpg', png);
+    expect(again.error).not.toBeNull();
+  });
+
+  it.each([
+    ['another shop overwriting', () => b.client.storage.from('product-images').upload('products/dup.jpg', png, { upsert: true })],
+    ['another shop deleting', async () => {
+      await b.client.storage.from('product-images').remove(['products/dup.jpg']);
+      return { error: null };
+    }],
+    ['an anonymous upload', () => t.anon().storage.from('product-images').upload('products/anon.jpg', png)],
+    ['an upload into the platform bucket', () => a.client.storage.from('platform').upload('carriers/noest.png', png)],
+    ['a path outside the bucket', () => a.client.storage.from('product-images').upload('../platform/carriers/x.png', png)],
+  ])('keeps objects safe from %s', async (_case, act) => {
+    await act();
+    const res = await fetch(`${t.url}/storage/v1/object/public/product-images/products/dup.jpg`);
+    expect(res.status).toBe(200);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+    const stray = await t.backend.deps.db.query(`select count(*)::int as n from app.storage_objects where path like '%anon%' or bucket = 'platform' or path like '%..%'`);
+    expect(stray.rows[0].n).toBe(0);
+  });
+
+  it('lets the writer remove its own object', async () => {
+    await a.client.storage.from('product-images').upload('products/gone.jpg', png);
+    const r = await a.client.storage.from('product-images').remove(['products/gone.jpg']);
+    expect(r.data).toHaveLength(1);
+    expect((await fetch(`${t.url}/storage/v1/object/public/product-images/products/gone.jpg`)).status).toBe(404);
+  });
+});
