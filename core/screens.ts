@@ -1,0 +1,14 @@
+// Screens register here; the frame mounts each into its section `view-<name>` once the
+// page is built. A screen whose module has not landed shows only its title.
+export interface Screen {
+  /** Draws the screen's fixed containers into its section; called once. */
+  mount(section: HTMLElement): void;
+}
+
+const SCREENS = new Map<string, Screen>();
+
+export function registerScreen(name: string, screen: Screen): void {
+  SCREENS.set(name, screen);
+}
+
+export const screenOf = (name: string): Screen | undefined => SCREENS.get(name);
