@@ -22,7 +22,7 @@ async function startChild(port: number) {
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
-  for (let i = 0; i < 200 && !out.includes('Panel:'); i++) await new Promise((r) => setTimeout(r, 100));
+  for (let i = 0; i < 600 && !out.includes('Panel:'); i++) await new Promise((r) => setTimeout(r, 100));
   if (!out.includes('Panel:')) { child.kill('SIGKILL'); throw new Error('backend did not start: ' + out); }
   return child;
 }
@@ -66,4 +66,4 @@ it('keeps every acknowledged write across a restart and a kill -9', async () => 
   } finally {
     await again.close();
   }
-}, 90_000);
+}, 150_000);

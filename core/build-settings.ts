@@ -16,3 +16,10 @@ export const SHOP_DOMAIN: string = raw.SHOP_DOMAIN || 'quandrel.shop';
 export const WA: string = (raw.WA || '').replace(/\D/g, '');
 /** The product's web site, base of every public link; by default this site. */
 export const QND_ORIGIN_SETTING: string = (raw.QND_ORIGIN || origin).replace(/\/+$/, '');
+/** The owner's panel page and the sign-in page, as the site lays them out. */
+export const ADMIN_URL: string = raw.ADMIN_URL || '/admin/';
+export const LOGIN_URL: string = raw.LOGIN_URL || '/';
+/** Support Messenger page and the maker's Instagram and TikTok profiles; unset ones are not offered. */
+export const FB: string = raw.FB || '';
+export const IG: string = raw.IG || '';
+export const TT: string = raw.TT || '';

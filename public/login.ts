@@ -1,1 +1,6 @@
-// sign-in page entry
+// The sign-in page: sign-up, owner and team sign-in.
+import '../core/login/pixels.ts';
+import '../core/login/login.css';
+import { startLoginPage } from '../core/login/start.ts';
+
+startLoginPage();

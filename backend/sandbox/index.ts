@@ -1,9 +1,21 @@
 // Local stand-ins for the outside services the server functions talk to. Each service
 // registers itself here as it is built; tests reach them through the same object.
+import { createClock, type SandboxClock } from './clock.ts';
+import { createEcom, type EcomSandbox } from './ecom.ts';
+import { createNoest, type NoestSandbox } from './noest.ts';
+import { createShipCarriers, type ShipSandbox } from './ship.ts';
+
 export interface Sandbox {
+  /** The time the sandbox carriers move their parcels by; tests advance it. */
+  clock: SandboxClock;
+  noest: NoestSandbox;
+  ecom: EcomSandbox;
+  /** The carriers sent through carrier-ship, by registry id. */
+  ship: ShipSandbox;
   [service: string]: unknown;
 }
 
 export function createSandbox(): Sandbox {
-  return {};
+  const clock = createClock();
+  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock) };
 }

@@ -1,9 +1,10 @@
 // Server tasks that run on the backend's clock.
 import type { Deps } from '../deps.ts';
+import { autoAssignTask } from './auto-assign-orders.ts';
 
 export type Task = { name: string; everyMs: number; run: (deps: Deps) => Promise<unknown> };
 
-export const TASKS: Task[] = [];
+export const TASKS: Task[] = [autoAssignTask];
 
 /** Starts every task; returns the stop. A run that fails is logged and the next one goes on. */
 export function startTasks(deps: Deps, tasks: Task[] = TASKS): () => void {

@@ -1,0 +1,123 @@
+// Sandbox E-com Delivery: parcels with "EC" trackings that move through E-com's status
+// words, stop-desk offices per wilaya, and E-com's way of refusing an address (an entry
+// of its list `Colis` with `Erreur` 1).
+import { ECOM_WILAYA_PRICES } from '../../core/geo/fee-grids.ts';
+import { NOEST_COMMUNES } from '../../core/geo/communes.ts';
+import { WILAYAS } from '../../core/geo/wilayas.ts';
+import type { SandboxClock } from './clock.ts';
+import {
+  HOUR, controlsOf, createParcelBook, credentialsValid, faultReply,
+  type CarrierControls, type CarrierReply, type SandboxParcel, type Timeline,
+} from './parcels.ts';
+
+export interface EcomCredentials { api_key: string; api_token: string }
+
+/** The parcel as E-com takes it. */
+export interface EcomColis {
+  echange: boolean;
+  stopdesk: boolean;
+  codeStopdesk: string;
+  nomComplet: string;
+  mobile1: string;
+  mobile2: string;
+  adresse: string;
+  wilayaCode: number;
+  commune: string;
+  article: string;
+  refArticle: string;
+  note: string;
+  total: number;
+  idExterne: string;
+  source: string;
+}
+
+export interface EcomOffice { code: string; nom: string; commune: string; wilaya: string }
+
+const START: Timeline = [[0, 'En Préparation'], [4 * HOUR, 'En Traitement'], [20 * HOUR, 'Dispatcher']];
+const HOME: Timeline = [...START, [40 * HOUR, 'Sortir en livraison'], [44 * HOUR, 'En livraison'], [52 * HOUR, 'Livré']];
+const DESK: Timeline = [...START, [40 * HOUR, 'Au Bureau'], [56 * HOUR, 'Livré']];
+const RETURNED: Timeline = [...START, [44 * HOUR, 'En livraison'], [48 * HOUR, 'Ne Réponde pas #1'], [72 * HOUR, 'Annuler'], [96 * HOUR, 'Retour Fournisseur']];
+
+const fold = (s: string) => s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^a-z]/g, '');
+
+/**
+ * Offices of a wilaya that E-com serves: one in the chief town, and one more in the next
+ * communes of the list for wilayas of 20 and 40 communes or more. Codes are the wilaya's
+ * two digits and a two-digit number ("1601").
+ */
+function buildOffices(): Map<number, EcomOffice[]> {
+  const out = new Map<number, EcomOffice[]>();
+  for (const w of WILAYAS) {
+    const communes = NOEST_COMMUNES[w.name] ?? [];
+    if (!ECOM_WILAYA_PRICES[w.code]?.home || communes.length === 0) { out.set(w.code, []); continue; }
+    const chief = communes.find((c) => fold(c) === fold(w.name)) ?? communes[0];
+    const count = communes.length >= 40 ? 3 : communes.length >= 20 ? 2 : 1;
+    const places = [chief, ...communes.filter((c) => c !== chief)].slice(0, count);
+    const ww = String(w.code).padStart(2, '0');
+    out.set(w.code, places.map((c, i) => ({ code: `${ww}${String(i + 1).padStart(2, '0')}`, nom: `Agence ${c}`, commune: c, wilaya: w.name })));
+  }
+  return out;
+}
+
+const KEYS = ['api_key', 'api_token'] as const;
+
+export interface EcomSandbox extends CarrierControls<EcomColis> {
+  checkCredentials(creds: EcomCredentials): CarrierReply;
+  createColis(creds: EcomCredentials, colis: EcomColis): CarrierReply;
+  listStopdesk(creds: EcomCredentials, wilayaCode: number): CarrierReply;
+  suivi(creds: EcomCredentials, tracking: string): CarrierReply;
+  /** The offices of a wilaya, as listStopdesk gives them. */
+  offices(wilayaCode: number): EcomOffice[];
+}
+
+export function createEcom(clock: SandboxClock): EcomSandbox {
+  const book = createParcelBook<EcomColis>(clock, (p: SandboxParcel<EcomColis>) =>
+    p.road === 'returned' ? RETURNED : p.data.stopdesk ? DESK : HOME);
+  const offices = buildOffices();
+  const unauthorized: CarrierReply = { http: 401, body: { message: 'Clé ou token invalide' } };
+  const refused = (erreur: number, message: string): CarrierReply => ({ http: 200, body: { Colis: [{ Tracking: null, Erreur: erreur, Message: message }] } });
+
+  function addressError(c: EcomColis): string | null {
+    const list = offices.get(c.wilayaCode);
+    if (!list || list.length === 0) return 'Wilaya non desservie';
+    if (!c.commune) return 'Commune erronée';
+    if (c.stopdesk && !list.some((o) => o.code === c.codeStopdesk)) return 'Bureau inconnu pour cette wilaya';
+    return null;
+  }
+
+  return {
+    ...controlsOf(book),
+    offices: (code) => [...(offices.get(code) ?? [])],
+    checkCredentials(creds) {
+      const f = book.takeFault(['rate_limit', 'error']);
+      if (f === 'rate_limit' || f === 'error') return faultReply(f);
+      return credentialsValid({ ...creds }, KEYS) ? { http: 200, body: { success: true } } : unauthorized;
+    },
+    createColis(creds, colis) {
+      const f = book.takeFault(['rate_limit', 'error', 'undeliverable']);
+      if (f === 'rate_limit' || f === 'error') return faultReply(f);
+      if (!credentialsValid({ ...creds }, KEYS)) return unauthorized;
+      if (f === 'undeliverable') return refused(1, 'Commune erronée ou non livrable');
+      if (!colis.nomComplet || !/^\d{9,10}$/.test(colis.mobile1)) return refused(2, 'Nom ou mobile manquant');
+      const address = addressError(colis);
+      if (address) return refused(1, address);
+      const ww = String(colis.wilayaCode).padStart(2, '0');
+      const p = book.add(creds.api_key, { ...colis }, (n) => `EC${ww}${String(n).padStart(8, '0')}`);
+      return { http: 200, body: { Colis: [{ Tracking: p.tracking, Erreur: 0, Message: 'Colis créé' }] } };
+    },
+    listStopdesk(creds, wilayaCode) {
+      const f = book.takeFault(['rate_limit', 'error']);
+      if (f === 'rate_limit' || f === 'error') return faultReply(f);
+      if (!credentialsValid({ ...creds }, KEYS)) return unauthorized;
+      return { http: 200, body: { data: [...(offices.get(wilayaCode) ?? [])] } };
+    },
+    suivi(creds, tracking) {
+      const f = book.takeFault(['rate_limit', 'error']);
+      if (f === 'rate_limit' || f === 'error') return faultReply(f);
+      if (!credentialsValid({ ...creds }, KEYS)) return unauthorized;
+      const p = book.find(creds.api_key, tracking);
+      if (!p || p.deletedAt !== null) return { http: 404, body: { message: 'Tracking introuvable' } };
+      return { http: 200, body: { Tracking: tracking, Etat: book.history(p).at(-1)!.status } };
+    },
+  };
+}

@@ -1,0 +1,155 @@
+// Whole-table reads past the backend's 1000-row limit, and the two ways fresh rows come
+// into memory: merged one by one (the 15-second sync) or as a whole new list (full reload).
+import { errorText } from '../result.ts';
+import { sb } from '../sb.ts';
+import type { Row } from '../records/convert.ts';
+
+/** What a loader read, and whether it failed (then `rows` holds what was read before the failure). */
+export interface Loaded<T> { rows: T[]; error: string | null }
+
+export const PAGE_SIZE = 1000; // the backend answers at most 1000 rows a request
+
+/** The filters a paged read may add to each page's query. */
+export interface PageQuery extends PromiseLike<{ data: unknown[] | null; error: unknown }> {
+  or(filters: string): PageQuery;
+  eq(column: string, value: unknown): PageQuery;
+  neq(column: string, value: unknown): PageQuery;
+  gt(column: string, value: unknown): PageQuery;
+  gte(column: string, value: unknown): PageQuery;
+  lt(column: string, value: unknown): PageQuery;
+  lte(column: string, value: unknown): PageQuery;
+  is(column: string, value: null | boolean): PageQuery;
+  in(column: string, values: readonly unknown[]): PageQuery;
+  ilike(column: string, pattern: string): PageQuery;
+  order(column: string, options: { ascending: boolean }): PageQuery;
+  range(from: number, to: number): PageQuery;
+}
+
+/**
+ * Every row of `table`, ordered by `orderCol` then `id` (the second key keeps the pages
+ * stable when many rows share a time), in pages of 1000. A failed page ends the read,
+ * logged as `logLabel: message`, with the rows of the pages before it.
+ */
+export async function fetchAllRows(
+  table: string, selectStr: string, orderCol: string, ascending: boolean, logLabel: string,
+  filterFn?: (q: PageQuery) => PageQuery,
+): Promise<Loaded<Row>> {
+  const rows: Row[] = [];
+  for (let from = 0; ; from += PAGE_SIZE) {
+    let q = sb.from(table).select(selectStr) as unknown as PageQuery;
+    if (filterFn) q = filterFn(q);
+    const { data, error } = await q.order(orderCol, { ascending }).order('id', { ascending }).range(from, from + PAGE_SIZE - 1);
+    if (error) {
+      const message = `${logLabel}: ${errorText(error)}`;
+      console.error(message);
+      return { rows, error: message };
+    }
+    const page = (data ?? []) as Row[];
+    for (const r of page) rows.push(r);
+    if (page.length < PAGE_SIZE) return { rows, error: null };
+  }
+}
+
+export const fetchAllSimple = (table: string, orderCol: string, ascending: boolean, logLabel: string) =>
+  fetchAllRows(table, '*', orderCol, ascending, logLabel);
+
+/**
+ * The newest `updated_at` the table holds, in the backend's clock (0 for an empty table).
+ * Read just before a fetch, it is the sync stamp that fetch covers: whatever changes after
+ * it gets a later stamp, whatever the device's clock says.
+ */
+export async function readHead(table: string): Promise<{ value: number; error: string | null }> {
+  const { data, error } = await sb.from(table).select('updated_at')
+    .order('updated_at', { ascending: false, nullsFirst: false }).limit(1);
+  if (error) return { value: 0, error: errorText(error) };
+  const v = Number((data?.[0] as Row | undefined)?.updated_at ?? 0);
+  return { value: Number.isFinite(v) ? v : 0, error: null };
+}
+
+interface Keyed { id: string; updatedAt?: unknown }
+
+/** True when `a` is a strictly later copy of the row than `b`. */
+function later(a: Keyed, b: Keyed): boolean {
+  const x = Number(a.updatedAt);
+  const y = Number(b.updatedAt);
+  return a.updatedAt != null && b.updatedAt != null && Number.isFinite(x) && Number.isFinite(y) && x > y;
+}
+
+// Where each id stands in a merged array, counted from the end so that inserting at the
+// front moves nothing. An array changed by someone else since (its length or its first or
+// last element differ, or a looked-up id is not where the index says) is indexed anew.
+interface Index { len: number; first: unknown; last: unknown; fromEnd: Map<string, number> }
+const indexes = new WeakMap<object, Index>();
+
+function buildIndex(arr: Keyed[]): Index {
+  const fromEnd = new Map<string, number>();
+  for (let i = arr.length - 1; i >= 0; i--) fromEnd.set(arr[i].id, arr.length - 1 - i);
+  const ix = { len: arr.length, first: arr[0], last: arr[arr.length - 1], fromEnd };
+  indexes.set(arr, ix);
+  return ix;
+}
+
+function currentIndex(arr: Keyed[]): Index {
+  const ix = indexes.get(arr);
+  return ix && ix.len === arr.length && ix.first === arr[0] && ix.last === arr[arr.length - 1] ? ix : buildIndex(arr);
+}
+
+function positionOf(arr: Keyed[], id: string): number {
+  let ix = currentIndex(arr);
+  let back = ix.fromEnd.get(id);
+  if (back !== undefined && arr[arr.length - 1 - back]?.id !== id) {
+    ix = buildIndex(arr);
+    back = ix.fromEnd.get(id);
+  }
+  return back === undefined ? -1 : arr.length - 1 - back;
+}
+
+/**
+ * Merges fresh rows into `existing` in place, in the order fetched: a row already there is
+ * replaced at the same place (unless memory holds a later copy of it), a new one goes in
+ * front. Nothing is removed. Costs in proportion to the fresh rows, not to `existing`.
+ */
+export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): void {
+  for (const row of fresh) {
+    const i = positionOf(existing, row.id);
+    const ix = indexes.get(existing)!;
+    if (i >= 0) {
+      if (!later(existing[i], row)) {
+        existing[i] = row;
+        if (i === 0) ix.first = row;
+        if (i === existing.length - 1) ix.last = row;
+      }
+    } else {
+      existing.unshift(row);
+      ix.fromEnd.set(row.id, existing.length - 1);
+      ix.len = existing.length;
+      ix.first = row;
+      if (existing.length === 1) ix.last = row;
+    }
+  }
+}
+
+/**
+ * The list a full reload puts in place of `current`: the fresh rows in their order, each
+ * replaced by memory's copy when memory holds a later one (a sync pass merged it while the
+ * reload ran), a row read twice kept once, and in front the rows memory got after `head`
+ * (the stamp read before the reload) that its pages could not have seen yet.
+ */
+export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: readonly T[], head: number): T[] {
+  const mem = new Map<string, T>();
+  for (const r of current) mem.set(r.id, r);
+  const out: T[] = [];
+  const at = new Map<string, number>();
+  for (const f of fresh) {
+    const seen = at.get(f.id);
+    if (seen !== undefined) {
+      if (later(f, out[seen])) out[seen] = f;
+      continue;
+    }
+    const m = mem.get(f.id);
+    at.set(f.id, out.length);
+    out.push(m && later(m, f) ? m : f);
+  }
+  const newer = current.filter((r) => !at.has(r.id) && Number(r.updatedAt ?? 0) > head);
+  return newer.length ? [...newer, ...out] : out;
+}

@@ -1,0 +1,21 @@
+// Fills a supplier picker from SUPPLIERS; names go in as text, never as markup.
+import { QND } from './qnd.ts';
+import { SUPPLIERS } from './state.ts';
+
+export function fillSupplierSelect(select: HTMLSelectElement | null, selectedId?: string | null): void {
+  if (!select) return;
+  const doc = select.ownerDocument;
+  const none = doc.createElement('option');
+  none.value = '';
+  none.textContent = QND.t('— Aucun —');
+  const options = [none];
+  for (const s of SUPPLIERS) {
+    const o = doc.createElement('option');
+    o.value = String(s.id);
+    o.textContent = String(s.name ?? '');
+    o.selected = selectedId != null && s.id === selectedId;
+    options.push(o);
+  }
+  select.replaceChildren(...options);
+  if (!options.some((o) => o.selected)) select.value = '';
+}

@@ -1,0 +1,73 @@
+// A customer's phone as the screens compare it, duplicate orders of one phone, and the
+// copy of a phone to the clipboard.
+import { QND } from '../core/qnd.ts';
+import { showToast } from '../core/toast.ts';
+import type { Order } from '../core/records/order.ts';
+
+/** Digits alone, less a leading 213 or else a leading 0: "+213 661 00 00 01" and "0661000001" → "661000001". */
+export function normPhone(text: unknown): string {
+  const d = String(text ?? '').replace(/\D/g, '');
+  if (d.startsWith('213')) return d.slice(3);
+  return d.startsWith('0') ? d.slice(1) : d;
+}
+
+export type DuplicateType = null | 'same' | 'different';
+
+/** Phone key → the customer's earliest order and how many orders the key has. */
+export type DuplicateIndex = Map<string, { first: Order; firstAt: number; count: number }>;
+
+export function buildDuplicateIndex(all: readonly Order[]): DuplicateIndex {
+  const idx: DuplicateIndex = new Map();
+  for (const o of all) {
+    const key = normPhone(o.phone);
+    if (!key) continue;
+    const at = Number(o.createdAt) || 0;
+    const e = idx.get(key);
+    if (!e) idx.set(key, { first: o, firstAt: at, count: 1 });
+    else {
+      e.count++;
+      // Strictly earlier only: equal times keep the one met first.
+      if (at < e.firstAt) { e.first = o; e.firstAt = at; }
+    }
+  }
+  return idx;
+}
+
+/** Null for a customer's earliest order (or a lone one); `same` or `different` product for a later one. */
+export function duplicateTypeIn(o: Order, idx: DuplicateIndex): DuplicateType {
+  const key = normPhone(o.phone);
+  const e = key ? idx.get(key) : undefined;
+  if (!e || e.count < 2 || e.first === o) return null;
+  return o.productId === e.first.productId ? 'same' : 'different';
+}
+
+export function duplicatePhoneType(o: Order, allOrders: readonly Order[]): DuplicateType {
+  return duplicateTypeIn(o, buildDuplicateIndex(allOrders));
+}
+
+function copyByCommand(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
+  document.body.appendChild(area);
+  try {
+    area.select();
+    return document.execCommand('copy');
+  } finally {
+    area.remove();
+  }
+}
+
+export async function copyPhoneNumber(phone: string): Promise<void> {
+  if (navigator.clipboard && window.isSecureContext) {
+    try {
+      await navigator.clipboard.writeText(phone);
+      showToast(QND.t('Numéro copié ✅'));
+      return;
+    } catch { /* refused: the older way below */ }
+  }
+  let ok = false;
+  try { ok = copyByCommand(phone); } catch { ok = false; }
+  showToast(QND.t(ok ? 'Numéro copié ✅' : '❌ Copie impossible'));
+}
