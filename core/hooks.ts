@@ -25,8 +25,31 @@ export interface Hooks {
   renderHome(): void;
   renderStock(): void;
   renderApps(): void;
+  /** Finance screen opened: periods back to the current month, Salaires and Revenus redrawn. */
+  renderFinance(): void;
+  /** Integration status lines redrawn once the secret status is known. */
+  updateAppStatusBadges(): void;
   renderSalaires(): void;
   renderRevenus(): void;
+  // Called by the order and cart cards; each button is drawn only once its hook is filled.
+  /** Sends one order or cart from its card: duplicate-phone question, carrier choice, sending. */
+  chooseCarrierAndInject(id: string, table: 'orders' | 'abandoned_carts'): void | Promise<void>;
+  /** Asks for a tracking typed by hand and stores it on the order or cart. */
+  insertManualTracking(id: string, table: 'orders' | 'abandoned_carts'): void | Promise<void>;
+  /** The ad attribution sheet of an order or cart. */
+  showAdDetails(table: 'orders' | 'abandoned_carts', id: string): void | Promise<void>;
+  /** Assigns an order to a member's name, or to the owner for `__none__`. */
+  assignOrder(id: string, choice: string): void | Promise<void>;
+  /** The cart sheet. */
+  openAbandonedModal(id: string): void | Promise<void>;
+  /** Pushes one order's row (its seventeen snake-case fields) to the shop's spreadsheet; true once sent. */
+  sendOrderToSheets(record: Record<string, unknown>): boolean | Promise<boolean>;
+  /** Background push of the orders not yet sent to the spreadsheet. */
+  syncNewOrdersToSheets(): void;
+  /** The carts screen's product filter rebuilt from the carts, its choice kept. */
+  renderAbandonedProductFilter(): void;
+  /** Writes the status line under a card of the integrations screen. */
+  setAppStatus(id: string, text: string, active: boolean): void;
 }
 
 export type HookName = keyof Hooks;

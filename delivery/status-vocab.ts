@@ -4,6 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 
 export { WILAYA_CODES, wilayaNameToCode } from '../core/geo/wilaya-codes.ts';
+export { isEcomTracking } from './ecom-tracking.ts';
 
 export interface StatusColors { color: string; bg: string }
 
@@ -116,11 +117,6 @@ export function noestStatusBadge(statusKey: unknown, carrier: unknown): Template
   return html`<span class="qnd-status-pill"
     style="display:inline-block;padding:2px 8px;border-radius:999px;font-size:11px;font-weight:700;line-height:1.5;white-space:nowrap;color:${c.color};background:${c.bg}"
   >${carrierStatusLabel(statusKey, carrier)}</span>`;
-}
-
-/** E-com trackings, and only theirs, begin with "EC" in any case once trimmed. */
-export function isEcomTracking(tracking: unknown): boolean {
-  return String(tracking ?? '').trim().toUpperCase().startsWith('EC');
 }
 
 const LABEL_FIELDS = ['Nom', 'nom', 'Commune', 'commune', 'Name', 'name', 'Libelle', 'libelle'];

@@ -4,13 +4,16 @@ import { json } from '../deps.ts';
 import signup from './signup.ts';
 import legacyLogin from './legacy-login.ts';
 import team from './team.ts';
+import injectToNoest from './inject-to-noest.ts';
+import injectToEcom from './inject-to-ecom.ts';
+import carrierShip from './carrier-ship.ts';
 
 /** Functions of later screens, answered clearly until they are built. */
-const NOT_YET = ['carrier-ship', 'inject-to-noest', 'inject-to-ecom', 'ecom-suivi', 'ecom-biz', 'ad-kpi-sync', 'send-order-notification'];
+const NOT_YET = ['ecom-suivi', 'ecom-biz', 'ad-kpi-sync', 'send-order-notification'];
 
 export type FunctionTable = Record<string, (deps: Deps) => ServerFunction>;
 
-export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team };
+export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team, ...injectToNoest, ...injectToEcom, ...carrierShip };
 
 export function dispatcher(deps: Deps, table: FunctionTable) {
   const handlers = new Map<string, ServerFunction>(Object.entries(table).map(([k, f]) => [k, f(deps)]));

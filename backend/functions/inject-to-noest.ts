@@ -7,10 +7,10 @@ import { json } from '../deps.ts';
 import type { NoestCredentials, NoestOrderRequest } from '../sandbox/noest.ts';
 import type { CarrierReply } from '../sandbox/parcels.ts';
 import { wilayaNameToCode } from '../../core/geo/wilaya-codes.ts';
-import { isEcomTracking } from '../../delivery/status-vocab.ts';
+import { isEcomTracking } from '../../delivery/ecom-tracking.ts';
 import type { FunctionTable } from './index.ts';
 import {
-  failure, keysRefused, noToken, notFound, ownerCall, readCredentials, readRow, readTarget, scrub, shipRow, troubleOf,
+  amountOf, failure, keysRefused, noToken, notFound, ownerCall, readCredentials, readRow, readTarget, scrub, shipRow, textOf, troubleOf,
   writeStatus, type StatusRead, type Target, type Trouble,
 } from './parcels.ts';
 import { readEcomStatus } from './inject-to-ecom.ts';
@@ -31,30 +31,24 @@ const EVENT_STATUS: Readonly<Record<string, string>> = {
 const troubleAnswer = (t: Trouble, secrets: string[], extra: Record<string, unknown> = {}) =>
   failure(t.status, t.code, scrub(t.error, secrets), { ...extra, noest_http: t.http });
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const amount = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : NaN;
-};
-
 /** The panel's parcel record turned into Noest's order; the wilaya goes by its number. */
 function noestOrder(p: Record<string, unknown>, rowId: string): NoestOrderRequest {
-  const stopDesk = text(p['STOP DESK']) === 'OUI';
+  const stopDesk = textOf(p['STOP DESK']) === 'OUI';
   return {
-    reference: text(p['reference commande']) || rowId,
-    client: text(p['nom et prenom du client']),
-    phone: text(p['telephone']).replace(/\s+/g, ''),
-    phone_2: text(p['telephone 2']).replace(/\s+/g, ''),
-    adresse: text(p['adresse de livraison']),
-    wilaya_id: Number(wilayaNameToCode(text(p['code wilaya'])) ?? 0),
-    commune: text(p['commune de livraison']),
-    montant: amount(p['montant du colis']),
-    produit: text(p['produit']),
-    remarque: text(p['remarque']),
-    poids: amount(p['poids']) || 1,
+    reference: textOf(p['reference commande']) || rowId,
+    client: textOf(p['nom et prenom du client']),
+    phone: textOf(p['telephone']).replace(/\s+/g, ''),
+    phone_2: textOf(p['telephone 2']).replace(/\s+/g, ''),
+    adresse: textOf(p['adresse de livraison']),
+    wilaya_id: Number(wilayaNameToCode(textOf(p['code wilaya'])) ?? 0),
+    commune: textOf(p['commune de livraison']),
+    montant: amountOf(p['montant du colis']),
+    produit: textOf(p['produit']),
+    remarque: textOf(p['remarque']),
+    poids: amountOf(p['poids']) || 1,
     type_id: p['type_id'] === 2 ? 2 : 1,
     stop_desk: stopDesk ? 1 : 0,
-    station_code: stopDesk ? text(p['Code de station']) : '',
+    station_code: stopDesk ? textOf(p['Code de station']) : '',
   };
 }
 
@@ -75,7 +69,7 @@ async function send(deps: Deps, me: Member, body: Record<string, unknown>): Prom
     if (!creds) return noToken();
     const secrets = Object.values(creds);
     const reply = deps.sandbox.noest.createOrder(creds, noestOrder(payload as Record<string, unknown>, row.id));
-    const tracking = reply.http === 200 ? text(reply.body.tracking) : '';
+    const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
     if (!tracking) return troubleAnswer(troubleOf('Noest', reply.http === 200 ? 502 : reply.http, refusalDetail(reply)), secrets);
     return { tracking, status: 'en_attente', carrier: 'noest' };
   });
@@ -87,7 +81,7 @@ async function readNoestStatus(creds: NoestCredentials, deps: Deps, tracking: st
   if (reply.http !== 200) return { ok: false, ...troubleOf('Noest', reply.http) };
   if (reply.body.deleted === true) return { ok: true, status: 'deleted' };
   const events = Array.isArray(reply.body.events) ? reply.body.events as { event?: unknown }[] : [];
-  const last = text(events.at(-1)?.event);
+  const last = textOf(events.at(-1)?.event);
   if (!last) return { ok: false, status: 502, code: 'no_status', error: 'Noest ne donne aucun statut pour ce colis.', http: 200 };
   return { ok: true, status: EVENT_STATUS[last] ?? last };
 }

@@ -142,6 +142,17 @@ export async function writeStatus(q: Queryable, shopId: string, t: Target, track
     where id = $1 and shop_id = $2 and noest_tracking = $3 and noest_status is distinct from $4`, [t.id, shopId, tracking, status]);
 }
 
+/** A text field of a body: trimmed text, a number as text, else "". */
+export const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+/** An amount of a body: a number or numeric text; empty is 0, anything else NaN. */
+export function amountOf(v: unknown): number {
+  if (v == null || v === '') return 0;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
 /** "Robe × 2"; the name alone for several item lines. */
 export function productLine(row: Pick<ParcelRow, 'product_name' | 'order_title' | 'qty' | 'order_items'>): string {
   const name = (row.order_title || row.product_name || '').trim();

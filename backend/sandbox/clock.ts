@@ -4,7 +4,7 @@ export interface SandboxClock {
   now(): number;
   /** Moves the clock forward (or back, with a negative number). */
   advance(ms: number): void;
-  /** Pins the clock to a time; null lets it follow the real clock again, keeping any advance. */
+  /** Pins the clock to a time (advance then moves the pinned time); null follows the real clock again. */
   set(ms: number | null): void;
 }
 

@@ -50,7 +50,9 @@ function buildOffices(): Map<number, EcomOffice[]> {
   for (const w of WILAYAS) {
     const communes = NOEST_COMMUNES[w.name] ?? [];
     if (!ECOM_WILAYA_PRICES[w.code]?.home || communes.length === 0) { out.set(w.code, []); continue; }
-    const chief = communes.find((c) => fold(c) === fold(w.name)) ?? communes[0];
+    const own = fold(w.name);
+    // "Batna" under Batna, "Alger Centre" under Alger
+    const chief = communes.find((c) => fold(c) === own) ?? communes.find((c) => fold(c).startsWith(own)) ?? communes[0];
     const count = communes.length >= 40 ? 3 : communes.length >= 20 ? 2 : 1;
     const places = [chief, ...communes.filter((c) => c !== chief)].slice(0, count);
     const ww = String(w.code).padStart(2, '0');
