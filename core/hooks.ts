@@ -44,6 +44,16 @@ export interface Hooks {
   openAbandonedModal(id: string): void | Promise<void>;
   /** Pushes one order's row (its seventeen snake-case fields) to the shop's spreadsheet; true once sent. */
   sendOrderToSheets(record: Record<string, unknown>): boolean | Promise<boolean>;
+  /** Pushes one cart's row (its seventeen snake-case fields) to the shop's spreadsheet, without waiting. */
+  sendAbandonedToSheets(record: Record<string, unknown>): void | Promise<void>;
+  /** Shows the finance screen's banner while the first carrier status pass has not ended. */
+  updateFinanceSyncBanner(): void;
+  /** The E-com follow-up agent's report in the tracking screen's zone; `force` redraws it anew. */
+  renderEcomRapport(force?: boolean): void | Promise<void>;
+  /** The shipment cancellation window of the tracking screen. */
+  openCancelShipmentModal(): void | Promise<void>;
+  /** The tracking screen's list of parcels under way, as a workbook. */
+  exportNoestExcel(): void | Promise<void>;
   /** Background push of the orders not yet sent to the spreadsheet. */
   syncNewOrdersToSheets(): void;
   /** The carts screen's product filter rebuilt from the carts, its choice kept. */

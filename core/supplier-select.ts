@@ -13,9 +13,9 @@ export function fillSupplierSelect(select: HTMLSelectElement | null, selectedId?
     const o = doc.createElement('option');
     o.value = String(s.id);
     o.textContent = String(s.name ?? '');
-    o.selected = selectedId != null && s.id === selectedId;
     options.push(o);
   }
   select.replaceChildren(...options);
-  if (!options.some((o) => o.selected)) select.value = '';
+  // Setting the value fires no change event.
+  select.value = selectedId != null && SUPPLIERS.some((s) => s.id === selectedId) ? selectedId : '';
 }

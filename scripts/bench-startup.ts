@@ -1,16 +1,22 @@
 // The panel's start-up against the real local backend: with 20,000 orders, 5,000 carts and
-// 200 products in the shop, the time from shop entry (startApp) to `bk:pret`, the heap once
-// the data is in memory, and the main-thread work of one 15-second pass with 10 changed
-// rows, also with ten times as many orders in memory (a pass must not grow with them).
-// The backend runs in a child process so that its work is not counted as the page's.
+// 200 products in the shop, the time from shop entry to `bk:pret`, the heap once the data
+// is in memory, and the main-thread work of one 15-second pass with 10 changed rows.
+// Measured in headless Chromium on the built panel page (when a Chromium is found), and in
+// Node on the same modules, where the pass is also timed with ten times as many orders in
+// memory (a pass must not grow with them). The backend runs in a child process, so that
+// its work is not counted as the page's.
 // Run: npx tsx scripts/bench-startup.ts   (targets: ready ≤ 3000 ms, pass ≤ 20 ms)
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { fileURLToPath } from 'node:url';
+import '../core/load/no-websocket.ts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 20_000);
 const CARTS = Number(process.env.BENCH_CARTS || 5_000);
@@ -19,11 +25,11 @@ const CHANGED = 10;
 
 interface Seeded { url: string; key: string; email: string; password: string; shopId: string }
 
-/** Child side: a backend with one seeded shop; prints its sign-in, lives until stdin closes. */
-async function serveSeededBackend(): Promise<void> {
+/** Child side: a backend (serving the pages of `siteDir`) with one seeded shop; prints its sign-in, lives until stdin closes. */
+async function serveSeededBackend(siteDir: string | undefined): Promise<void> {
   const { startTestBackend } = await import('../backend/testing/harness.ts');
   const { ownerEmail } = await import('../backend/shops.ts');
-  const t = await startTestBackend();
+  const t = await startTestBackend({ cfg: siteDir ? { siteDir } : {} });
   const shop = await t.shop('Bench');
   const db = t.backend.deps.db;
   const day = 86_400_000;
@@ -39,7 +45,8 @@ async function serveSeededBackend(): Promise<void> {
               '[{"name":"Couleur","options":[{"value":"Rouge","price":2600,"purchasePrice":null,"outOfStock":false}]}]'::jsonb,
               '<p>Description du produit</p>', '["Livraison rapide"]'::jsonb, $2::bigint - i * 3600000
          from generate_series(1, $3::int) i`, [shop.shopId, now - 200 * day, PRODUCTS]);
-    for (const [table, n, prefix] of [['orders', ORDERS, 'order_b'], ['abandoned_carts', CARTS, 'aband_b']] as const) {
+    // Orders over the last three months; carts over the last four days (older idle ones are cleaned up).
+    for (const [table, n, prefix, gap] of [['orders', ORDERS, 'order_b', 389_000], ['abandoned_carts', CARTS, 'aband_b', 69_000]] as const) {
       await q.query(
         `insert into public.${table} (id, shop_id, product_id, product_name, product_image, name, phone, wilaya, commune, qty,
            unit_price, delivery_price, total, status, created_at, updated_at, noest_tracking, noest_status, carrier,
@@ -47,7 +54,7 @@ async function serveSeededBackend(): Promise<void> {
          select '${prefix}' || i, $1, 'prod_b' || (1 + i % 200), 'Produit ' || (1 + i % 200), 'https://img/p.jpg', 'Client ' || i,
                 '0555' || lpad(i::text, 6, '0'), 'Alger', 'Bab Ezzouar', 1 + i % 3, 2500, 400, 2900 + i % 7,
                 (array['new','confirmed','cancelled','postponed','noanswer1'])[1 + i % 5],
-                $2::bigint - i::bigint * 389000, $2::bigint - i::bigint * 389000 + 60000,
+                $2::bigint - i::bigint * ${gap}, $2::bigint - i::bigint * ${gap} + 60000,
                 case when i % 3 = 0 then 'NT' || i end, case when i % 3 = 0 then 'en_transit' end, 'noest', 'home', 'facebook',
                 'Nadia', case when i % 10 = 0 then '[{"product_id":"prod_b1","product_name":"A","qty":1,"unit_price":1000,"variant":null,"purchase_price_snapshot":500},{"product_id":"prod_b2","product_name":"B","qty":1,"unit_price":1500,"variant":null,"purchase_price_snapshot":700}]'::jsonb end
            from generate_series(1, $3::int) i`, [shop.shopId, now - 3600_000, n]);
@@ -65,39 +72,117 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 const heapMb = () => { gc(); gc(); return process.memoryUsage().heapUsed / 1048576; };
 
-export interface StartupFigures {
-  readyMs: number; heapMb: number; heapDeltaMb: number;
-  passMs: number; passWallMs: number; passRows: number; passMsAt10x: number;
-}
+export interface NodeFigures { readyMs: number; heapMb: number; heapDeltaMb: number; passMs: number; passWallMs: number; passMsAt10x: number }
+export interface BrowserFigures { readyMs: number; heapMb: number; passMs: number }
+export interface StartupFigures { browser: BrowserFigures | null; browserSkipped: string | null; node: NodeFigures }
 
-export async function benchStartup(): Promise<StartupFigures> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--backend'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+async function withSeededBackend<T>(siteDir: string | undefined, fn: (s: Seeded) => Promise<T>): Promise<T> {
+  const args = ['--import', 'tsx', fileURLToPath(import.meta.url), '--backend', ...(siteDir ? [siteDir] : [])];
+  const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   try {
     const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-    const seeded = JSON.parse(line) as Seeded;
+    return await fn(JSON.parse(line) as Seeded);
+  } finally {
+    child.stdin!.end();
+    await once(child, 'exit').catch(() => {});
+  }
+}
 
-    // The page: a document for the data-ready event, the backend client, the signed-in shop.
-    await import('../core/load/no-websocket.ts');
+async function signedIn(s: Seeded, storage?: Map<string, string>) {
+  const { createClient } = await import('@supabase/supabase-js');
+  const client = createClient(s.url, s.key, {
+    auth: {
+      persistSession: !!storage, autoRefreshToken: false, detectSessionInUrl: false,
+      storage: storage && { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
+    },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: s.email, password: s.password });
+  if (error) throw new Error(error.message);
+  return client;
+}
+
+async function changeOrders(client: Awaited<ReturnType<typeof signedIn>>, ids: string[], status: string): Promise<void> {
+  const { error } = await client.from('orders').update({ status }).in('id', ids);
+  if (error) throw new Error(error.message);
+}
+
+const changedIds = (round: number) => Array.from({ length: CHANGED }, (_, i) => `order_b${round * 1000 + i * 7 + 1}`);
+
+/** The built panel page in headless Chromium, its session put in place as the sign-in page leaves it. */
+async function benchBrowser(chromiumPath: string): Promise<BrowserFigures> {
+  const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-site-'));
+  execFileSync(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', site, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  const { chromium } = await import('playwright-core');
+  try {
+    return await withSeededBackend(site, async (seeded) => {
+      const stored = new Map<string, string>();
+      await signedIn(seeded, stored);
+      const other = await signedIn(seeded);
+      const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+      try {
+        const ctx = await browser.newContext({ baseURL: seeded.url, viewport: { width: 390, height: 844 } });
+        await ctx.addInitScript((entries: [string, string][]) => {
+          for (const [k, v] of entries) localStorage.setItem(k, v);
+          const w = window as unknown as { __bench: { entry?: number; ready?: number } };
+          w.__bench = {};
+          // Shop entry removes the start-up splash, then starts the load.
+          new MutationObserver((muts) => {
+            for (const m of muts) for (const n of m.removedNodes) if ((n as Element).id === 'qndBoot') w.__bench.entry ??= performance.now();
+          }).observe(document, { childList: true, subtree: true });
+          document.addEventListener('bk:pret', () => { w.__bench.ready ??= performance.now(); });
+        }, [...stored.entries()]);
+        const page = await ctx.newPage();
+        page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+        let orderPages = 0;
+        page.on('response', (r) => { if (r.url().includes('/rest/v1/orders?') && r.url().includes('offset=') && !r.url().includes('or=')) orderPages++; });
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        await page.goto('/admin/');
+        await page.waitForFunction(() => (window as unknown as { __bench: { ready?: number } }).__bench.ready !== undefined, null, { timeout: 60_000 });
+        const { entry, ready } = await page.evaluate(() => (window as unknown as { __bench: { entry: number; ready: number } }).__bench);
+        if (orderPages <= ORDERS / 1000) throw new Error(`the page read ${orderPages} pages of orders`);
+        await page.waitForTimeout(500);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1048576;
+
+        // The page's own 15-second cycle, after 10 orders were changed by another client.
+        await changeOrders(other, changedIds(1), 'off');
+        const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+        const sinceRead = (table: string) => page.waitForResponse((r) => r.url().includes(`/rest/v1/${table}?`) && r.url().includes('or='), { timeout: 20_000 });
+        const t0 = await busy();
+        const both = Promise.all([sinceRead('orders'), sinceRead('abandoned_carts')]);
+        await both;
+        await page.waitForTimeout(300);
+        const passMs = (await busy()) - t0;
+        return { readyMs: ready - entry, heapMb: heap, passMs };
+      } finally {
+        await browser.close();
+      }
+    });
+  } finally {
+    fs.rmSync(site, { recursive: true, force: true });
+  }
+}
+
+/** The same modules in Node: the page's document stood in by happy-dom. */
+async function benchNode(): Promise<NodeFigures> {
+  return withSeededBackend(undefined, async (seeded) => {
     const { Window } = await import('happy-dom');
     const win = new Window({ url: `${seeded.url}/admin/` });
+    const realInterval = globalThis.setInterval;
+    const realEvent = globalThis.Event;
     Object.assign(globalThis, { document: win.document, Event: win.Event });
     // The bench runs the passes itself: the page's 15-second and 30-minute timers stay off.
     globalThis.setInterval = (() => 0) as unknown as typeof setInterval;
+    try {
 
-    const { createClient } = await import('@supabase/supabase-js');
     const { useClient } = await import('../core/sb.ts');
     const state = await import('../core/state.ts');
     const { startApp } = await import('../core/startup.ts');
     const { syncAbandonedIncremental, syncOrdersIncremental } = await import('../core/load/sync.ts');
-    const opts = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
-    const page = createClient(seeded.url, seeded.key, opts);
-    const other = createClient(seeded.url, seeded.key, opts); // a team panel, say
-    for (const c of [page, other]) {
-      const { error } = await c.auth.signInWithPassword({ email: seeded.email, password: seeded.password });
-      if (error) throw new Error(error.message);
-    }
+    const { indexRows } = await import('../core/load/fetch-all.ts');
+    const page = await signedIn(seeded);
+    const other = await signedIn(seeded); // a team panel, say
     useClient(page);
     state.setShop({ role: 'owner', shop_id: seeded.shopId, id: seeded.shopId, name: 'Bench', slug: 'bench' });
 
@@ -112,50 +197,87 @@ export async function benchStartup(): Promise<StartupFigures> {
     await new Promise((r) => setTimeout(r, 200)); // the clean-up started after the load
     const heapAfter = heapMb();
 
-    let round = 0;
-    const onePass = async () => {
-      round++;
-      const ids = Array.from({ length: CHANGED }, (_, i) => `order_b${round * 100 + i * 7 + 1}`);
-      const { error } = await other.from('orders').update({ status: 'confirmed' }).in('id', ids);
-      if (error) throw new Error(error.message);
-      let fetched = 0;
-      const merge = state.ORDERS;
-      const seen = new Set(merge.filter((o) => ids.includes(o.id)).map((o) => o));
+    let round = 10;
+    const onePass = async (status: string) => {
+      const ids = changedIds(++round);
+      await changeOrders(other, ids, status);
       const elu0 = performance.eventLoopUtilization();
       const w0 = performance.now();
       await Promise.all([syncOrdersIncremental(), syncAbandonedIncremental()]);
       const wall = performance.now() - w0;
       const active = performance.eventLoopUtilization(elu0).active;
-      fetched = state.ORDERS.filter((o) => ids.includes(o.id) && !seen.has(o)).length;
-      if (fetched !== CHANGED) throw new Error(`the pass merged ${fetched} of the ${CHANGED} changed orders`);
+      const byId = new Map(state.ORDERS.map((o) => [o.id, o]));
+      if (!ids.every((id) => byId.get(id)?.status === status)) throw new Error('the pass missed changed orders');
       return { active, wall };
     };
-    const first = await onePass();
-
-    // Ten times the orders in memory; wait out the overlap window so the pass again fetches 10 rows.
-    const extra = state.ORDERS.map((o, i) => ({ ...o, id: `mem_${i}` }));
-    for (let k = 0; k < 9; k++) state.appendOrders(extra.map((o) => ({ ...o, id: `${o.id}_${k}` })));
-    await new Promise((r) => setTimeout(r, 10_500));
-    const big = await onePass();
-
-    return {
-      readyMs, heapMb: heapAfter, heapDeltaMb: heapAfter - heapBefore,
-      passMs: first.active, passWallMs: first.wall, passRows: CHANGED, passMsAt10x: big.active,
+    // Each measured pass waits out the overlap window, so it fetches only its own 10 rows.
+    const pause = () => new Promise((r) => setTimeout(r, 10_500));
+    const median = async (status: string) => {
+      const runs = [];
+      for (let k = 0; k < 3; k++) { await pause(); runs.push(await onePass(`${status}${k}`)); }
+      runs.sort((a, b) => a.active - b.active);
+      return runs[1];
     };
-  } finally {
-    child.stdin!.end();
-    await once(child, 'exit').catch(() => {});
+    await onePass('noanswer2'); // the page's first pass, not measured
+    const first = await median('off');
+
+    // Ten times the orders in memory, indexed as a full reload leaves them.
+    const base = state.ORDERS;
+    const big10 = [...base];
+    for (let k = 0; k < 9; k++) for (const o of base) big10.push({ ...o, id: `${o.id}_mem${k}` });
+    state.setOrders(big10);
+    indexRows(state.ORDERS);
+    const big = await median('fake');
+
+    return { readyMs, heapMb: heapAfter, heapDeltaMb: heapAfter - heapBefore, passMs: first.active, passWallMs: first.wall, passMsAt10x: big.active };
+    } finally {
+      globalThis.setInterval = realInterval;
+      globalThis.Event = realEvent;
+      delete (globalThis as { document?: unknown }).document;
+    }
+  });
+}
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null; } catch { /* next */ }
   }
+  return null;
+}
+
+export async function benchStartup(): Promise<StartupFigures> {
+  const node = await benchNode();
+  const chromiumPath = findChromium();
+  let browser: BrowserFigures | null = null;
+  let browserSkipped: string | null = chromiumPath ? null : 'no Chromium found (set CHROMIUM_PATH)';
+  if (chromiumPath) {
+    try {
+      browser = await benchBrowser(chromiumPath);
+    } catch (e) {
+      browserSkipped = e instanceof Error ? e.message : String(e);
+    }
+  }
+  return { browser, browserSkipped, node };
 }
 
 if (process.argv.includes('--backend')) {
-  await serveSeededBackend();
+  await serveSeededBackend(process.argv[process.argv.indexOf('--backend') + 1]);
 } else if (import.meta.url === `file://${process.argv[1]}`) {
-  const f = await benchStartup();
-  console.log(`start-up, ${ORDERS} orders, ${CARTS} carts, ${PRODUCTS} products (backend in a child process, page in Node)`);
-  console.log(`  shop entry → bk:pret: ${f.readyMs.toFixed(0)} ms (target ≤ 3000)`);
-  console.log(`  heap after the load: ${f.heapMb.toFixed(1)} MB (data in memory: +${f.heapDeltaMb.toFixed(1)} MB)`);
-  console.log(`  one 15-second pass, ${f.passRows} changed orders: ${f.passMs.toFixed(1)} ms main thread, ${f.passWallMs.toFixed(0)} ms wall (target ≤ 20)`);
-  console.log(`  the same pass with ${ORDERS * 10} orders in memory: ${f.passMsAt10x.toFixed(1)} ms main thread`);
+  const { browser, browserSkipped, node } = await benchStartup();
+  console.log(`start-up, ${ORDERS} orders, ${CARTS} carts, ${PRODUCTS} products; backend in a child process`);
+  if (browser) {
+    console.log('  headless Chromium, built panel page:');
+    console.log(`    shop entry → bk:pret: ${browser.readyMs.toFixed(0)} ms (target ≤ 3000)`);
+    console.log(`    JS heap after the load: ${browser.heapMb.toFixed(1)} MB`);
+    console.log(`    one 15-second cycle, ${CHANGED} changed orders: ${browser.passMs.toFixed(1)} ms main thread (target ≤ 20)`);
+  } else {
+    console.log(`  headless Chromium: skipped (${browserSkipped})`);
+  }
+  console.log('  Node, same modules:');
+  console.log(`    shop entry → bk:pret: ${node.readyMs.toFixed(0)} ms`);
+  console.log(`    heap after the load: ${node.heapMb.toFixed(1)} MB (data in memory: +${node.heapDeltaMb.toFixed(1)} MB)`);
+  console.log(`    one pass, ${CHANGED} changed orders: ${node.passMs.toFixed(1)} ms main thread, ${node.passWallMs.toFixed(0)} ms wall`);
+  console.log(`    the same pass with ${ORDERS * 10} orders in memory: ${node.passMsAt10x.toFixed(1)} ms main thread`);
   process.exit(0);
 }

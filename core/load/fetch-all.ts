@@ -89,6 +89,11 @@ function buildIndex(arr: Keyed[]): Index {
   return ix;
 }
 
+/** Indexes a list for the merges to come; a full reload does it so that passes stay light. */
+export function indexRows(arr: Keyed[]): void {
+  buildIndex(arr);
+}
+
 function currentIndex(arr: Keyed[]): Index {
   const ix = indexes.get(arr);
   return ix && ix.len === arr.length && ix.first === arr[0] && ix.last === arr[arr.length - 1] ? ix : buildIndex(arr);
@@ -151,5 +156,7 @@ export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: r
     out.push(m && later(m, f) ? m : f);
   }
   const newer = current.filter((r) => !at.has(r.id) && Number(r.updatedAt ?? 0) > head);
-  return newer.length ? [...newer, ...out] : out;
+  const list = newer.length ? [...newer, ...out] : out;
+  buildIndex(list);
+  return list;
 }

@@ -120,6 +120,37 @@ describe('incremental sync', () => {
     expect(state.ORDERS).toHaveLength(31);
   });
 
+  it('a pass of more than 1000 changed rows takes them all, and a change during its pages comes next', async () => {
+    let sinceFirstPages = 0;
+    let during: (() => Promise<void>) | null = null;
+    const shop = await open(async (req, send) => {
+      const res = await send();
+      if (isPageOf('orders')(req.url) && req.url.searchParams.has('or') && req.url.searchParams.get('offset') === '0') {
+        sinceFirstPages++;
+        if (sinceFirstPages === 2 && during) { const go = during; during = null; await go(); }
+      }
+      return res;
+    });
+    await insertRows(shop.client, 'orders', [orderRow(1)]);
+    await reloadOrders();
+    await insertRows(shop.client, 'orders', Array.from({ length: 1200 }, (_, i) => orderRow(i + 10)));
+    const newest = id('o01209');
+    // After the first page of the pass is read: a change to a row of that page, then one to a
+    // row of the next page, which that page will carry with its newer stamp (later than the
+    // pass's overlap window, so that only a sound stamp catches the first change).
+    during = async () => {
+      await shop.client.from('orders').update({ status: 'off' }).eq('id', newest).throwOnError();
+      await shop.client.from('orders').update({ status: 'fake' }).eq('id', id('o00010')).throwOnError();
+      await stampAt(t, 'orders', [id('o00010')], Date.now() + 60_000);
+    };
+    await syncOrdersIncremental();
+    expect(state.ORDERS).toHaveLength(1201);
+    expect(state.ORDERS.find((o) => o.id === id('o00010'))?.status).toBe('fake');
+    await syncOrdersIncremental();
+    expect(state.ORDERS.find((o) => o.id === newest)?.status).toBe('off');
+    expect(state.ORDERS).toHaveLength(1201);
+  });
+
   it('two new rows of one pass go in front, the one fetched last first', async () => {
     const shop = await open();
     await insertRows(shop.client, 'orders', [orderRow(1)]);

@@ -1,6 +1,7 @@
 // The 15-second passes: only the rows changed since the stamp, merged by id. The stamp is
-// the backend's newest `updated_at` read before the fetch, so neither a row written while
-// the fetch runs nor a device clock set wrong makes a change wait for the 30-minute reload.
+// the backend's own newest `updated_at` as of the read it covers, never the device's clock,
+// so neither a row written while a read runs nor a phone's wrong date makes a change wait
+// for the 30-minute reload.
 import { callHook } from '../hooks.ts';
 import { errorText } from '../result.ts';
 import { sb } from '../sb.ts';
@@ -9,7 +10,7 @@ import {
   ABANDONED_CARTS, ORDERS, abandonedLoaded, lastAbandonedSyncAt, lastOrdersSyncAt, ordersLoaded,
   setAbandonedCarts, setAbandonedSync, setOrdersSync,
 } from '../state.ts';
-import { mergeRowsById, readHead } from './fetch-all.ts';
+import { PAGE_SIZE, mergeRowsById, readHead, type Loaded } from './fetch-all.ts';
 import { keepKnownCarrierFields, loadAbandonedSince, loadOrdersSince, reloadAbandoned, reloadOrders } from './orders-load.ts';
 
 /**
@@ -23,6 +24,36 @@ function redrawTracking(): void {
   if (typeof document !== 'undefined' && document.getElementById('noestOrdersList')) void callHook('renderNoestOrders');
 }
 
+const newestStamp = (rows: readonly { updatedAt: unknown }[], floor: number): number => {
+  let top = floor;
+  for (const r of rows) {
+    const v = Number(r.updatedAt);
+    if (r.updatedAt != null && Number.isFinite(v) && v > top) top = v;
+  }
+  return top;
+};
+
+/**
+ * The rows changed since `since`, and the stamp they bring memory up to (null: keep the old
+ * one, the read failed). One page is one snapshot, so its newest `updated_at` is the table's
+ * newest at that moment. Several pages are several snapshots: then the newest stamp is read
+ * first and the pages again after it.
+ */
+async function readChanges<T extends { updatedAt: unknown }>(
+  table: string, since: number, load: (sinceMs: number) => Promise<Loaded<T>>,
+): Promise<{ rows: T[]; stamp: number | null }> {
+  const got = await load(since - SYNC_OVERLAP_MS);
+  if (got.error) return { rows: got.rows, stamp: null };
+  if (got.rows.length < PAGE_SIZE) return { rows: got.rows, stamp: newestStamp(got.rows, since) };
+  const head = await readHead(table);
+  if (head.error) {
+    console.error(`${table}: ${head.error}`);
+    return { rows: got.rows, stamp: null };
+  }
+  const again = await load(since - SYNC_OVERLAP_MS);
+  return again.error ? { rows: [...got.rows, ...again.rows], stamp: null } : { rows: again.rows, stamp: head.value };
+}
+
 /** One pass over the orders. Before any full read has succeeded, it is a full read. */
 export async function syncOrdersIncremental(): Promise<void> {
   if (!ordersLoaded) {
@@ -30,16 +61,10 @@ export async function syncOrdersIncremental(): Promise<void> {
     redrawTracking();
     return;
   }
-  const since = lastOrdersSyncAt;
-  const head = await readHead('orders');
-  if (head.error) {
-    console.error(`loadOrdersSince: ${head.error}`);
-  } else {
-    const fresh = await loadOrdersSince(since - SYNC_OVERLAP_MS);
-    if (fresh.rows.length > 0) mergeRowsById(ORDERS, fresh.rows);
-    // A failed fetch keeps the stamp, so the rows it missed come at the next pass.
-    if (!fresh.error) setOrdersSync(head.value);
-  }
+  const { rows, stamp } = await readChanges('orders', lastOrdersSyncAt, loadOrdersSince);
+  if (rows.length > 0) mergeRowsById(ORDERS, rows);
+  // After a failed read the stamp stays, so what it missed comes at the next pass.
+  if (stamp !== null) setOrdersSync(stamp);
   callHook('renderOrdersUI');
   redrawTracking();
 }
@@ -51,18 +76,12 @@ export async function syncAbandonedIncremental(): Promise<void> {
     redrawTracking();
     return;
   }
-  const since = lastAbandonedSyncAt;
-  const head = await readHead('abandoned_carts');
-  if (head.error) {
-    console.error(`loadAbandonedSince: ${head.error}`);
-  } else {
-    const fresh = await loadAbandonedSince(since - SYNC_OVERLAP_MS);
-    if (fresh.rows.length > 0) {
-      keepKnownCarrierFields(fresh.rows, ABANDONED_CARTS);
-      mergeRowsById(ABANDONED_CARTS, fresh.rows);
-    }
-    if (!fresh.error) setAbandonedSync(head.value);
+  const { rows, stamp } = await readChanges('abandoned_carts', lastAbandonedSyncAt, loadAbandonedSince);
+  if (rows.length > 0) {
+    keepKnownCarrierFields(rows, ABANDONED_CARTS);
+    mergeRowsById(ABANDONED_CARTS, rows);
   }
+  if (stamp !== null) setAbandonedSync(stamp);
   callHook('renderAbandonedUI');
   redrawTracking();
 }
