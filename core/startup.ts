@@ -51,7 +51,7 @@ export function startReadyGate(): void {
     if (__DONNEES_PRETES) return;
     setForceShow();
     root.classList.remove(WAIT_CLASS);
-    try { callHook('renderHome'); } catch { /* the figures show anyway */ }
+    try { callHook('renderHome'); } catch (e) { console.error(`renderHome: ${(e as Error).message}`); }
   });
 }
 
@@ -104,8 +104,8 @@ export async function refreshAll(): Promise<void> {
   fullLoadDone = true;
   setDataReady();
   if (!first) return;
-  try { doc()?.dispatchEvent(new Event(READY_EVENT)); } catch { /* ignored */ }
-  try { callHook('renderConfirmRateBanner'); } catch { /* ignored */ }
+  try { doc()?.dispatchEvent(new Event(READY_EVENT)); } catch (e) { console.error(`${READY_EVENT}: ${(e as Error).message}`); }
+  try { callHook('renderConfirmRateBanner'); } catch (e) { console.error(`renderConfirmRateBanner: ${(e as Error).message}`); }
   await refreshActiveViewAfterLoad();
 }
 

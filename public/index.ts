@@ -1,18 +1,31 @@
-// The owner's panel page: the floor, then the session restore (not awaited).
+// The owner's panel page: the floor and the frame, then the session restore (not awaited)
+// while the home opens and the saved view comes back.
 import { BK_LANG } from '../core/lang.ts';
-import { QND } from '../core/qnd.ts';
 import { markInApp } from '../core/in-app.ts';
 import { listenForTeamLinks } from '../core/links.ts';
 import { startSplashFailsafe } from '../core/splash.ts';
-import { brandFloor, renderPanelHeader } from '../core/panel-header.ts';
+import '../core/brand.ts';
+import '../core/code-change.ts';
+import { installSupport } from '../core/support.ts';
+import { installDelivery } from '../delivery/index.ts';
+import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
+import { startVersionWatch } from '../core/version-watch.ts';
 import { resume } from '../core/session.ts';
+import { startReadyGate } from '../core/startup.ts';
+import '../core/ready-gate.css';
 
 document.documentElement.lang = BK_LANG;
 document.documentElement.dir = BK_LANG === 'ar' ? 'rtl' : 'ltr';
 startSplashFailsafe();
+startReadyGate();
 markInApp();
 listenForTeamLinks();
-QND.brand ??= brandFloor;
-renderPanelHeader();
+
+// Screens register before the frame mounts them.
+installSupport();
+installDelivery();
+buildFrame();
 
 void resume();
+openFirstScreen();
+void startVersionWatch();

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
+import { clickSignOut, signIn } from './sign-in.ts';
 import { hashPassword } from '../../backend/auth/passwords.ts';
 import { T } from '../../core/login/texts.ts';
 
@@ -14,13 +15,6 @@ const shopCount = async () => Number((await e.t.backend.deps.db.query<{ n: strin
 const newPhone = () => '066' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
 const storedSession = (page: Page) => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('sb-') && k.endsWith('-auth-token')));
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-async function signIn(page: Page, identifier: string, code: string) {
-  await page.goto('/?mode=login&lang=fr');
-  await page.fill('#lTel', identifier);
-  await page.fill('#lPass', code);
-  await page.click('#lGo');
-}
 
 /** A PNG drawn by the browser itself, 1024 × 256. */
 async function widePng(page: Page): Promise<Buffer> {
@@ -80,13 +74,13 @@ describe('sign-up', () => {
     await expect.poll(() => page.textContent('#qndHdrShop')).toBe(` · ${name}`);
 
     page.once('dialog', (d) => d.dismiss());
-    await page.click('#qndLogoutBtn');
+    await clickSignOut(page);
     await page.waitForTimeout(300);
     expect(path(page)).toBe('/admin/?bienvenue=1');
     expect(await storedSession(page)).toBe(true);
 
     page.once('dialog', (d) => { expect(d.message()).toBe('Se déconnecter de ce téléphone ?'); void d.accept(); });
-    await page.click('#qndLogoutBtn');
+    await clickSignOut(page);
     await page.waitForURL((u) => u.pathname === '/' && u.searchParams.get('mode') === 'login');
     expect(await storedSession(page)).toBe(false);
     expect(await page.getAttribute('#tabLogin', 'aria-selected')).toBe('true');

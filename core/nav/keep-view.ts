@@ -1,0 +1,111 @@
+// Keep-view: the open screen, its sub-tab and the scroll survive a reload of the tab.
+// The page head hides the home at once when another screen was saved (mask); here the
+// saved view is put back twice: at load, and once the shop's orders are in, when the
+// screens are tall enough to scroll back to where the owner was.
+import { ORDERS } from '../state.ts';
+import { errorText } from '../result.ts';
+import { after, every, now } from '../time.ts';
+import { findSubTab } from './menu.ts';
+import { onSwitch, openViewName, switchView, views } from './views.ts';
+
+export const KEEP_VIEW_KEY = 'bk_last_view';
+export const MASK_ID = 'bk-keepview-mask';
+export const CHECK_MS = 300;
+export const LOGIN_WAIT_MS = 600_000;
+export const ORDERS_WAIT_MS = 30_000;
+export const SECOND_PASS_DELAY_MS = 800;
+export const SAVE_AFTER_CLICK_MS = 50;
+const SCROLL_SLACK_PX = 40;
+
+export interface SavedView { v: string; sub: string | null; y: number }
+
+export const isReportLink = (search: string): boolean => new URLSearchParams(search).get('rapport') === '1';
+
+export function readSavedView(store: Pick<Storage, 'getItem'>): SavedView | null {
+  try {
+    const raw = JSON.parse(store.getItem(KEEP_VIEW_KEY) ?? 'null');
+    if (!raw || typeof raw !== 'object' || typeof raw.v !== 'string' || !raw.v) return null;
+    return { v: raw.v, sub: typeof raw.sub === 'string' && raw.sub ? raw.sub : null, y: Number.isFinite(raw.y) ? raw.y : 0 };
+  } catch {
+    return null;
+  }
+}
+
+/** The view as it stands: open screen, its active stock or finance sub-tab, vertical scroll. */
+export function currentView(doc: Document = document): SavedView | null {
+  const v = openViewName(doc);
+  if (!v) return null;
+  const tab = doc.getElementById(`view-${v}`)?.querySelector('.del-subtab.active');
+  let sub: string | null = null;
+  if (tab?.hasAttribute('data-stab')) sub = `stab:${tab.getAttribute('data-stab')}`;
+  else if (tab?.hasAttribute('data-ftab')) sub = `ftab:${tab.getAttribute('data-ftab')}`;
+  return { v, sub, y: Math.round(doc.defaultView?.scrollY ?? 0) };
+}
+
+let ready = false;
+
+export function saveView(doc: Document = document): void {
+  if (!ready) return; // before the second pass, what is open is not the owner's choice yet
+  const view = currentView(doc);
+  if (!view) return;
+  try { sessionStorage.setItem(KEEP_VIEW_KEY, JSON.stringify(view)); } catch { /* storage refused: nothing kept */ }
+}
+
+const dropMask = (doc: Document) => doc.getElementById(MASK_ID)?.remove();
+
+/** Puts a saved view back; the second pass only changes what differs, and scrolls. */
+export function applySavedView(saved: SavedView, pass: 1 | 2, doc: Document = document): void {
+  try {
+    if (!saved.v || saved.v === 'home' || !views.includes(saved.v) || !doc.getElementById(`view-${saved.v}`)) return;
+    if (pass === 1 || openViewName(doc) !== saved.v) switchView(saved.v);
+    if (saved.sub) {
+      const tab = findSubTab(saved.sub, doc);
+      if (tab && (pass === 1 || !tab.classList.contains('active'))) tab.click();
+    }
+    const win = doc.defaultView;
+    if (pass === 2 && saved.y && win && Math.abs(win.scrollY - saved.y) > SCROLL_SLACK_PX) win.scrollTo(0, saved.y);
+  } catch (e) {
+    console.error(`keepview: ${errorText(e)}`);
+  }
+}
+
+function listenForSaves(doc: Document): void {
+  onSwitch(() => after(0, () => saveView(doc)));
+  // capture: the save is planned before the click reaches (and perhaps stops at) its target
+  doc.addEventListener('click', (ev) => {
+    if ((ev.target as Element | null)?.closest?.('.del-subtab, .nav-item')) after(SAVE_AFTER_CLICK_MS, () => saveView(doc));
+  }, true);
+  const win = doc.defaultView;
+  win?.addEventListener('pagehide', () => saveView(doc));
+  win?.addEventListener('beforeunload', () => saveView(doc));
+  doc.addEventListener('visibilitychange', () => { if (doc.visibilityState === 'hidden') saveView(doc); });
+}
+
+/** Starts the restore; the home is already open. */
+export function startKeepView(doc: Document = document, search: string = location.search): void {
+  listenForSaves(doc);
+  let saved: SavedView | null = null;
+  try { saved = isReportLink(search) ? null : readSavedView(sessionStorage); } catch { saved = null; }
+  if (!saved) { dropMask(doc); ready = true; return; }
+  applySavedView(saved, 1, doc);
+  dropMask(doc);
+  const started = now();
+  const timer = every(CHECK_MS, () => {
+    if (doc.getElementById('loginScreen')) {
+      if (now() - started >= LOGIN_WAIT_MS) { clearInterval(timer); ready = true; }
+      return;
+    }
+    if (ORDERS.length === 0 && now() - started < ORDERS_WAIT_MS) return;
+    clearInterval(timer);
+    after(SECOND_PASS_DELAY_MS, () => {
+      applySavedView(saved, 2, doc);
+      ready = true;
+      saveView(doc);
+    });
+  });
+}
+
+/** Back to the page-load state (tests). */
+export function resetKeepView(): void {
+  ready = false;
+}

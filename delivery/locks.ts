@@ -1,0 +1,36 @@
+// Parcels the carrier may no longer change: back in stock (a stock return carries their
+// tracking) or delivered by hand. Trackings are compared trimmed and in upper case.
+import { STOCK_MANUAL_DELIVERIES, STOCK_RETURNS } from '../core/state.ts';
+
+const norm = (t: unknown): string => String(t ?? '').trim().toUpperCase();
+
+const trackingSet = (rows: readonly { noestTracking?: string | null }[]): Set<string> => {
+  const out = new Set<string>();
+  for (const r of rows) {
+    const t = norm(r.noestTracking);
+    if (t) out.add(t);
+  }
+  return out;
+};
+
+export const isTrackingAlreadyReturnedAdmin = (tracking: unknown): boolean => {
+  const t = norm(tracking);
+  return t !== '' && STOCK_RETURNS.some((r) => norm(r.noestTracking) === t);
+};
+
+export const isTrackingManualDeliveredAdmin = (tracking: unknown): boolean => {
+  const t = norm(tracking);
+  return t !== '' && STOCK_MANUAL_DELIVERIES.some((r) => norm(r.noestTracking) === t);
+};
+
+export const isTrackingLocked = (tracking: unknown): boolean =>
+  isTrackingAlreadyReturnedAdmin(tracking) || isTrackingManualDeliveredAdmin(tracking);
+
+/** The locked trackings of the moment, for a pass over many parcels. */
+export function lockedTrackings(): Set<string> {
+  const out = trackingSet(STOCK_RETURNS);
+  for (const t of trackingSet(STOCK_MANUAL_DELIVERIES)) out.add(t);
+  return out;
+}
+
+export const lockKey = norm;

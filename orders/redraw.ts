@@ -1,0 +1,33 @@
+// The whole orders screen drawn again from ORDERS: after every sync, reload and write.
+import { callHook } from '../core/hooks.ts';
+import { ORDERS } from '../core/state.ts';
+import { renderOrdersList } from './cards.ts';
+import { renderConfirmRateBanner, renderStatusTotals } from './chips.ts';
+import { initDefaultDates, renderFilterBar } from './filter-bar.ts';
+
+function setBadge(id: string, n: number): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  el.textContent = String(n);
+  el.hidden = n === 0;
+  el.style.display = n === 0 ? 'none' : '';
+}
+
+function guarded(name: string, fn: () => unknown): void {
+  try { void fn(); } catch (e) { console.error(`${name}:`, e); }
+}
+
+export function renderOrdersUI(): void {
+  const count = document.getElementById('ordersCountSub');
+  if (count) count.textContent = `${ORDERS.length} commande${ORDERS.length > 1 ? 's' : ''} au total`;
+  let fresh = 0;
+  for (const o of ORDERS) if (o.status === 'new') fresh++;
+  setBadge('ordersBadge', fresh);
+  setBadge('sidebarOrdersBadge', fresh);
+  // The filter lists first, so that the default period is in the inputs they draw.
+  renderFilterBar();
+  initDefaultDates(); // chips and list follow from here
+  renderConfirmRateBanner();
+  guarded('syncNewOrdersToSheets', () => callHook('syncNewOrdersToSheets'));
+  guarded('renderAbandonedProductFilter', () => callHook('renderAbandonedProductFilter'));
+}

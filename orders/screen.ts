@@ -1,0 +1,21 @@
+// The orders screen's fixed containers, drawn once into its section.
+import { html, render } from 'lit-html';
+import { renderOrdersUI } from './redraw.ts';
+
+export function mountOrders(section: HTMLElement): void {
+  render(html`<div class="ord-screen">
+    <div class="ord-head">
+      <h2 class="ord-h">Commandes</h2>
+      <span id="ordersCountSub" class="ord-muted">Chargement...</span>
+    </div>
+    <div id="confirmRateBanner" class="rate-banner" hidden></div>
+    <div id="ordersFilterBar" class="ord-filters"></div>
+    <div id="statusTotalsRow" class="status-totals-row"></div>
+    <div id="deliveryStatusHead" class="ord-subhead" hidden>États de livraison</div>
+    <div id="deliveryStatusRow" class="status-totals-row"></div>
+    <div id="ordersPageBar" class="ord-pagebar"></div>
+    <div id="ordersList" class="orders-list"></div>
+    <div id="ordersPagerBot"></div>
+  </div>`, section);
+  renderOrdersUI();
+}

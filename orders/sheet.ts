@@ -1,0 +1,130 @@
+// The order sheet's status tab: the order summed up, the stop-desk office, one button per
+// status and the postponement date. The writes themselves are the status workflow's.
+import { html } from 'lit-html';
+import { fillAgencySelect } from '../core/geo/pickers.ts';
+import { fmt } from '../core/format.ts';
+import { QND } from '../core/qnd.ts';
+import { ORDER_STATUSES, type Order } from '../core/records/order.ts';
+import { ORDERS } from '../core/state.ts';
+import { showToast } from '../core/toast.ts';
+import { saveOrderFields } from './api.ts';
+import { localDateBefore } from './filters.ts';
+import { isSheetOpen, modalHost, showSheet } from './modal.ts';
+import { ORDER_MODAL, postponeOrder, updateOrderStatus } from './workflow.ts';
+
+const OFFICE_PICKER = 'modalNoestBureau';
+const isStopdesk = (o: Order) => o.deliveryType === 'stopdesk' || o.deliveryType === 'bureau';
+
+let opening = 0;
+
+/** Local midnight at the start of a "YYYY-MM-DD" day, in ms. */
+export function dayStart(date: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : null;
+}
+
+const picker = () => document.getElementById(OFFICE_PICKER) as HTMLSelectElement | null;
+
+async function saveOffice(o: Order): Promise<void> {
+  const code = picker()?.value ?? '';
+  if (!code) { showToast(QND.t('Sélectionnez un bureau')); return; }
+  const res = await saveOrderFields(o.id, { stopdesk_agency: code });
+  if (res.error !== null) { showToast(`${QND.t('Erreur: ')}${res.error}`); return; }
+  o.stopdeskAgency = code;
+  showToast(`${QND.t('Bureau enregistré : ')}${code} ✅`);
+}
+
+async function confirmStopdesk(o: Order): Promise<void> {
+  const code = picker()?.value || o.stopdeskAgency || '';
+  if (!code) {
+    showToast(QND.t('⚠️ Sélectionnez le bureau de livraison avant de confirmer'));
+    picker()?.focus();
+    return;
+  }
+  // The office goes first; the confirmation follows whatever that write answered.
+  const res = await saveOrderFields(o.id, { stopdesk_agency: code });
+  if (res.error === null) o.stopdeskAgency = code;
+  else console.error(`stopdesk_agency: ${res.error}`);
+  await updateOrderStatus(o.id, 'confirmed');
+}
+
+function summary(o: Order) {
+  const several = Array.isArray(o.orderItems) && o.orderItems.length > 1;
+  return html`<div class="ord-sum">
+    <div><b dir="auto">${o.name ?? ''}</b> — <bdi>${o.phone ?? ''}</bdi></div>
+    <div dir="auto">📍 ${o.wilaya ?? ''}, ${o.commune ?? ''}</div>
+    <div dir="auto">${o.orderTitle || o.productName || ''}${several ? '' : ` × ${o.qty ?? ''}`} — <b><bdi>${fmt(o.total)}</bdi> دج</b></div>
+    <div>${isStopdesk(o) ? '🏪 توصيل للمكتب' : '🏠 Domicile'}${o.stopdeskAgency ? html` · <b><bdi>${o.stopdeskAgency}</bdi></b>` : ''}</div>
+  </div>`;
+}
+
+interface SheetState { zone: boolean; busy: boolean; mine: number }
+
+function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
+  // Only the sheet still open on this order is drawn again.
+  const redraw = () => { if (state.mine === opening && isSheetOpen(ORDER_MODAL)) drawStatusTab(o, state, true); };
+  const run = async (fn: () => Promise<unknown>) => {
+    if (state.busy) return;
+    state.busy = true; redraw();
+    try { await fn(); } finally { state.busy = false; redraw(); }
+  };
+  const onStatus = (key: string) => {
+    if (key === 'postponed') {
+      state.zone = !state.zone;
+      redraw();
+      const input = document.getElementById('postponeDate') as HTMLInputElement | null;
+      if (state.zone && input) input.value = o.postponedUntil ? localDateBefore(o.postponedUntil, 0) : '';
+      return;
+    }
+    if (key === 'confirmed' && isStopdesk(o)) { void run(() => confirmStopdesk(o)); return; }
+    void run(() => updateOrderStatus(o.id, key));
+  };
+  const onPostpone = () => {
+    const v = (document.getElementById('postponeDate') as HTMLInputElement | null)?.value ?? '';
+    const at = dayStart(v);
+    if (at === null) { showToast(QND.t('Choisis une date')); return; }
+    void run(() => postponeOrder(o.id, at));
+  };
+  const host = showSheet(ORDER_MODAL, html`<bdi>${o.name ?? ''}</bdi>`, html`
+    ${summary(o)}
+    ${isStopdesk(o) ? html`<div class="ord-office">
+      <div class="ord-office-title">🏪 Bureau de livraison (obligatoire pour confirmer)</div>
+      <select id=${OFFICE_PICKER} class="ord-office-pick"></select>
+      <button type="button" class="ord-btn" ?disabled=${state.busy} @click=${() => void saveOffice(o)}>Enregistrer le bureau</button>
+    </div>` : ''}
+    <div class="ord-status-btns">${ORDER_STATUSES.map((s) => {
+      const current = s.key === o.status;
+      return html`<button type="button" class="ord-status-btn ${current ? 'is-current' : ''}" data-status=${s.key} ?disabled=${state.busy}
+        style=${current ? `background:${s.bg};color:${s.color};border-color:${s.color}` : ''} @click=${() => onStatus(s.key)}>${s.label}</button>`;
+    })}</div>
+    <div class="ord-postpone" ?hidden=${!state.zone}>
+      <div>📅 À quelle date relancer cette commande ?</div>
+      <input type="date" id="postponeDate">
+      <button type="button" class="ord-btn ord-btn-main" id="postponeConfirm" ?disabled=${state.busy} @click=${onPostpone}>Confirmer le report</button>
+    </div>`, { closeId: 'closeOrderModal' });
+  if (!show) host.hidden = true;
+}
+
+/** Opens the sheet of one order on its status tab; an id not in ORDERS opens nothing. */
+export async function openOrderModal(id: string): Promise<void> {
+  const o = ORDERS.find((x) => x.id === id);
+  if (!o) return;
+  const mine = ++opening;
+  const state: SheetState = { zone: false, busy: false, mine };
+  if (!isStopdesk(o)) { drawStatusTab(o, state, true); return; }
+  // A stop-desk order shows once its office picker is filled, with its stored office chosen.
+  modalHost(ORDER_MODAL).hidden = true;
+  drawStatusTab(o, state, false);
+  await fillAgencySelect(OFFICE_PICKER, o.wilaya ?? '');
+  if (mine !== opening) return;
+  const sel = picker();
+  if (sel && o.stopdeskAgency) {
+    if (![...sel.options].some((op) => op.value === o.stopdeskAgency)) {
+      const op = document.createElement('option');
+      op.value = op.textContent = o.stopdeskAgency;
+      sel.append(op);
+    }
+    sel.value = o.stopdeskAgency;
+  }
+  modalHost(ORDER_MODAL).hidden = false;
+}

@@ -1,0 +1,88 @@
+// The owner's two status writes on an order: set a status (under the carrier lock) and
+// postpone. Memory follows the backend: a refused write changes nothing here.
+import { callHook } from '../core/hooks.ts';
+import { reloadOrders } from '../core/load/orders-load.ts';
+import { QND } from '../core/qnd.ts';
+import { ORDERS } from '../core/state.ts';
+import { now } from '../core/time.ts';
+import { showToast } from '../core/toast.ts';
+import type { Order } from '../core/records/order.ts';
+import { saveOrderFields } from './api.ts';
+import { OPEN_CARRIER_STATES } from './filters.ts';
+import { logActivity } from './journal.ts';
+import { formatDay } from './labels.ts';
+import { hideSheet } from './modal.ts';
+import type { OrderSheetRecord } from './types.ts';
+
+export const ORDER_MODAL = 'orderModal';
+
+export function orderSheetRecord(o: Order): OrderSheetRecord {
+  return {
+    id: o.id, name: o.name, phone: o.phone, wilaya: o.wilaya, commune: o.commune, product_name: o.productName,
+    qty: o.qty, unit_price: o.unitPrice, delivery_price: o.deliveryPrice, total: o.total, delivery_type: o.deliveryType,
+    status: o.status, noest_status: o.noestStatus, order_source: o.orderSource, assigned_to: o.assignedTo,
+    noest_tracking: o.noestTracking, created_at: o.createdAt,
+  };
+}
+
+function pushToSheet(o: Order): void {
+  try {
+    void Promise.resolve(callHook('sendOrderToSheets', { ...orderSheetRecord(o) })).catch((e) => console.error('sendOrderToSheets', e));
+  } catch (e) {
+    console.error('sendOrderToSheets', e);
+  }
+}
+
+/** Reloads orders and delivery settings, then redraws the screen; a failed read keeps memory. */
+export const renderOrders = (): Promise<boolean> => reloadOrders();
+
+/** A parcel that has left the depot (a carrier status past waiting and sent) keeps its status. */
+export function shippedStatus(o: Order): string | null {
+  return o.noestTracking && o.noestStatus && !OPEN_CARRIER_STATES.includes(o.noestStatus) ? o.noestStatus : null;
+}
+
+/** Sets one order's status; true when the backend took it. */
+export async function updateOrderStatus(id: string, status: string): Promise<boolean> {
+  const o = ORDERS.find((x) => x.id === id);
+  if (!o) return false;
+  const shipped = shippedStatus(o);
+  if (shipped) { showToast(`${QND.t('⚠️ Commande déjà expédiée — statut Noest : ')}${shipped}`); return false; }
+  const old = o.status;
+  const at = now();
+  const res = await saveOrderFields(id, status === 'confirmed' ? { status, confirmed_at: at } : { status });
+  if (res.error !== null) {
+    console.error(`updateOrderStatus: ${res.error}`);
+    showToast(`${QND.t('Erreur: ')}${res.error}`);
+    return false;
+  }
+  o.status = status;
+  if (status === 'confirmed') o.confirmedAt = at;
+  void logActivity('order', id, 'status_changed', null, old, status);
+  pushToSheet(o);
+  hideSheet(ORDER_MODAL);
+  showToast(QND.t('Statut mis à jour ✅'));
+  void renderOrders();
+  return true;
+}
+
+/** Postpones one order to a time (the sheet gives local midnight of the chosen day); no carrier lock. */
+export async function postponeOrder(id: string, time: number): Promise<boolean> {
+  const o = ORDERS.find((x) => x.id === id);
+  if (!o) return false;
+  const old = o.status;
+  const res = await saveOrderFields(id, { status: 'postponed', postponed_until: time });
+  if (res.error !== null) {
+    console.error(`postponeOrder: ${res.error}`);
+    showToast(`${QND.t('Erreur: ')}${res.error}`);
+    return false;
+  }
+  o.status = 'postponed';
+  o.postponedUntil = time;
+  // A postponement is a status change like the others: it gets its journal line.
+  void logActivity('order', id, 'status_changed', null, old, 'postponed');
+  pushToSheet(o);
+  hideSheet(ORDER_MODAL);
+  showToast(`${QND.t('Commande reportée au ')}${formatDay(time)} ✅`);
+  void renderOrders();
+  return true;
+}

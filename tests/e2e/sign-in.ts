@@ -1,0 +1,46 @@
+// Signing in through the sign-in page, shared by the browser tests.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { E2E } from './harness.ts';
+import type { TestShop } from '../../backend/testing/harness.ts';
+
+export async function signIn(page: Page, identifier: string, code: string): Promise<void> {
+  await page.goto('/?mode=login&lang=fr');
+  await page.fill('#lTel', identifier);
+  await page.fill('#lPass', code);
+  await page.click('#lGo');
+}
+
+/** The panel's language as the language choice stores it. */
+export async function choosePanelLang(ctx: BrowserContext, lang: 'fr' | 'ar' | 'en'): Promise<void> {
+  await ctx.addInitScript((l) => { try { localStorage.setItem('bk_lang', l); } catch { /* about:blank */ } }, lang);
+}
+
+/** A page signed in to the shop's panel, its shop group drawn. */
+export async function openPanel(e: E2E, shop: TestShop, o: {
+  width?: number; height?: number; lang?: 'fr' | 'ar'; prepare?: (ctx: BrowserContext) => Promise<void>;
+} = {}): Promise<Page> {
+  const ctx = await e.context({ width: o.width, height: o.height });
+  await choosePanelLang(ctx, o.lang ?? 'fr');
+  await o.prepare?.(ctx);
+  const page = await ctx.newPage();
+  page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
+  await signIn(page, shop.phone, shop.password);
+  await page.waitForURL('**/admin/');
+  await page.waitForSelector('#qndShopBox', { state: 'attached' });
+  return page;
+}
+
+/** The sign-out item sits in the phone drawer on narrow screens: open it first. */
+export async function clickSignOut(page: Page): Promise<void> {
+  if (!(await page.isVisible('#qndLogoutBtn')) || !(await page.evaluate(() => {
+    const r = document.getElementById('qndLogoutBtn')!.getBoundingClientRect();
+    return r.right > 0 && r.left < innerWidth;
+  }))) {
+    await page.click('#bkaBurger');
+    await page.waitForFunction(() => {
+      const r = document.getElementById('qndLogoutBtn')!.getBoundingClientRect();
+      return r.left >= 0 && r.right <= innerWidth;
+    });
+  }
+  await page.click('#qndLogoutBtn');
+}
