@@ -15,10 +15,9 @@ import { buildDuplicateIndex, copyPhoneNumber, duplicateTypeIn, type DuplicateIn
 import { ADMIN_ASSIGN, isExchange, isOrderPinned } from './filters.ts';
 import { getFilteredOrders } from './query.ts';
 import { anteBadge, anteEnsure } from './history.ts';
-import { anteShow } from './history-sheet.ts';
 import { formatDateTime, formatDay, sourceLabel } from './labels.ts';
 import { openOrderModal } from './sheet.ts';
-import { PAGE_SIZE, currentPage, orderInjectingIds, setCurrentPage } from './state.ts';
+import { PAGE_SIZE, currentPage, duplicateIndexFor, orderInjectingIds, setCurrentPage } from './state.ts';
 
 const DZD = ' دج';
 const compactPhone = (p: string | null) => String(p ?? '').replace(/\s+/g, '');
@@ -108,7 +107,7 @@ export function orderCardHTML(o: Order, dup: DuplicateIndex = buildDuplicateInde
         <div class="ord-name" dir="auto">${o.name ?? ''}</div>
         ${o.phone ? html`<div class="ord-phone"><bdi>${o.phone}</bdi>
           <button type="button" class="ord-copy" title="Copier le numéro" @click=${() => void copyPhoneNumber(phone)}>📋</button></div>` : ''}
-        <div class="ord-prod" dir="auto">${productLine(o)}</div>
+        <div class="ord-prod"><bdi>${productLine(o)}</bdi></div>
       </div>
       <div class="ord-right">
         <span class="ord-status" style="color:${st.color};background:${st.bg}">${st.label}</span>
@@ -131,7 +130,7 @@ export function orderCardHTML(o: Order, dup: DuplicateIndex = buildDuplicateInde
         ${o.noestStatus ? noestStatusBadge(o.noestStatus, o.carrier) : html`<span class="qnd-status-pill ord-injected">📦 Injecté</span>`}</span>` : ''}
     </div>
     ${fl.length ? html`<div class="ord-flags">${fl}</div>` : ''}
-    ${anteBadge({ id: o.id, name: o.name, phone: o.phone }, 'orders', anteShow)}
+    ${anteBadge({ id: o.id, name: o.name, phone: o.phone }, 'orders')}
     ${actions(o)}
   </article>`;
 }
@@ -162,7 +161,7 @@ export function renderOrdersList(): void {
     render(html`<div class="ord-empty"><div class="ord-empty-icon">🧾</div><div>Aucune commande.</div></div>`, box);
     return;
   }
-  const dup = buildDuplicateIndex(ORDERS);
+  const dup = duplicateIndexFor(ORDERS);
   const t = now();
   render(html`${rows.map((o) => orderCardHTML(o, dup, t))}`, box);
   void anteEnsure(rows, renderOrdersList);

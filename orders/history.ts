@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { now } from '../core/time.ts';
 import { fetchAntecedents } from './api.ts';
+import { anteShow } from './history-sheet.ts';
 import { normPhone } from './customer.ts';
 import { ANTE, setAntePending } from './state.ts';
 import type { ClientAntecedent, HistoryItem, ItemTable } from './types.ts';
@@ -57,7 +58,7 @@ export function anteFor(item: HistoryItem): ClientAntecedent[] {
 const s = (n: number) => (n > 1 ? 's' : '');
 
 /** "⚠️ Déjà client : 2 retours · 1 annulée — Voir", or nothing without history. */
-export function anteBadge(item: HistoryItem, table: ItemTable, onOpen: (table: ItemTable, id: string) => void): TemplateResult | string {
+export function anteBadge(item: HistoryItem, table: ItemTable): TemplateResult | string {
   const rows = anteFor(item);
   if (rows.length === 0) return '';
   ANTE.items.set(`${table}:${item.id}`, item);
@@ -67,5 +68,5 @@ export function anteBadge(item: HistoryItem, table: ItemTable, onOpen: (table: I
   if (r > 0) parts.push(`${r} retour${s(r)}`);
   if (a > 0) parts.push(`${a} annulée${s(a)}`);
   return html`<button type="button" class="ante-badge"
-    @click=${(e: Event) => { e.stopPropagation(); onOpen(table, item.id); }}>⚠️ Déjà client : ${parts.join(' · ')} — Voir</button>`;
+    @click=${(e: Event) => { e.stopPropagation(); anteShow(table, item.id); }}>⚠️ Déjà client : ${parts.join(' · ')} — Voir</button>`;
 }

@@ -1,9 +1,9 @@
 // The whole orders screen drawn again from ORDERS: after every sync, reload and write.
 import { callHook } from '../core/hooks.ts';
 import { ORDERS } from '../core/state.ts';
-import { renderOrdersList } from './cards.ts';
-import { renderConfirmRateBanner, renderStatusTotals } from './chips.ts';
+import { renderConfirmRateBanner } from './chips.ts';
 import { initDefaultDates, renderFilterBar } from './filter-bar.ts';
+import { forgetDuplicateIndex } from './state.ts';
 
 function setBadge(id: string, n: number): void {
   const el = document.getElementById(id);
@@ -18,6 +18,7 @@ function guarded(name: string, fn: () => unknown): void {
 }
 
 export function renderOrdersUI(): void {
+  forgetDuplicateIndex();
   const count = document.getElementById('ordersCountSub');
   if (count) count.textContent = `${ORDERS.length} commande${ORDERS.length > 1 ? 's' : ''} au total`;
   let fresh = 0;

@@ -5,7 +5,7 @@ import { renderOrdersUI } from './redraw.ts';
 export function mountOrders(section: HTMLElement): void {
   render(html`<div class="ord-screen">
     <div class="ord-head">
-      <h2 class="ord-h">Commandes</h2>
+      <h1 class="view-title ord-h">Commandes</h1>
       <span id="ordersCountSub" class="ord-muted">Chargement...</span>
     </div>
     <div id="confirmRateBanner" class="rate-banner" hidden></div>

@@ -52,8 +52,8 @@ function summary(o: Order) {
   const several = Array.isArray(o.orderItems) && o.orderItems.length > 1;
   return html`<div class="ord-sum">
     <div><b dir="auto">${o.name ?? ''}</b> — <bdi>${o.phone ?? ''}</bdi></div>
-    <div dir="auto">📍 ${o.wilaya ?? ''}, ${o.commune ?? ''}</div>
-    <div dir="auto">${o.orderTitle || o.productName || ''}${several ? '' : ` × ${o.qty ?? ''}`} — <b><bdi>${fmt(o.total)}</bdi> دج</b></div>
+    <div>📍 <bdi>${o.wilaya ?? ''}</bdi>, <bdi>${o.commune ?? ''}</bdi></div>
+    <div><bdi>${o.orderTitle || o.productName || ''}</bdi>${several ? '' : ` × ${o.qty ?? ''}`} — <b><bdi>${fmt(o.total)}</bdi> دج</b></div>
     <div>${isStopdesk(o) ? '🏪 توصيل للمكتب' : '🏠 Domicile'}${o.stopdeskAgency ? html` · <b><bdi>${o.stopdeskAgency}</bdi></b>` : ''}</div>
   </div>`;
 }

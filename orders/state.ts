@@ -1,5 +1,7 @@
 // The orders screen's own state: its filters, page, selection and the cards being sent.
 // It lives as long as the page; no screen switch resets it. Only this module assigns it.
+import type { Order } from '../core/records/order.ts';
+import { buildDuplicateIndex, type DuplicateIndex } from './customer.ts';
 import type { CarrierFilter, ClientAntecedent, DateInputs, HistoryItem, StatusFilter } from './types.ts';
 
 export const PAGE_SIZE = 20;
@@ -48,6 +50,7 @@ export function resetOrdersState(): void {
   dateInputs = { dateFrom: '', dateTo: '', timeFrom: '', timeTo: '' };
   selectedOrderIds.clear(); orderInjectingIds.clear();
   resetAnte();
+  dupCache = null;
 }
 
 /** The customer-history cache: phone key → earlier cancelled or returned orders and carts. */
@@ -66,3 +69,17 @@ export const setAntePending = (v: boolean): void => { ANTE.pending = v; };
 export function resetAnte(): void {
   ANTE.map.clear(); ANTE.at.clear(); ANTE.items.clear(); ANTE.pending = false;
 }
+
+// The phone index of the duplicate marks, kept from one list draw to the next: it is made
+// again when ORDERS is another array or another length, and after every screen redraw
+// (which follows each sync, reload and write that can change a phone).
+let dupCache: { orders: readonly Order[]; len: number; idx: DuplicateIndex } | null = null;
+
+export function duplicateIndexFor(orders: readonly Order[]): DuplicateIndex {
+  if (!dupCache || dupCache.orders !== orders || dupCache.len !== orders.length) {
+    dupCache = { orders, len: orders.length, idx: buildDuplicateIndex(orders) };
+  }
+  return dupCache.idx;
+}
+
+export const forgetDuplicateIndex = (): void => { dupCache = null; };

@@ -136,7 +136,7 @@ describe('a write the backend refuses changes nothing', () => {
 
   it('a backend that cannot be reached', async () => {
     let down = false;
-    const tap: Tap = (req, send) => (down ? Promise.reject(new TypeError('Failed to fetch')) : send());
+    const tap: Tap = (_req, send) => (down ? Promise.reject(new TypeError('Failed to fetch')) : send());
     const { id } = await openOrdersScreen(t, orders, { tap });
     const before = snapshot();
     down = true;

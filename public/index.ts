@@ -8,6 +8,7 @@ import '../core/brand.ts';
 import '../core/code-change.ts';
 import { installSupport } from '../core/support.ts';
 import { installDelivery } from '../delivery/index.ts';
+import { installOrders } from '../orders/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
 import { resume } from '../core/session.ts';
@@ -24,6 +25,7 @@ listenForTeamLinks();
 // Screens register before the frame mounts them.
 installSupport();
 installDelivery();
+installOrders();
 buildFrame();
 
 void resume();

@@ -1,8 +1,11 @@
 // With 20,000 orders in memory: the time from a filter change to the chips and one page of
 // cards drawn again, under happy-dom (target: under 50 ms). Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import { win } from '../orders/testing-dom.ts';
 import '../core/load/no-websocket.ts';
+// The backend client is made before the page exists, so it does not start a browser's
+// session timers (the bench never calls the backend).
+import '../core/sb.ts';
+import { win } from '../orders/testing-dom.ts';
 import { setOrders } from '../core/state.ts';
 import { ORDER_STATUSES } from '../core/records/order.ts';
 import { mountOrders } from '../orders/screen.ts';
