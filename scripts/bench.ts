@@ -1,11 +1,12 @@
-// npm run bench: every performance figure of the project, one after the other.
-import fs from 'node:fs';
-import { benchApi } from './bench-api.ts';
+// npm run bench: every performance figure of the project, one script after the other,
+// each in its own process (they start their own backends and pages).
+import { spawnSync } from 'node:child_process';
 
-const api = await benchApi();
-console.log(`table API: ${Number(process.env.BENCH_ORDERS || 100_000)} orders in pages of 1000: ${api.apiMs.toFixed(0)} ms; same reads as SQL: ${api.sqlMs.toFixed(0)} ms; ratio ${api.ratio.toFixed(2)} (target ≤ 2)`);
+const SCRIPTS = ['scripts/bench-api.ts', 'scripts/bench-startup.ts', 'scripts/bench-orders.ts'];
 
-// Later benches register here as they land (start-up load, orders filter …).
-for (const extra of ['./bench-startup.ts', './bench-orders.ts']) {
-  if (fs.existsSync(new URL(extra, import.meta.url))) await import(extra);
+let failed = 0;
+for (const script of SCRIPTS) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' });
+  if (r.status !== 0) { failed++; console.error(`${script}: exited with ${r.status}`); }
 }
+process.exit(failed ? 1 : 0);
