@@ -40,20 +40,26 @@ it('keeps every acknowledged write across a restart and a kill -9', async () => 
   expect(s.error).toBeNull();
 
   const acknowledged: string[] = [];
-  let stop = false;
+  let stop = false, done = false, firstError: string | null = null;
   const writer = (async () => {
     for (let i = 0; !stop && i < 5000; i++) {
       const id = `dur_${i}`;
       const { error } = await client.from('orders').insert({ id, name: `Client ${i}`, status: 'new' });
-      if (error) break;
+      if (error) { firstError ??= error.message; break; }
       acknowledged.push(id);
     }
+    done = true;
   })();
-  while (acknowledged.length < 40) await new Promise((r) => setTimeout(r, 10));
+  const since = Date.now();
+  while (acknowledged.length < 40 && !done && Date.now() - since < 60_000) await new Promise((r) => setTimeout(r, 10));
+  expect(firstError).toBeNull();
+  expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+  // listen before killing: the exit may come before the writer has settled
+  const exited = child.exitCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', r));
   child.kill('SIGKILL');
   stop = true;
   await writer;
-  await new Promise((r) => child.once('exit', r));
+  await exited;
 
   const again = await createBackend(cfg);
   try {

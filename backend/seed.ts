@@ -203,6 +203,46 @@ function buildCarts(r: Stream, shopId: string, now: number): Row[] {
   });
 }
 
+/** A few exchanges among the confirmed orders (goods only, the delivery is the carrier's). */
+function markExchanges(r: Stream, orders: Row[]): void {
+  const confirmed = orders.filter((o) => o.status === 'confirmed');
+  for (const o of [...confirmed.filter((x) => !x.noest_tracking).slice(0, 3), ...confirmed.filter((x) => x.noest_tracking).slice(0, 3)]) {
+    o.order_type = 'echange';
+    o.order_title = r.pick(['Échange taille', 'Échange couleur', 'Échange article défectueux']);
+    o.total = Number(o.total) - Number(o.delivery_price ?? 0);
+  }
+}
+
+/** Journal lines the panel would have written: creation, then the status set by whoever handled it. */
+function buildJournal(orders: Row[], carts: Row[]): Row[] {
+  const lines: Row[] = [];
+  const add = (entity: string, row: Row, action: string, at: number, extra: Row = {}) => lines.push({
+    id: `log_demo_${lines.length + 1}`, shop_id: row.shop_id, entity_type: entity, entity_id: row.id, action,
+    details: null, old_value: null, new_value: null, performed_by: 'Admin', created_at: at, ...extra,
+  });
+  for (const o of orders) {
+    const created = o.created_at as number;
+    add('order', o, 'created', created, { details: 'Commande reçue de la boutique' });
+    if (o.assigned_to) add('order', o, 'assigned', o.assigned_at as number, { new_value: o.assigned_to, performed_by: 'Système' });
+    if (o.status && o.status !== 'new') {
+      const by = o.confirmed_by === CONF.name || (o.assigned_to === CONF.name && o.status !== 'confirmed') ? CONF.name : 'Admin';
+      add('order', o, 'status_changed', (o.confirmed_at as number) ?? created + 2 * HOUR, { old_value: 'new', new_value: o.status, performed_by: by });
+    }
+    if (o.noest_tracking) add('order', o, 'injected', o.noest_injected_at as number, { new_value: o.noest_tracking });
+  }
+  for (const c of carts) if (c.status) add('abandoned_cart', c, 'status_changed', (c.created_at as number) + HOUR, { old_value: 'pending', new_value: c.status, performed_by: CONF.name });
+  return lines;
+}
+
+/** Two blocked customers: a phone of a fake order, and an address of another. */
+function buildBlocks(orders: Row[], now: number): Row[] {
+  const fakes = orders.filter((o) => o.status === 'fake');
+  return fakes.slice(0, 2).map((o, i) => ({
+    id: `block_demo_${i + 1}`, shop_id: o.shop_id, phone: i === 0 ? o.phone : null, ip_address: i === 1 ? o.customer_ip : null,
+    reason: i === 0 ? 'Commandes fantômes répétées' : 'Faux numéros depuis la même adresse', blocked_by: 'Admin', blocked_at: now - (5 + i) * DAY, active: true,
+  }));
+}
+
 /** Suppliers, receptions with their ledger lines, and a few cash movements. */
 function buildStock(shopId: string, now: number) {
   const sup = [
@@ -257,8 +297,13 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
   const agent = await createMember(q, deps, shopId, { ...AGENT, password: codes.agent });
   const r = stream(20_240_601);
   await insertRows(q, 'products', DEMO_PRODUCTS.map((p, i) => productRow(shopId, p, i, now)));
-  await insertRows(q, 'orders', buildOrders(r, shopId, now));
-  await insertRows(q, 'abandoned_carts', buildCarts(r, shopId, now));
+  const orders = buildOrders(r, shopId, now);
+  markExchanges(r, orders);
+  const carts = buildCarts(r, shopId, now);
+  await insertRows(q, 'orders', orders);
+  await insertRows(q, 'abandoned_carts', carts);
+  await insertRows(q, 'activity_log', buildJournal(orders, carts));
+  await insertRows(q, 'blocked_customers', buildBlocks(orders, now));
   for (const [table, rows] of Object.entries(buildStock(shopId, now))) await insertRows(q, table, rows);
   const fees = (k: 'home' | 'stopdesk') => Object.fromEntries(DEMO_WILAYAS.map((w) => [w.name, NOEST_WILAYA_PRICES[w.code][k]]));
   await q.query(
