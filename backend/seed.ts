@@ -2,7 +2,7 @@
 // abandoned carts, a confirmateur, a depot agent and a little stock and cash history.
 // The content comes from a seeded pseudo-random stream, so every first start looks alike;
 // only the codes are truly random, and they are shown once and stored only as hashes.
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Deps } from './deps.ts';
 import type { Queryable } from './db.ts';
 import { createShop, ownerEmail } from './shops.ts';
@@ -304,6 +304,15 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
   await insertRows(q, 'abandoned_carts', carts);
   await insertRows(q, 'activity_log', buildJournal(orders, carts));
   await insertRows(q, 'blocked_customers', buildBlocks(orders, now));
+  // Noest and E-com connected to the local sandbox carriers, so the demo can send and track
+  // parcels; the credentials are random, the sandbox takes any.
+  const secret = () => randomBytes(12).toString('hex');
+  for (const [provider, credentials] of [
+    ['carrier_noest', { api_token: secret(), guid: secret() }],
+    ['carrier_ecom-delivery', { api_key: secret(), api_token: secret() }],
+  ] as const) {
+    await q.query('insert into app.shop_secrets (shop_id, provider, credentials) values ($1, $2, $3::jsonb)', [shopId, provider, JSON.stringify(credentials)]);
+  }
   for (const [table, rows] of Object.entries(buildStock(shopId, now))) await insertRows(q, table, rows);
   const fees = (k: 'home' | 'stopdesk') => Object.fromEntries(DEMO_WILAYAS.map((w) => [w.name, NOEST_WILAYA_PRICES[w.code][k]]));
   await q.query(
