@@ -1,18 +1,9 @@
 // The two windows of the sending dispatch: the carrier choice and the second-parcel warning.
 // Each lives at the page's top level, made on first use; the answers are the dispatch's.
 import { html, render, type TemplateResult } from 'lit-html';
+import { topLevelHost } from '../core/top-host.ts';
 
-function host(id: string): HTMLElement {
-  let el = document.getElementById(id);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = id;
-    el.className = 'dlv-modal';
-    el.hidden = true;
-    document.body.appendChild(el);
-  }
-  return el;
-}
+const host = (id: string): HTMLElement => topLevelHost(id, 'dlv-modal');
 
 export function hideWindow(id: string): void {
   const el = document.getElementById(id);

@@ -1,18 +1,9 @@
 // The sheets of the orders screen live at the page's top level, so that the cart cards
 // can open them too: one element per sheet, made on first use.
 import { html, render, type TemplateResult } from 'lit-html';
+import { topLevelHost } from '../core/top-host.ts';
 
-export function modalHost(id: string): HTMLElement {
-  let el = document.getElementById(id);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = id;
-    el.className = 'ord-modal';
-    el.hidden = true;
-    document.body.appendChild(el);
-  }
-  return el;
-}
+export const modalHost = (id: string): HTMLElement => topLevelHost(id, 'ord-modal');
 
 /** Draws a sheet with its title and close button and shows it; a tap on the dimmed layer closes it. */
 export function showSheet(id: string, title: unknown, body: TemplateResult | string, opts: { closeId?: string } = {}): HTMLElement {
