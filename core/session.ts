@@ -25,8 +25,9 @@ function leaveForSignIn(): void {
 async function enterShop(): Promise<EntryOutcome> {
   const { data, error, status } = await sb.rpc('my_shop');
   if (error) {
-    // status 0: the request never got an answer (offline, server down)
-    if (status === 0) { console.error(`my_shop: ${errorText(error)}`); return 'unreachable'; }
+    // status 0: no answer at all (offline, server down); 5xx: the server failed, which is
+    // no verdict on the account either. Both keep the session and offer a retry.
+    if (status === 0 || status >= 500) { console.error(`my_shop: ${errorText(error)}`); return 'unreachable'; }
     return 'refused';
   }
   const shop = data as Shop | null;
@@ -64,13 +65,23 @@ export async function resume(): Promise<void> {
   if (!SHOP) leaveForSignIn();
 }
 
+/** The client keeps the stored session when the server could not be told of the sign-out;
+ *  the device must still be signed out, or the sign-in page would reopen the panel. */
+function forgetStoredSession(): void {
+  try {
+    const key = (sb.auth as unknown as { storageKey?: string }).storageKey;
+    if (key) localStorage.removeItem(key);
+  } catch { /* storage unavailable: nothing stored to forget */ }
+}
+
 export async function logout(): Promise<void> {
   if (!confirm(QND.t('Se déconnecter de ce téléphone ?'))) return;
   try {
     const { error } = await sb.auth.signOut();
-    if (error) console.error(`QND.logout: ${errorText(error)}`);
+    if (error) { console.error(`QND.logout: ${errorText(error)}`); forgetStoredSession(); }
   } catch (e) {
     console.error(`QND.logout: ${message(e)}`);
+    forgetStoredSession();
   }
   leaveForSignIn();
 }

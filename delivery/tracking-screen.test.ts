@@ -25,8 +25,9 @@ async function open(carriers: TestCarrier[] = ['noest']) {
     carriers,
     orders: (p) => [
       confirmedOrder(p + 'send', { name: 'Amel', phone: '0661 00 00 01' }),
-      confirmedOrder(p + 'late', { name: 'Karim', noest_tracking: 'NST160000010', noest_status: 'en_transit', noest_injected_at: Date.now() - 8 * DAY }),
-      confirmedOrder(p + 'ecom', { name: 'Nadia', noest_tracking: 'EC1600000011', noest_status: 'Au Bureau', carrier: 'ecom', noest_injected_at: Date.now() - DAY }),
+      // distinct creation times: the chips follow the load order, newest order first
+      confirmedOrder(p + 'late', { name: 'Karim', noest_tracking: 'NST160000010', noest_status: 'en_transit', noest_injected_at: Date.now() - 8 * DAY, created_at: Date.now() - 60_000 }),
+      confirmedOrder(p + 'ecom', { name: 'Nadia', noest_tracking: 'EC1600000011', noest_status: 'Au Bureau', carrier: 'ecom', noest_injected_at: Date.now() - DAY, created_at: Date.now() - 120_000 }),
       confirmedOrder(p + 'done', { noest_tracking: 'NST160000012', noest_status: 'livre' }),
     ],
     carts: (p) => [confirmedOrder(`aband_${p}c`, { name: 'Sofiane', product_name: 'Sac' })],

@@ -128,5 +128,14 @@ export async function renderNoestOrders(): Promise<void> {
   // a failed read keeps a record read before; the first one is taken as it is
   if ((!error && !carrierError) || !NOEST_SETTINGS || isUnread(NOEST_SETTINGS)) setCarrierSettings(data);
   if (NOEST_SETTINGS) fillOldCarrierBlock(NOEST_SETTINGS);
+  // While another screen is open the list is not drawn: opening the tracking or delivery
+  // screen calls this again and draws it then. The settings above are read every time.
+  if (isHiddenByFrame()) return;
   drawTrackingList();
+}
+
+// Another screen is open in the frame (without the frame, as in tests, nothing is hidden).
+function isHiddenByFrame(): boolean {
+  const open = document.querySelector('[id^="view-"].active');
+  return !!open && open.id !== 'view-suivi' && open.id !== 'view-delivery';
 }

@@ -16,10 +16,21 @@ export type DuplicateType = null | 'same' | 'different';
 /** Phone key → the customer's earliest order and how many orders the key has. */
 export type DuplicateIndex = Map<string, { first: Order; firstAt: number; count: number }>;
 
+// The index is rebuilt after every sync over all orders: keep each order's key beside it,
+// so only new or edited phones go through normPhone again.
+const phoneKeys = new WeakMap<Order, { phone: unknown; key: string }>();
+function phoneKeyOf(o: Order): string {
+  const k = phoneKeys.get(o);
+  if (k && k.phone === o.phone) return k.key;
+  const key = normPhone(o.phone);
+  phoneKeys.set(o, { phone: o.phone, key });
+  return key;
+}
+
 export function buildDuplicateIndex(all: readonly Order[]): DuplicateIndex {
   const idx: DuplicateIndex = new Map();
   for (const o of all) {
-    const key = normPhone(o.phone);
+    const key = phoneKeyOf(o);
     if (!key) continue;
     const at = Number(o.createdAt) || 0;
     const e = idx.get(key);
@@ -35,7 +46,7 @@ export function buildDuplicateIndex(all: readonly Order[]): DuplicateIndex {
 
 /** Null for a customer's earliest order (or a lone one); `same` or `different` product for a later one. */
 export function duplicateTypeIn(o: Order, idx: DuplicateIndex): DuplicateType {
-  const key = normPhone(o.phone);
+  const key = phoneKeyOf(o);
   const e = key ? idx.get(key) : undefined;
   if (!e || e.count < 2 || e.first === o) return null;
   return o.productId === e.first.productId ? 'same' : 'different';

@@ -6,7 +6,8 @@ import { registerScreen } from '../core/screens.ts';
 import { renderOrdersList } from './cards.ts';
 import { renderConfirmRateBanner } from './chips.ts';
 import { onHistoryClick } from './journal-sheet.ts';
-import { renderOrdersUI } from './redraw.ts';
+import { onOrdersShown, renderOrdersUI } from './redraw.ts';
+import { onSwitch } from '../core/nav/views.ts';
 import { mountOrders } from './screen.ts';
 import { setCurrentPage } from './state.ts';
 
@@ -21,6 +22,7 @@ export function installOrders(): void {
   registerPagedList('orders', renderOrdersList, setCurrentPage);
   installPager();
   document.addEventListener('click', onHistoryClick);
+  onSwitch((name) => { if (name === 'orders') onOrdersShown(); });
 }
 
 // What the other screens call (carts, delivery, stock): the modules themselves hold them.

@@ -17,6 +17,19 @@ function guarded(name: string, fn: () => unknown): void {
   try { void fn(); } catch (e) { console.error(`${name}:`, e); }
 }
 
+let pending = false;
+
+// Another screen is open in the frame (without the frame, as in tests, nothing is hidden).
+function isHiddenByFrame(): boolean {
+  const open = document.querySelector('[id^="view-"].active');
+  return !!open && open.id !== 'view-orders';
+}
+
+/** The screen was opened: draw it if a sync came while it was hidden. */
+export function onOrdersShown(): void {
+  if (pending) renderOrdersUI();
+}
+
 export function renderOrdersUI(): void {
   forgetDuplicateIndex();
   const count = document.getElementById('ordersCountSub');
@@ -25,6 +38,14 @@ export function renderOrdersUI(): void {
   for (const o of ORDERS) if (o.status === 'new') fresh++;
   setBadge('ordersBadge', fresh);
   setBadge('sidebarOrdersBadge', fresh);
+  // A hidden screen is drawn when it opens: the 15-second sync must not redraw 20,000
+  // orders nobody sees. The badges, the header pill and the sheet push go on regardless.
+  pending = isHiddenByFrame();
+  if (pending) {
+    renderConfirmRateBanner();
+    guarded('syncNewOrdersToSheets', () => callHook('syncNewOrdersToSheets'));
+    return;
+  }
   // The filter lists first, so that the default period is in the inputs they draw.
   renderFilterBar();
   initDefaultDates(); // chips and list follow from here

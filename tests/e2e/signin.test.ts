@@ -268,6 +268,21 @@ describe('the panel page', () => {
     await expect.poll(() => page.textContent('#qndHdrShop')).toBe(' · Boutique Wifi');
     expect(await page.locator('#qndBoot, #loginScreen').count()).toBe(0);
   });
+
+  it('a sign-out the server never hears of still signs the device out', async () => {
+    const shop = await e.t.shop('Boutique Hors Ligne');
+    const page = await e.page();
+    await signIn(page, shop.phone, shop.password);
+    await page.waitForURL('**/admin/');
+    await page.waitForSelector('#qndShopBox', { state: 'attached' });
+    await page.route('**/auth/v1/logout**', (r) => r.abort('internetdisconnected'));
+    page.once('dialog', (d) => void d.accept());
+    await clickSignOut(page);
+    await page.waitForURL((u) => u.pathname === '/' && u.searchParams.get('mode') === 'login');
+    expect(await storedSession(page)).toBe(false);
+    await page.waitForTimeout(500); // the sign-in page's own entry check has had its turn
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
 });
 
 describe('the sign-in page frame', () => {
