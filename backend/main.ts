@@ -2,10 +2,12 @@
 import { readConfig } from './config.ts';
 import { createBackend, listen } from './server.ts';
 import { seedDemo } from './seed.ts';
+import { adoptStoredParcels } from './sandbox/adopt.ts';
 
 const cfg = readConfig();
 const backend = await createBackend(cfg);
 const demo = cfg.seedDemo ? await seedDemo(backend.deps) : null;
+await adoptStoredParcels(backend.deps);
 const { port } = await listen(backend, cfg.port);
 const base = `http://localhost:${port}`;
 console.log(`Panel: ${base}/admin/   Sign-in: ${base}/`);

@@ -34,6 +34,8 @@ export interface SandboxParcel<D> {
   /** Set when the carrier deleted the parcel. */
   deletedAt: number | null;
   data: D;
+  /** A parcel taken over from stored rows stays at this status. */
+  frozen?: string;
 }
 
 /** What tests use on every sandbox carrier. */
@@ -49,6 +51,8 @@ export interface CarrierControls<D> {
   parcel(tracking: string): SandboxParcel<D> | undefined;
   /** The status a parcel has reached now. */
   statusOf(tracking: string): string | undefined;
+  /** Takes over a parcel the backend already stores (the demo's, or one sent before a restart), kept at its status. */
+  adopt(account: string, tracking: string, status: string, createdAt: number): void;
 }
 
 export interface ParcelBook<D> extends CarrierControls<D> {
@@ -68,6 +72,7 @@ export function createParcelBook<D>(clock: SandboxClock, roadOf: (p: SandboxParc
   let next: Road | null = null;
 
   const history = (p: SandboxParcel<D>) => {
+    if (p.frozen !== undefined) return [{ status: p.frozen, at: p.createdAt }];
     const elapsed = clock.now() - p.createdAt;
     return roadOf(p).filter(([after]) => after <= elapsed).map(([after, status]) => ({ status, at: p.createdAt + after }));
   };
@@ -89,6 +94,9 @@ export function createParcelBook<D>(clock: SandboxClock, roadOf: (p: SandboxParc
       return i < 0 ? null : faults.splice(i, 1)[0];
     },
     failNext(fault) { faults.push(fault); },
+    adopt(account, tracking, status, createdAt) {
+      if (!parcels.has(tracking)) parcels.set(tracking, { tracking, account, createdAt, road: 'delivered', deletedAt: null, data: {} as D, frozen: status });
+    },
     nextRoad(road) { next = road; },
     setRoad(tracking, road) {
       const p = parcels.get(tracking);
@@ -116,6 +124,6 @@ export function faultReply(fault: 'rate_limit' | 'error'): CarrierReply {
 
 /** Only the controls, for the registry that tests reach. */
 export function controlsOf<D>(book: ParcelBook<D>): CarrierControls<D> {
-  const { failNext, nextRoad, setRoad, remove, parcels, parcel, statusOf } = book;
-  return { failNext, nextRoad, setRoad, remove, parcels, parcel, statusOf };
+  const { failNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt } = book;
+  return { failNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt };
 }

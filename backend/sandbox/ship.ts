@@ -37,7 +37,7 @@ interface Profile {
 
 const base36 = (n: number, width: number) => n.toString(36).toUpperCase().padStart(width, '0');
 
-const PROFILES: Record<ShipCarrierId, Profile> = {
+export const PROFILES: Record<ShipCarrierId, Profile> = {
   'yalidine': { keys: ['api_id', 'api_token', 'from_wilaya'], account: 'api_id', tracking: (n) => `yal-${base36(n * 7919, 6)}`, shift: 50 },
   'guepex': { keys: ['api_id', 'api_token', 'from_wilaya'], account: 'api_id', tracking: (n) => `gpx-${base36(n * 7919, 6)}`, shift: 0 },
   'zr-express': { keys: ['token', 'key'], account: 'token', tracking: (n) => String(3_100_000_000 + n), shift: -30 },
