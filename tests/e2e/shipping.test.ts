@@ -217,6 +217,8 @@ describe('tracking screen layout', () => {
       await page.waitForTimeout(300);
     }
     await openTracking(page);
+    // the list may first be drawn before the start-up load has ended; it is drawn again after
+    await page.waitForFunction(() => document.querySelectorAll('#noestOrdersList .trk-head').length >= 2, null, { timeout: 20_000 });
     expect(await listHeads(page)).toEqual(['📤 À injecter (1)', '🔄 En cours (2) ⚠️ 1 en retard']);
     const overflow = await page.evaluate(() => {
       const root = document.getElementById('view-suivi')!;
