@@ -2,6 +2,7 @@
 // screens are told the data is complete (`bk:pret`), and orders and carts are kept current:
 // a light pass every 15 s, a full reload every 30 min. Every step is guarded on its own, so
 // one that throws (a screen not built yet) neither ends the start nor stops the timers.
+import { openViewName } from './nav/views.ts';
 import { callHook, hasHook } from './hooks.ts';
 import { errorText } from './result.ts';
 import { __DONNEES_PRETES, __bkForce, setDataReady, setForceShow } from './state.ts';
@@ -55,16 +56,11 @@ export function startReadyGate(): void {
   });
 }
 
-/** The screen that is open: the first `view-…` section carrying `active`. */
-function openView(): string | null {
-  const section = doc()?.querySelector('[id^="view-"].active');
-  return section ? section.id.slice('view-'.length) : null;
-}
 
 /** Redraws the open screen with the complete data (products, orders and carts drew themselves). */
 export async function refreshActiveViewAfterLoad(): Promise<void> {
   try {
-    switch (openView()) {
+    switch (doc() ? openViewName(doc()!) : null) {
       case 'finance': {
         const tab = doc()?.querySelector<HTMLElement>('#financeSubtabs .del-subtab.active');
         if (tab) tab.click();

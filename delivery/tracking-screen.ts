@@ -1,6 +1,7 @@
 // The tracking screen (view `suivi`): the confirmed orders and carts still to send and the
 // parcels under way, with status chips, a tracking search, the late filter and the status
 // passes. `renderNoestOrders` reloads the carrier settings, then draws from memory.
+import { isOtherScreenOpen } from '../core/nav/views.ts';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { callHook, hasHook } from '../core/hooks.ts';
 import { isUnread, loadAppSettings, type AppSettings } from '../core/load/settings.ts';
@@ -130,12 +131,6 @@ export async function renderNoestOrders(): Promise<void> {
   if (NOEST_SETTINGS) fillOldCarrierBlock(NOEST_SETTINGS);
   // While another screen is open the list is not drawn: opening the tracking or delivery
   // screen calls this again and draws it then. The settings above are read every time.
-  if (isHiddenByFrame()) return;
+  if (isOtherScreenOpen(['suivi', 'delivery'])) return;
   drawTrackingList();
-}
-
-// Another screen is open in the frame (without the frame, as in tests, nothing is hidden).
-function isHiddenByFrame(): boolean {
-  const open = document.querySelector('[id^="view-"].active');
-  return !!open && open.id !== 'view-suivi' && open.id !== 'view-delivery';
 }

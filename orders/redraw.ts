@@ -4,6 +4,7 @@ import { ORDERS } from '../core/state.ts';
 import { renderConfirmRateBanner } from './chips.ts';
 import { initDefaultDates, renderFilterBar } from './filter-bar.ts';
 import { forgetDuplicateIndex } from './state.ts';
+import { isOtherScreenOpen } from '../core/nav/views.ts';
 
 function setBadge(id: string, n: number): void {
   const el = document.getElementById(id);
@@ -18,12 +19,6 @@ function guarded(name: string, fn: () => unknown): void {
 }
 
 let pending = false;
-
-// Another screen is open in the frame (without the frame, as in tests, nothing is hidden).
-function isHiddenByFrame(): boolean {
-  const open = document.querySelector('[id^="view-"].active');
-  return !!open && open.id !== 'view-orders';
-}
 
 /** The screen was opened: draw it if a sync came while it was hidden. */
 export function onOrdersShown(): void {
@@ -40,7 +35,7 @@ export function renderOrdersUI(): void {
   setBadge('sidebarOrdersBadge', fresh);
   // A hidden screen is drawn when it opens: the 15-second sync must not redraw 20,000
   // orders nobody sees. The badges, the header pill and the sheet push go on regardless.
-  pending = isHiddenByFrame();
+  pending = isOtherScreenOpen(['orders']);
   if (pending) {
     renderConfirmRateBanner();
     guarded('syncNewOrdersToSheets', () => callHook('syncNewOrdersToSheets'));

@@ -6,13 +6,11 @@
 create function app.shop_for(allowed text[]) returns text
 language plpgsql stable security definer set search_path = app, pg_temp as $$
 declare
-  s text := app.current_shop_id();
+  s text := app.shop_if(allowed);
 begin
   if s is null then
-    raise exception 'permission denied: this session belongs to no shop' using errcode = '42501';
-  end if;
-  if not (app.shop_role() = any(allowed)) then
-    raise exception 'permission denied: not allowed for the role %', app.shop_role() using errcode = '42501';
+    raise exception '%', case when app.current_shop_id() is null then 'permission denied: this session belongs to no shop'
+      else format('permission denied: not allowed for the role %s', app.shop_role()) end using errcode = '42501';
   end if;
   return s;
 end $$;

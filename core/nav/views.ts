@@ -31,6 +31,12 @@ export function openViewName(doc: Document = document): string | null {
   return null;
 }
 
+/** Another screen than these is open (without the frame, as in tests, none is). */
+export function isOtherScreenOpen(names: readonly string[], doc: Document = document): boolean {
+  const open = openViewName(doc);
+  return open !== null && !names.includes(open);
+}
+
 type SwitchListener = (name: string) => void;
 const listeners: SwitchListener[] = [];
 
