@@ -1,7 +1,7 @@
 // The in-memory abandoned cart: an order form the customer filled on the storefront
 // without sending it. Same vocabulary as orders; a cart stored without status is "pending".
 import { asStored, isEmpty, msOrNull, num0, numOrNull, textOrEmpty, textOrNull, type Row } from './convert.ts';
-import { ORDER_STATUSES, statusInfo, type OrderItem, type OrderStatus } from './order.ts';
+import { ORDER_STATUSES, carrierFieldsOf, statusInfo, type OrderItem, type OrderStatus } from './order.ts';
 
 export interface AbandonedCart {
   id: string;
@@ -82,12 +82,7 @@ export function rowToAbandoned(row: Row): AbandonedCart {
     confirmedBy: textOrNull(row.confirmed_by),
     assignedAt: isEmpty(row.assigned_at) ? null : asStored(row.assigned_at),
     manuallyUnassigned: !!row.manually_unassigned,
-    noestTracking: textOrNull(row.noest_tracking),
-    noestStatus: textOrNull(row.noest_status),
-    noestInjectedAt: msOrNull(row.noest_injected_at),
-    noestReturnStatusAt: msOrNull(row.noest_return_status_at),
-    noestDeliveredAt: msOrNull(row.noest_delivered_at),
-    noestReturnedAt: msOrNull(row.noest_returned_at),
+    ...carrierFieldsOf(row),
     orderSource: isEmpty(row.order_source) ? 'organic' : String(row.order_source),
     orderType: isEmpty(row.order_type) ? 'commande' : String(row.order_type),
     orderTitle: textOrNull(row.order_title),

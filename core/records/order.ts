@@ -64,6 +64,18 @@ export const ORDER_COLS = [
   'noest_returned_at', 'customer_ip', 'purchase_price_snapshot', 'ecom_etat_logistique', 'ecom_last_event_at',
 ].join(',');
 
+/** The carrier fields, read alike on orders and carts. */
+export function carrierFieldsOf(row: Row) {
+  return {
+    noestTracking: textOrNull(row.noest_tracking),
+    noestStatus: textOrNull(row.noest_status),
+    noestInjectedAt: msOrNull(row.noest_injected_at),
+    noestReturnStatusAt: msOrNull(row.noest_return_status_at),
+    noestDeliveredAt: msOrNull(row.noest_delivered_at),
+    noestReturnedAt: msOrNull(row.noest_returned_at),
+  };
+}
+
 export function rowToOrder(row: Row): Order {
   return {
     id: String(row.id),
@@ -82,12 +94,7 @@ export function rowToOrder(row: Row): Order {
     total: num0(row.total),
     status: isEmpty(row.status) ? 'new' : String(row.status),
     createdAt: asStored(row.created_at),
-    noestTracking: textOrNull(row.noest_tracking),
-    noestStatus: textOrNull(row.noest_status),
-    noestInjectedAt: msOrNull(row.noest_injected_at),
-    noestReturnStatusAt: msOrNull(row.noest_return_status_at),
-    noestDeliveredAt: msOrNull(row.noest_delivered_at),
-    noestReturnedAt: msOrNull(row.noest_returned_at),
+    ...carrierFieldsOf(row),
     postponedUntil: msOrNull(row.postponed_until),
     deliveryType: isEmpty(row.delivery_type) ? 'home' : String(row.delivery_type),
     stopdeskAgency: textOrNull(row.stopdesk_agency),
