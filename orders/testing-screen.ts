@@ -51,3 +51,8 @@ export function choose(sel: string, value: string): void {
 
 /** Lets pending backend answers and the redraws they start run. */
 export const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until `check` holds (the reload after a write may take a while on a busy machine). */
+export async function until(check: () => boolean, ms = 8000): Promise<void> {
+  for (const end = Date.now() + ms; !check() && Date.now() < end;) await settle(50);
+}

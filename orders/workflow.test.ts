@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from '../backend/testing/harness.t
 import type { Tap } from '../core/load/test-shop.ts';
 import { ORDERS } from '../core/state.ts';
 import { makeOrder } from './testing.ts';
-import { $, openOrdersScreen, settle, toast } from './testing-screen.ts';
+import { $, openOrdersScreen, settle, toast, until } from './testing-screen.ts';
 import { openOrderModal } from './sheet.ts';
 import { postponeOrder, updateOrderStatus } from './workflow.ts';
 
@@ -83,6 +83,7 @@ describe('status workflow', () => {
     expect(toast()).toMatch(/^Commande reportée au \d\d\/\d\d\/\d{4} ✅$/);
     expect(await row(id('home'))).toMatchObject({ status: 'postponed', postponed_until: midnight });
     expect((await journal(id('home'))).map((l) => l.new_value)).toEqual(['postponed']);
+    await until(() => ($('.order-card')?.textContent ?? '').includes('📌'));
     expect($('.order-card').getAttribute('data-id')).toBe(id('home'));
     expect($('.order-card').textContent).toContain("📌 À relancer aujourd'hui !");
     // the date field shows that day again
