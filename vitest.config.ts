@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', '.data/**'],
-    testTimeout: 30_000,
+    testTimeout: 60_000, // browser tests wait on real 5-s timers, and CI machines are slower
     hookTimeout: 60_000,
     pool: 'forks',
   },

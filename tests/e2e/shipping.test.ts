@@ -60,7 +60,9 @@ async function openTracking(page: Page): Promise<void> {
   await openScreen(page, 'suivi');
   await page.waitForFunction(() => {
     const list = document.getElementById('noestOrdersList');
-    return !!list && !/Chargement des statuts/.test(list.textContent ?? '') && !!list.querySelector('.trk-row, .trk-note');
+    // rows come only once that pass has ended; before the settings load the list holds the
+    // "no carrier" note, and a test that moves the clock then would race the first pass
+    return !!list && (!!list.querySelector('.trk-row') || /ont été traitées/.test(list.textContent ?? ''));
   }, null, { timeout: 20_000 });
 }
 
