@@ -15,7 +15,7 @@ export async function choosePanelLang(ctx: BrowserContext, lang: 'fr' | 'ar' | '
   await ctx.addInitScript((l) => { try { localStorage.setItem('bk_lang', l); } catch { /* about:blank */ } }, lang);
 }
 
-/** A page signed in to the shop's panel, its shop group drawn. */
+/** A page signed in to the shop's panel, its shop group drawn and its data loaded. */
 export async function openPanel(e: E2E, shop: TestShop, o: {
   width?: number; height?: number; lang?: 'fr' | 'ar'; prepare?: (ctx: BrowserContext) => Promise<void>;
 } = {}): Promise<Page> {
@@ -27,6 +27,9 @@ export async function openPanel(e: E2E, shop: TestShop, o: {
   await signIn(page, shop.phone, shop.password);
   await page.waitForURL('**/admin/');
   await page.waitForSelector('#qndShopBox', { state: 'attached' });
+  // the start-up load has ended: screens drawn before it are drawn again after, and a test
+  // acting on the first drawing would race that second one
+  await page.waitForFunction(() => !document.documentElement.classList.contains('bk4-wait'), null, { timeout: 30_000 });
   return page;
 }
 
