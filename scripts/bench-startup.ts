@@ -149,8 +149,11 @@ async function benchBrowser(chromiumPath: string): Promise<BrowserFigures> {
         await changeOrders(other, changedIds(1), 'off');
         const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
         const sinceRead = (table: string) => page.waitForResponse((r) => r.url().includes(`/rest/v1/${table}?`) && r.url().includes('or='), { timeout: 20_000 });
-        const t0 = await busy();
+        // Counted from the cycle's first read (the team), so that the page's other timers
+        // (group bar, view keeper, carrier pass) in the wait for it are not counted as the cycle's.
         const both = Promise.all([sinceRead('orders'), sinceRead('abandoned_carts')]);
+        await page.waitForRequest((r) => r.url().includes('/rest/v1/confirmators?'), { timeout: 20_000 });
+        const t0 = await busy();
         await both;
         await page.waitForTimeout(300);
         const passMs = (await busy()) - t0;
