@@ -1,9 +1,9 @@
 // The in-memory abandoned cart: an order form the customer filled on the storefront
 // without sending it. Same vocabulary as orders; a cart stored without status is "pending".
 import { asStored, isEmpty, msOrNull, num0, numOrNull, textOrEmpty, textOrNull, type Row } from './convert.ts';
-import { ORDER_STATUSES, carrierFieldsOf, statusInfo, type OrderItem, type OrderStatus } from './order.ts';
+import { ORDER_STATUSES, carrierFieldsOf, statusInfo, type CarrierFields, type OrderItem, type OrderStatus } from './order.ts';
 
-export interface AbandonedCart {
+export interface AbandonedCart extends CarrierFields {
   id: string;
   productId: string | null;
   productName: string;
@@ -28,12 +28,6 @@ export interface AbandonedCart {
   confirmedBy: string | null;
   assignedAt: number | null;
   manuallyUnassigned: boolean;
-  noestTracking: string | null;
-  noestStatus: string | null;
-  noestInjectedAt: number | null;
-  noestReturnStatusAt: number | null;
-  noestDeliveredAt: number | null;
-  noestReturnedAt: number | null;
   orderSource: string;
   orderType: string;
   orderTitle: string | null;

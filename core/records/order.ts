@@ -11,7 +11,7 @@ export interface OrderItem {
   purchase_price_snapshot: number;
 }
 
-export interface Order {
+export interface Order extends CarrierFields {
   id: string;
   productId: string | null;
   productName: string | null;
@@ -29,12 +29,6 @@ export interface Order {
   /** A key of ORDER_STATUSES; any other stored text is kept. */
   status: string;
   createdAt: number | null;
-  noestTracking: string | null;
-  noestStatus: string | null;
-  noestInjectedAt: number | null;
-  noestReturnStatusAt: number | null;
-  noestDeliveredAt: number | null;
-  noestReturnedAt: number | null;
   postponedUntil: number | null;
   /** "home", "stopdesk", or the older "bureau" (read as stopdesk). */
   deliveryType: string;
@@ -64,8 +58,17 @@ export const ORDER_COLS = [
   'noest_returned_at', 'customer_ip', 'purchase_price_snapshot', 'ecom_etat_logistique', 'ecom_last_event_at',
 ].join(',');
 
-/** The carrier fields, read alike on orders and carts. */
-export function carrierFieldsOf(row: Row) {
+/** The carrier fields, alike on orders and carts. */
+export interface CarrierFields {
+  noestTracking: string | null;
+  noestStatus: string | null;
+  noestInjectedAt: number | null;
+  noestReturnStatusAt: number | null;
+  noestDeliveredAt: number | null;
+  noestReturnedAt: number | null;
+}
+
+export function carrierFieldsOf(row: Row): CarrierFields {
   return {
     noestTracking: textOrNull(row.noest_tracking),
     noestStatus: textOrNull(row.noest_status),
