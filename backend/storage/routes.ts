@@ -9,6 +9,7 @@ const fail = (c: Context, status: number, error: string, message: string) =>
 
 // Who may write where: the product photos and logos are the owner's; `platform` is the server's.
 const WRITERS: Record<string, readonly string[]> = { 'product-images': ['owner'], platform: [] };
+const SHOP_ID_FORM = /^shop_[0-9a-z]+$/i;
 
 function objectPath(c: Context): { bucket: string; path: string | null } {
   const bucket = c.req.param('bucket') ?? '';
@@ -60,6 +61,7 @@ export function storageRoutes(deps: Deps) {
     const member = await memberOf(deps, c.req.raw);
     if (!member) return fail(c, 401, 'Unauthorized', 'A signed-in session is required to upload');
     if (!WRITERS[bucket].includes(member.role)) return fail(c, 403, 'Unauthorized', 'new row violates row-level security policy');
+    if (await isOtherShopsFolder(path, member.shopId)) return fail(c, 403, 'Unauthorized', "This folder belongs to another shop");
     const file = await readUpload(c);
     if (!file || file.data.length === 0) return fail(c, 400, 'InvalidRequest', 'The upload holds no file');
     const upsert = replace === 'always' || c.req.header('x-upsert') === 'true';
@@ -83,6 +85,16 @@ export function storageRoutes(deps: Deps) {
     if (outcome === 'missing') return fail(c, 404, 'not_found', 'Object not found');
     return c.json({ Id: `${bucket}/${path}`, Key: `${bucket}/${path}` });
   };
+  // A folder named by a shop id (a logo's `<shop_id>/…`) is that shop's alone; an id of the
+  // shop form that names no shop yet is kept free for the shop that will get it.
+  async function isOtherShopsFolder(path: string, mine: string): Promise<boolean> {
+    const folder = path.includes('/') ? path.slice(0, path.indexOf('/')) : null;
+    if (folder === null || folder === mine) return false;
+    if (SHOP_ID_FORM.test(folder)) return true;
+    const r = await db.query('select 1 from public.shops where id = $1', [folder]);
+    return r.rows.length > 0;
+  }
+
   app.post('/object/:bucket/*', upload('if-asked'));
   app.put('/object/:bucket/*', upload('always'));
 

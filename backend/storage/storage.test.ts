@@ -68,3 +68,25 @@ describe('upload and read', () => {
     expect((await fetch(`${t.url}/storage/v1/object/public/product-images/products/gone.jpg`)).status).toBe(404);
   });
 });
+
+describe("a folder named by a shop id", () => {
+  const webp = () => new Blob(['RIFFxxxxWEBP'], { type: 'image/webp' });
+  const stored = async (path: string) => (await t.backend.deps.db.query(`select shop_id from app.storage_objects where bucket = 'product-images' and path = $1`, [path])).rows;
+
+  it.each([
+    ["another shop's folder", () => `${a.shopId}/logo-intrus.webp`],
+    ["a folder deeper under another shop's", () => `${a.shopId}/sub/x.webp`],
+    ['the folder of a shop id not given yet', () => 'shop_zz00000000aaaa/logo-1.webp'],
+  ])("is refused to shop B: %s", async (_case, path) => {
+    const up = await b.client.storage.from('product-images').upload(path(), webp(), { contentType: 'image/webp' });
+    expect(up.error?.message).toMatch(/another shop/);
+    expect(await stored(path())).toEqual([]);
+  });
+
+  it("lets the shop write under its own folder and the panel's shared folder", async () => {
+    const own = await b.client.storage.from('product-images').upload(`${b.shopId}/logo-2.webp`, webp(), { contentType: 'image/webp' });
+    const photo = await b.client.storage.from('product-images').upload('products/1767000000000_b1c2d3.jpg', png, { contentType: 'image/jpeg' });
+    expect([own.error, photo.error]).toEqual([null, null]);
+    expect(await stored(`${b.shopId}/logo-2.webp`)).toEqual([{ shop_id: b.shopId }]);
+  });
+});
