@@ -27,7 +27,7 @@ export type ServerFunction = (req: Request, ctx: { source: string }) => Promise<
 
 /** Reads the bearer token and the account's shop; null without a valid session. */
 export async function memberOf(deps: Deps, req: Request): Promise<Member | null> {
-  const b = deps.auth.readBearer(req.headers.get('authorization'));
+  const b = await deps.auth.readBearer(req.headers.get('authorization'));
   if (b.kind !== 'user') return null;
   const r = await deps.db.query<{ shop_id: string; role: Member['role']; name: string | null; member_id: string | null }>(
     'select shop_id, role, name, member_id from app.members where user_id = $1', [b.claims.sub]);

@@ -88,7 +88,7 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
        values ($1, $2, $3, now() + make_interval(secs => $4))`,
       [hashOpaque(refresh), user.id, sessionId, cfg.refreshTokenSeconds]);
     return {
-      access_token: signToken(claims, secret),
+      access_token: await signToken(claims, secret),
       token_type: 'bearer',
       expires_in: cfg.accessTokenSeconds,
       expires_at: claims.exp,
@@ -135,12 +135,12 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
     return issueSession(row.user_id, row.session_id);
   }
 
-  function readBearer(header: string | undefined | null): { kind: 'anon' } | { kind: 'user'; claims: AccessClaims } | { kind: 'bad'; reason: string } {
+  async function readBearer(header: string | undefined | null): Promise<{ kind: 'anon' } | { kind: 'user'; claims: AccessClaims } | { kind: 'bad'; reason: string }> {
     if (!header) return { kind: 'anon' };
     const m = /^Bearer\s+(.*)$/i.exec(header.trim());
     const token = m ? m[1].trim() : '';
     if (!token || token === cfg.publishableKey) return { kind: 'anon' };
-    const v = verifyToken(token, secret);
+    const v = await verifyToken(token, secret);
     return v.ok ? { kind: 'user', claims: v.claims } : { kind: 'bad', reason: v.reason };
   }
 

@@ -41,22 +41,22 @@ export function authRoutes(deps: Deps) {
     throw new AuthError(400, 'unsupported_grant_type', 'unsupported grant_type');
   });
 
-  const signedIn = (c: Context) => {
-    const b = auth.readBearer(c.req.header('authorization'));
+  const signedIn = async (c: Context) => {
+    const b = await auth.readBearer(c.req.header('authorization'));
     if (b.kind !== 'user') throw new AuthError(401, b.kind === 'bad' && b.reason === 'expired' ? 'bad_jwt' : 'no_authorization',
       b.kind === 'bad' ? 'invalid JWT: unable to parse or verify signature, token is expired or invalid' : 'This endpoint requires a valid Bearer token');
     return b.claims;
   };
 
   app.get('/user', async (c) => {
-    const claims = signedIn(c);
+    const claims = await signedIn(c);
     const user = await auth.getUser(claims.sub);
     if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return c.json(userJson(user));
   });
 
   app.put('/user', async (c) => {
-    const claims = signedIn(c);
+    const claims = await signedIn(c);
     const b = await body(c);
     if (b.password !== undefined) {
       if (typeof b.password !== 'string' || b.password.length < 6) {
@@ -70,7 +70,7 @@ export function authRoutes(deps: Deps) {
   });
 
   app.post('/logout', async (c) => {
-    const claims = signedIn(c);
+    const claims = await signedIn(c);
     const scope = c.req.query('scope');
     await auth.signOut(claims.sub, claims.session_id, scope === 'local' || scope === 'others' ? scope : 'global');
     return c.body(null, 204);

@@ -1,5 +1,7 @@
-// HS256 access tokens, as the client library decodes them (it reads `exp` and `sub`).
-import { createHmac, randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+// HS256 access tokens, as the client library decodes them (it reads `exp` and `sub`),
+// signed and checked by the web framework's JWT helper.
+import { randomBytes, createHash } from 'node:crypto';
+import { sign, verify } from 'hono/jwt';
 
 export interface AccessClaims {
   sub: string;
@@ -11,36 +13,24 @@ export interface AccessClaims {
   exp: number;
 }
 
-const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
-
-export function signToken(claims: AccessClaims, secret: string): string {
-  const head = b64({ alg: 'HS256', typ: 'JWT' });
-  const body = b64(claims);
-  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
-  return `${head}.${body}.${sig}`;
+export function signToken(claims: AccessClaims, secret: string): Promise<string> {
+  return sign({ ...claims }, secret, 'HS256');
 }
 
 export type TokenCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
-export function verifyToken(token: string, secret: string, nowSec = Math.floor(Date.now() / 1000)): TokenCheck {
-  const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
-  const [head, body, sig] = parts;
-  let header: any, claims: any;
+export async function verifyToken(token: string, secret: string, nowSec = Math.floor(Date.now() / 1000)): Promise<TokenCheck> {
+  let claims: Record<string, unknown>;
   try {
-    header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
-    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-  } catch {
-    return { ok: false, reason: 'malformed' };
+    // Only our own algorithm ("none" and every other alg are refused by the helper). The
+    // signature is checked before the expiry, so a forged token never reads as "expired".
+    claims = await verify(token, secret, { alg: 'HS256', exp: false, iat: false });
+  } catch (e) {
+    return { ok: false, reason: (e as Error)?.name === 'JwtTokenInvalid' ? 'malformed' : 'signature' };
   }
-  // Only our own algorithm: a token saying "none" or another alg is not ours.
-  if (header?.alg !== 'HS256') return { ok: false, reason: 'signature' };
-  const want = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const got = Buffer.from(sig, 'base64url');
-  if (got.length !== want.length || !timingSafeEqual(got, want)) return { ok: false, reason: 'signature' };
-  if (typeof claims?.sub !== 'string' || claims.role !== 'authenticated') return { ok: false, reason: 'malformed' };
-  if (typeof claims.exp !== 'number' || claims.exp <= nowSec) return { ok: false, reason: 'expired' };
-  return { ok: true, claims };
+  if (typeof claims.sub !== 'string' || claims.role !== 'authenticated') return { ok: false, reason: 'malformed' };
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp) || claims.exp <= nowSec) return { ok: false, reason: 'expired' };
+  return { ok: true, claims: claims as unknown as AccessClaims };
 }
 
 export const newOpaqueToken = () => randomBytes(32).toString('base64url');

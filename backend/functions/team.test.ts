@@ -82,7 +82,7 @@ describe('team create', () => {
 });
 
 describe('team callers', () => {
-  const expired = () => 'Bearer ' + signToken({ sub: A.userId, email: 'x', role: 'authenticated', aud: 'authenticated', session_id: 's',
+  const expired = async () => 'Bearer ' + await signToken({ sub: A.userId, email: 'x', role: 'authenticated', aud: 'authenticated', session_id: 's',
     iat: 1_000_000, exp: 1_000_060 }, t.cfg.jwtSecret!);
   it.each([
     ['no Authorization header', () => null],
@@ -90,7 +90,7 @@ describe('team callers', () => {
     ['a token this backend did not sign', () => 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2ln'],
     ['an expired session', expired],
   ])('answers %s with auth', async (_case, auth) => {
-    const a = auth();
+    const a = await auth();
     const res = await fetch(`${t.url}/functions/v1/team`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', apikey: t.key, ...(a === null ? {} : { authorization: a }) },

@@ -52,8 +52,8 @@ export async function readJsonBody(c: Context): Promise<unknown> {
   }
 }
 
-export function callerClaims(deps: Deps, c: Context): Claims {
-  const b = deps.auth.readBearer(c.req.header('authorization'));
+export async function callerClaims(deps: Deps, c: Context): Promise<Claims> {
+  const b = await deps.auth.readBearer(c.req.header('authorization'));
   if (b.kind === 'bad') {
     throw b.reason === 'expired'
       ? new ApiError(401, 'PGRST303', 'JWT expired')
@@ -88,7 +88,7 @@ export function restRoutes(deps: Deps) {
   const app = new Hono();
 
   app.on(['GET', 'POST'], '/rpc/:fn', async (c) => {
-    const claims = callerClaims(deps, c);
+    const claims = await callerClaims(deps, c);
     const proc = deps.catalog().procs.get(c.req.param('fn'));
     if (!proc) throw new ApiError(404, 'PGRST202', `Could not find the function public.${c.req.param('fn')} in the schema cache`);
     let args: Record<string, unknown> = {};
@@ -108,7 +108,7 @@ export function restRoutes(deps: Deps) {
   });
 
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => {
-    const claims = callerClaims(deps, c);
+    const claims = await callerClaims(deps, c);
     const table = tableOf(deps.catalog(), c.req.param('table'));
     const plan = parseQuery(new URL(c.req.url).searchParams);
     const prefer = readPrefer(c.req.header('prefer'));
