@@ -16,6 +16,8 @@ export interface Config {
   publishableKey: string;
   /** Folder of the built pages served as the site. */
   siteDir: string;
+  /** The backend address the pages were built with (SUPABASE_URL); null = the site's own origin. */
+  pagesBackendUrl: string | null;
   /** Seed the demo shop on first start. */
   seedDemo: boolean;
   /** Demo owner's code; when set, it is (re)applied at every start. */
@@ -50,6 +52,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     techDomain: env.TECH_DOMAIN || 'quandrel.app',
     publishableKey: env.SUPABASE_KEY || 'sb_publishable_local_panel',
     siteDir: path.resolve(env.SITE_DIR || 'dist'),
+    pagesBackendUrl: env.SUPABASE_URL || null,
     seedDemo: env.SEED_DEMO !== '0',
     demoCode: env.DEMO_CODE || null,
     accessTokenSeconds: int(env.ACCESS_TOKEN_SECONDS, 3600),

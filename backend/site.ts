@@ -17,10 +17,46 @@ const TYPES: Record<string, string> = {
 // Pages of the team's own panels live elsewhere; locally they only say where one landed.
 const TEAM_PANELS: Record<string, string> = { '/confirmateur/': 'Panneau confirmateur', '/stock/': 'Panneau dépôt' };
 
+// The pages run only their own scripts and styles (lit sets style attributes, hence
+// style-src-attr), talk to the backend, show its stored images (and photos kept as data
+// addresses when an upload failed), embed the privacy-enhanced video player, and are never framed.
+// A page's own inline scripts (the panel's head mask) are allowed by their hash.
+export function contentSecurityPolicy(backendUrl: string | null, inlineScripts: string[] = []): string {
+  let backend = '';
+  try { backend = backendUrl ? ' ' + new URL(backendUrl).origin : ''; } catch { /* not an address: same origin only */ }
+  const hashes = inlineScripts.map((s) => ` 'sha256-${createHash('sha256').update(s).digest('base64')}'`).join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes}`,
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self'${backend} data: blob:`,
+    "font-src 'self'",
+    `connect-src 'self'${backend}`,
+    'frame-src https://www.youtube-nocookie.com',
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The text of each `<script>` of a page that has no `src`. */
+export function inlineScripts(page: string): string[] {
+  return [...page.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+}
+
 export function siteRoutes(cfg: Config) {
   const app = new Hono();
   const root = cfg.siteDir;
-  const etags = new Map<string, { mtime: number; etag: string }>();
+  const csp = contentSecurityPolicy(cfg.pagesBackendUrl);
+  app.use('*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('content-security-policy')) c.res.headers.set('content-security-policy', csp);
+    c.res.headers.set('x-frame-options', 'DENY');
+  });
+  const etags = new Map<string, { mtime: number; etag: string; csp: string | null }>();
 
   function file(c: Context, rel: string) {
     const full = path.resolve(root, rel);
@@ -30,7 +66,9 @@ export function siteRoutes(cfg: Config) {
     if (!st.isFile()) return c.text('Not found', 404);
     let e = etags.get(full);
     if (!e || e.mtime !== st.mtimeMs) {
-      e = { mtime: st.mtimeMs, etag: `"${createHash('sha1').update(fs.readFileSync(full)).digest('hex').slice(0, 20)}"` };
+      const body = fs.readFileSync(full);
+      const page = full.endsWith('.html') ? contentSecurityPolicy(cfg.pagesBackendUrl, inlineScripts(body.toString('utf8'))) : null;
+      e = { mtime: st.mtimeMs, etag: `"${createHash('sha1').update(body).digest('hex').slice(0, 20)}"`, csp: page };
       etags.set(full, e);
     }
     const ext = path.extname(full).toLowerCase();
@@ -40,6 +78,7 @@ export function siteRoutes(cfg: Config) {
       'last-modified': st.mtime.toUTCString(),
       // pages are checked every time (the version watcher compares their etag); hashed assets never change
       'cache-control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(e.csp ? { 'content-security-policy': e.csp } : {}),
     };
     if (c.req.header('if-none-match') === e.etag) return c.body(null, 304, headers);
     if (c.req.method === 'HEAD') return c.body(null, 200, { ...headers, 'content-length': String(st.size) });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { brand } from './brand.ts';
+import { brand, HIDE_CLASS } from './brand.ts';
 import { clearHooks, setHook } from './hooks.ts';
 import { QND } from './qnd.ts';
 import { useClient } from './sb.ts';
@@ -37,7 +37,7 @@ describe('brand', () => {
     expect(document.querySelector('#qndHdrShop b')).toBeNull();
     expect(input('storeDomainInput').value).toMatch(/\/s\/atelier-nour\/$/);
     expect(document.querySelectorAll('#qndShopBox')).toHaveLength(1);
-    expect(document.querySelectorAll('#qndHideCss')).toHaveLength(1);
+    expect([...document.documentElement.classList].filter((c) => c === HIDE_CLASS)).toHaveLength(1);
     const group = document.querySelector('#sidebarNav > .bkA-grp:last-child')!;
     expect(group.querySelector('.bkA-gt')!.textContent).toBe('Atelier <b>Nour</b>');
     expect(group.querySelector('#qndLogoutBtn')!.textContent!.trim()).toBe('Se déconnecter');

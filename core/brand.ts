@@ -47,12 +47,10 @@ function addShopBox(name: string): void {
   nav.appendChild(box);
 }
 
+// The rule itself stands in frame.css: the Content-Security-Policy refuses <style> elements.
+export const HIDE_CLASS = 'qnd-branded';
 function addHideStyle(): void {
-  if (document.getElementById('qndHideCss')) return;
-  const style = document.createElement('style');
-  style.id = 'qndHideCss';
-  style.textContent = '#bkaIvok,#rapportSoirZone{display:none!important}';
-  document.head.appendChild(style);
+  document.documentElement.classList.add(HIDE_CLASS);
 }
 
 function removeChangeRequestImport(): void {

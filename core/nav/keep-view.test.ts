@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../records/order.ts';
 import { resetState, setOrders } from '../state.ts';
 import { buildFrame } from './frame.ts';
-import { KEEP_VIEW_KEY, applySavedView, readSavedView, resetKeepView, startKeepView } from './keep-view.ts';
+import { KEEP_VIEW_KEY, applySavedView, maskSheet, readSavedView, resetKeepView, startKeepView } from './keep-view.ts';
 import { openViewName, switchView } from './views.ts';
 
 const store = (value: unknown) => ({ getItem: () => (typeof value === 'string' ? value : JSON.stringify(value)) });
@@ -24,11 +24,12 @@ describe('readSavedView', () => {
 describe('the mask in the page head', () => {
   const script = /<script id="bkKeepViewMask">([\s\S]*?)<\/script>/.exec(fs.readFileSync('public/index.html', 'utf8'))![1];
   const runMask = (saved: unknown, search = '') => {
-    document.head.innerHTML = '';
+    document.adoptedStyleSheets = [];
     sessionStorage.setItem(KEEP_VIEW_KEY, JSON.stringify(saved));
     history.replaceState(null, '', `/admin/${search}`);
     new Function(script)();
-    return document.getElementById('bk-keepview-mask')?.textContent ?? null;
+    const mask = maskSheet(document);
+    return mask ? [...mask.cssRules].map((r) => r.cssText.replace(/\s+/g, '').replace(/;}/g, '}')).join('') : null;
   };
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => { vi.useRealTimers(); sessionStorage.clear(); });
@@ -45,9 +46,9 @@ describe('the mask in the page head', () => {
   it('removes itself after 8 s', () => {
     runMask({ v: 'orders' });
     vi.advanceTimersByTime(7999);
-    expect(document.getElementById('bk-keepview-mask')).not.toBeNull();
+    expect(maskSheet(document)).not.toBeNull();
     vi.advanceTimersByTime(1);
-    expect(document.getElementById('bk-keepview-mask')).toBeNull();
+    expect(maskSheet(document)).toBeNull();
   });
 });
 

@@ -51,7 +51,13 @@ export function saveView(doc: Document = document): void {
   try { sessionStorage.setItem(KEEP_VIEW_KEY, JSON.stringify(view)); } catch { /* storage refused: nothing kept */ }
 }
 
-const dropMask = (doc: Document) => doc.getElementById(MASK_ID)?.remove();
+/** The head's mask: the constructed sheet it marked with MASK_ID, or none. */
+export const maskSheet = (doc: Document): CSSStyleSheet | null =>
+  doc.adoptedStyleSheets.find((s) => (s as unknown as Record<string, unknown>)[MASK_ID] === true) ?? null;
+const dropMask = (doc: Document) => {
+  const mask = maskSheet(doc);
+  if (mask) doc.adoptedStyleSheets = doc.adoptedStyleSheets.filter((s) => s !== mask);
+};
 
 /** Puts a saved view back; the second pass only changes what differs, and scrolls. */
 export function applySavedView(saved: SavedView, pass: 1 | 2, doc: Document = document): void {

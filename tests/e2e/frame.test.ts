@@ -193,7 +193,9 @@ describe('keep-view', () => {
       const w = window as unknown as { __maskSeen: boolean };
       w.__maskSeen = false;
       history.scrollRestoration = 'manual'; // the scroll that comes back is the panel's own doing
-      new MutationObserver(() => { if (document.getElementById('bk-keepview-mask')) w.__maskSeen = true; })
+      // the head's mask is a constructed sheet marked "bk-keepview-mask"
+      const isMask = () => document.adoptedStyleSheets.some((s) => (s as unknown as Record<string, unknown>)['bk-keepview-mask'] === true);
+      new MutationObserver(() => { if (isMask()) w.__maskSeen = true; })
         .observe(document, { childList: true, subtree: true });
       document.addEventListener('DOMContentLoaded', () => {
         const pad = document.createElement('div');
@@ -221,7 +223,7 @@ describe('keep-view', () => {
     await expect.poll(() => page.evaluate(() => Math.round(scrollY)), { timeout: 5000 }).toBe(1200);
     await expect.poll(() => markedItems(page)).toEqual(['Retours']);
     expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('bk_last_view')))!)).toEqual({ v: 'stock', sub: 'stab:returns', y: 1200 });
-    expect(await page.locator('#bk-keepview-mask').count()).toBe(0);
+    expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(0);
   });
 
   it.each([

@@ -29,6 +29,8 @@ export interface E2E {
   /** A fresh browser profile at phone size unless told otherwise. */
   context(opts?: { width?: number; height?: number; locale?: string }): Promise<BrowserContext>;
   page(opts?: { width?: number; height?: number; locale?: string }): Promise<Page>;
+  /** Console reports of what the Content-Security-Policy blocked, in every context so far. */
+  violations: string[];
   stop(): Promise<void>;
 }
 
@@ -42,8 +44,11 @@ export async function startE2E(cfg: Partial<Config> = {}): Promise<E2E> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const contexts: BrowserContext[] = [];
+  // The site sends a Content-Security-Policy: whatever it blocks in a test fails that file.
+  const violations: string[] = [];
   const context = async (o: { width?: number; height?: number; locale?: string } = {}) => {
     const ctx = await browser.newContext({ viewport: { width: o.width ?? 360, height: o.height ?? 740 }, locale: o.locale ?? 'fr-FR', baseURL: t.url });
+    ctx.on('console', (m) => { if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text()); });
     contexts.push(ctx);
     return ctx;
   };
@@ -54,10 +59,12 @@ export async function startE2E(cfg: Partial<Config> = {}): Promise<E2E> {
       p.on('pageerror', (e) => console.error(`page error: ${e.message}`));
       return p;
     },
+    violations,
     async stop() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
       await t.stop();
+      if (violations.length) throw new Error(`the page broke its Content-Security-Policy:\n${[...new Set(violations)].join('\n')}`);
     },
   };
 }
