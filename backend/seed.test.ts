@@ -104,6 +104,8 @@ describe('demo seed', () => {
     expect(await demoCounts(t)).toEqual(before);
     expect(again!.lines.join('\n')).toContain(DEMO_PHONE);
     expect(again!.lines.join('\n')).not.toMatch(/\b\d{8}\b/);
+    // one line tells where the codes went and how to choose them
+    expect(again!.lines.filter((l) => /first start/.test(l) && /DEMO_CODE=/.test(l))).toHaveLength(1);
   });
 });
 

@@ -342,7 +342,7 @@ export async function seedDemo(deps: Deps): Promise<{ lines: string[] } | null> 
     return {
       lines: [
         `Demo shop: sign in at ${at} with the phone ${DEMO_PHONE}${keys.length ? ` (team keys: ${keys.join(', ')})` : ''}.`,
-        fixed ? 'Demo codes: the value of DEMO_CODE.' : 'Demo codes were printed at the first start; set DEMO_CODE to choose one.',
+        fixed ? 'Demo codes: the value of DEMO_CODE.' : 'Demo codes were shown at the first start only; to choose them, start with DEMO_CODE=<code> (owner and team alike).',
       ],
     };
   }

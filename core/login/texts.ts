@@ -28,6 +28,8 @@ const fr = {
   close: 'Fermer',
   fT: 'Code secret oublié ?',
   fS: 'Envoyez-nous un message WhatsApp depuis le même numéro et nous vous créerons un nouveau code.',
+  fSo: 'Écrivez-nous en indiquant votre numéro de téléphone et nous vous créerons un nouveau code.',
+  cNone: 'Aucun contact du support n’est indiqué pour le moment.',
   lang: 'العربية',
   // sign-up
   name: 'Nom de la boutique',
@@ -106,6 +108,8 @@ const ar: Record<TextKey, string> = {
   close: 'غلق',
   fT: 'نسيت الكود السري؟',
   fS: 'ابعثلنا رسالة على واتساب من نفس الرقم، ونعاودو نديرولك كود جديد.',
+  fSo: 'راسلنا وعطينا رقم التيليفون تاعك، ونعاودو نديرولك كود جديد.',
+  cNone: 'ما كاين حتى وسيلة تواصل مع الدعم في الوقت الحالي.',
   lang: 'Français',
   name: 'اسم المتجر',
   namePh: 'مثال: Pivra Store',
