@@ -13,8 +13,19 @@ export interface AccessClaims {
   exp: number;
 }
 
-export function signToken(claims: AccessClaims, secret: string): Promise<string> {
-  return sign({ ...claims }, secret, 'HS256');
+// The HMAC key made from the secret once, not at every request (that costs ~0.1 ms each).
+const keys = new Map<string, Promise<CryptoKey>>();
+function keyOf(secret: string): Promise<CryptoKey> {
+  let k = keys.get(secret);
+  if (!k) {
+    k = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    keys.set(secret, k);
+  }
+  return k;
+}
+
+export async function signToken(claims: AccessClaims, secret: string): Promise<string> {
+  return sign({ ...claims }, await keyOf(secret), 'HS256');
 }
 
 export type TokenCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
@@ -24,7 +35,7 @@ export async function verifyToken(token: string, secret: string, nowSec = Math.f
   try {
     // Only our own algorithm ("none" and every other alg are refused by the helper). The
     // signature is checked before the expiry, so a forged token never reads as "expired".
-    claims = await verify(token, secret, { alg: 'HS256', exp: false, iat: false });
+    claims = await verify(token, await keyOf(secret), { alg: 'HS256', exp: false, iat: false });
   } catch (e) {
     return { ok: false, reason: (e as Error)?.name === 'JwtTokenInvalid' ? 'malformed' : 'signature' };
   }
