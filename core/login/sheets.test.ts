@@ -48,3 +48,15 @@ describe('forgotten-code sheet', () => {
     if (!set.wa) expect(text()).not.toContain('WhatsApp');
   });
 });
+
+describe('on the page', () => {
+  it('the help button and the forgotten-code link open their sheets', async () => {
+    const { startLoginPage } = await import('./start.ts');
+    document.body.innerHTML = '<div id="app"></div>';
+    startLoginPage();
+    document.getElementById('helpBtn')!.click();
+    expect(document.querySelector('.lg-contact .lg-sheet h3')?.textContent).toBe(T[document.documentElement.lang === 'fr' ? 'fr' : 'ar'].cT);
+    document.getElementById('forgot')!.click();
+    expect(document.querySelector('.lg-forgot-sheet .lg-sheet')).not.toBeNull();
+  });
+});

@@ -67,7 +67,7 @@ function page() {
         ${signupForm()}
         ${signinForm()}
         ${doneBlock()}
-        <button type="button" id="helpBtn" class="lg-help" @click=${contact}>${t('help')}</button>
+        <button type="button" id="helpBtn" class="lg-help" @click=${() => contact()}>${t('help')}</button>
       </div>
     </div>
   </main>
