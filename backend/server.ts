@@ -96,12 +96,16 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
 // runs; the client library can only show an error it can read, so say it in JSON.
 function answerClientError(maxHeaderBytes: number) {
   return (err: NodeJS.ErrnoException, socket: import('node:stream').Duplex) => {
-    if (err.code === 'ECONNRESET' || !socket.writable) { socket.destroy(); return; }
+    // as Node itself: nothing more to say on a closed socket or after a reply has begun
+    const inFlight = (socket as unknown as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (err.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) { socket.destroy(); return; }
     const tooLong = err.code === 'HPE_HEADER_OVERFLOW';
+    const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
     const body = JSON.stringify(tooLong
       ? { code: 'PGRST431', message: `Request too long: the address and headers exceed ${maxHeaderBytes} bytes`, details: null, hint: 'Send fewer ids per request' }
-      : { code: 'PGRST400', message: 'Bad request', details: null, hint: null });
-    const head = [`HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}`,
+      : { code: timedOut ? 'PGRST408' : 'PGRST400', message: timedOut ? 'Request timeout' : 'Bad request', details: null, hint: null });
+    const status = tooLong ? '431 Request Header Fields Too Large' : timedOut ? '408 Request Timeout' : '400 Bad Request';
+    const head = [`HTTP/1.1 ${status}`,
       'content-type: application/json; charset=utf-8', `content-length: ${Buffer.byteLength(body)}`,
       ...Object.entries(CORS_HEADERS).map(([k, v]) => `${k}: ${v}`), 'connection: close'];
     socket.end(head.join('\r\n') + '\r\n\r\n' + body);
