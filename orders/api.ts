@@ -1,7 +1,8 @@
 // The orders screen's backend calls, one typed function each; none throws.
 import { errorText, type Result } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
-import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType } from './types.ts';
+import type { Confirmator } from '../core/records/confirmator.ts';
+import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType, ItemTable } from './types.ts';
 
 const fail = <T>(e: unknown): Result<T> => ({ data: null, error: errorText(e) });
 
@@ -80,5 +81,64 @@ export function fetchAntecedents(keys: string[]): Promise<Result<ClientAnteceden
     const { data, error } = await sb.rpc('client_antecedents', { p_phones: keys });
     if (error) return fail(error);
     return { data: Array.isArray(data) ? (data as ClientAntecedent[]) : [], error: null };
+  });
+}
+
+/** Deletes one order; refused when no row went (another shop's id, a row already gone). */
+export function deleteOrderRow(id: string): Promise<Result<true>> {
+  return guard(async () => {
+    const { data, error } = await sb.from('orders').delete().eq('id', id).select('id');
+    if (error) return fail(error);
+    return data && data.length ? { data: true, error: null } : fail('commande introuvable');
+  });
+}
+
+export function insertOrderRow(row: Record<string, unknown>): Promise<Result<true>> {
+  return guard(async () => {
+    const { error } = await sb.from('orders').insert(row);
+    return error ? fail(error) : { data: true, error: null };
+  });
+}
+
+/**
+ * Writes columns on the rows that still match every condition; answers the ids the backend
+ * changed, so callers act only on what really moved.
+ */
+export function updateOrdersWhere(table: ItemTable, patch: Record<string, unknown>,
+  where: { ids?: string[]; eq?: Record<string, string | boolean>; inStatus?: string[]; trackingNull?: boolean; assigneeNull?: boolean }): Promise<Result<string[]>> {
+  return guard(async () => {
+    let q = sb.from(table).update(patch);
+    if (where.ids) q = q.in('id', where.ids);
+    for (const [k, v] of Object.entries(where.eq ?? {})) q = q.eq(k, v);
+    if (where.inStatus) q = q.in('status', where.inStatus);
+    if (where.trackingNull) q = q.is('noest_tracking', null);
+    if (where.assigneeNull) q = q.is('assigned_to', null);
+    const { data, error } = await q.select('id');
+    if (error) return fail(error);
+    return { data: ((data ?? []) as { id: string }[]).map((r) => r.id), error: null };
+  });
+}
+
+/** The handover's two reads. */
+export function fetchHandoverRows(since: number): Promise<Result<{ calls: HandoverCallRow[]; fresh: { id: string; assigned_to: string | null }[] }>> {
+  return guard(async () => {
+    const [calls, fresh] = await Promise.all([
+      sb.from('orders').select('id,status,noest_tracking,noest_status,assigned_to')
+        .in('status', ['noanswer1', 'noanswer2', 'noanswer3']).gte('created_at', since),
+      sb.from('orders').select('id,assigned_to').eq('status', 'new'),
+    ]);
+    if (calls.error) return fail(calls.error);
+    if (fresh.error) return fail(fresh.error);
+    return { data: { calls: (calls.data ?? []) as HandoverCallRow[], fresh: (fresh.data ?? []) as { id: string; assigned_to: string | null }[] }, error: null };
+  });
+}
+
+export interface HandoverCallRow { id: string; status: string; noest_tracking: string | null; noest_status: string | null; assigned_to: string | null }
+
+/** Every member of the team in creation order, as the Confirmateurs card draws them. */
+export function fetchConfirmators(): Promise<Result<Confirmator[]>> {
+  return guard(async () => {
+    const { data, error } = await sb.from('confirmators').select('*').order('created_at', { ascending: true });
+    return error ? fail(error) : { data: (data ?? []) as Confirmator[], error: null };
   });
 }
