@@ -11,7 +11,7 @@ import { showToast } from '../core/toast.ts';
 import { saveOrderFields } from './api.ts';
 import { formTotal, priceOf, qtyOf, splitForForm, storedProducts } from './items.ts';
 import {
-  addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, titleOf,
+  addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds,
 } from './line-form.ts';
 import { hideSheet } from './modal.ts';
@@ -44,6 +44,12 @@ export function draftOf(o: Order): EditDraft {
   };
 }
 
+const option = (text: string, value: string): HTMLOptionElement => {
+  const o = document.createElement('option');
+  o.value = value;
+  o.textContent = text;
+  return o;
+};
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 export function recalcEditTotal(d: EditDraft): void {
@@ -57,7 +63,7 @@ async function fillOffice(wilaya: string, selected: string | null): Promise<void
   const sel = byId<HTMLSelectElement>(OFFICE);
   if (!sel) return;
   sel.options[0].textContent = QND.t('— Agence —');
-  if (selected && ![...sel.options].some((op) => op.value === selected)) sel.append(new Option(selected, selected));
+  if (selected && ![...sel.options].some((op) => op.value === selected)) sel.append(option(selected, selected));
   if (selected) sel.value = selected;
 }
 
@@ -67,6 +73,11 @@ export async function fillEditPickers(o: Order, d: EditDraft): Promise<void> {
   renderItemsListGeneric(EDIT_ORDER_ITEMS, LIST_ZONE, () => recalcEditTotal(d));
   recalcEditTotal(d);
   if (d.deliveryType === 'stopdesk') await fillOffice(d.wilaya, o.stopdeskAgency);
+}
+
+/** After each draw of the tab. */
+export function syncEditPickers(d: EditDraft): void {
+  syncPickers([[EDIT_IDS.product, d.productId], [EDIT_IDS.variant, d.variant], ['editWilaya', d.wilaya], ['editDeliveryType', d.deliveryType]]);
 }
 
 export function editTab(o: Order, d: EditDraft, redraw: () => void): TemplateResult {
@@ -92,12 +103,12 @@ export function editTab(o: Order, d: EditDraft, redraw: () => void): TemplateRes
     <label class="ord-field">Téléphone<input type="tel" id="editPhone" .value=${d.phone} @input=${(e: Event) => { d.phone = (e.target as HTMLInputElement).value; }}></label>
     <label class="ord-field">Wilaya<select id="editWilaya" @change=${onWilaya}>
       ${known || !d.wilaya ? '' : html`<option .value=${d.wilaya} selected>${d.wilaya}</option>`}
-      ${WILAYAS.map((w) => html`<option .value=${w.name} ?selected=${w.name === d.wilaya}>${w.code} - ${w.name}</option>`)}
+      ${WILAYAS.map((w) => html`<option .value=${w.name} .selected=${w.name === d.wilaya}>${w.code} - ${w.name}</option>`)}
     </select></label>
     <label class="ord-field">Commune<select id=${COMMUNE}></select></label>
     <label class="ord-field">Type de livraison<select id="editDeliveryType" @change=${onType}>
-      <option value="home" ?selected=${d.deliveryType === 'home'}>🏠 Domicile</option>
-      <option value="stopdesk" ?selected=${d.deliveryType === 'stopdesk'}>🏪 Au bureau</option>
+      <option value="home" .selected=${d.deliveryType === 'home'}>🏠 Domicile</option>
+      <option value="stopdesk" .selected=${d.deliveryType === 'stopdesk'}>🏪 Au bureau</option>
     </select></label>
     <label class="ord-field" ?hidden=${d.deliveryType !== 'stopdesk'}>Agence Noest<select id=${OFFICE}></select></label>
     ${productFields(d, 'edit', EDIT_IDS, changed)}

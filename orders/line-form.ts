@@ -106,13 +106,13 @@ export function productFields(f: LineForm, kind: LineFormKind, ids: LineFormIds,
   return html`
     <label class="ord-field">Produit
       <select id=${ids.product} @change=${(e: Event) => { pickProduct(f, kind, (e.target as HTMLSelectElement).value); changed(); }}>
-        <option value="" ?selected=${!p}>— Choisir un produit —</option>
-        ${PRODUCTS.map((x) => html`<option .value=${x.id} ?selected=${x.id === f.productId}>${entryText(x, kind)}</option>`)}
+        <option value="" .selected=${!p}>— Choisir un produit —</option>
+        ${PRODUCTS.map((x) => html`<option .value=${x.id} .selected=${x.id === f.productId}>${entryText(x, kind)}</option>`)}
       </select></label>
     ${variants.length ? html`<label class="ord-field">Variante
       <select id=${ids.variant} @change=${(e: Event) => { pickVariant(f, (e.target as HTMLSelectElement).value); changed(); }}>
         ${variants.map((v) => html`<optgroup label=${v.name}>${v.options.map((o) =>
-          html`<option .value=${o.value} ?selected=${o.value === f.variant}>${o.value} — ${fmt(o.price)}${DZD}</option>`)}</optgroup>`)}
+          html`<option .value=${o.value} .selected=${o.value === f.variant}>${o.value} — ${fmt(o.price)}${DZD}</option>`)}</optgroup>`)}
       </select></label>` : ''}
     <div class="ord-field">Titre de la commande
       <label class="ord-check"><input type="checkbox" id=${ids.titleOn} .checked=${f.titleOn}
@@ -134,3 +134,11 @@ export function qtyPriceFields(f: LineForm, ids: LineFormIds, changed: () => voi
 
 /** The title written: the typed text when "Écrire manuellement" is ticked and it is not blank. */
 export const titleOf = (f: LineForm): string | null => (f.titleOn && f.title.trim() ? f.title.trim() : null);
+
+/** Puts each picker on the draft's choice once its entries are in the page (selectedness set on entries before they join their picker is not kept everywhere). */
+export function syncPickers(pairs: [string, string][]): void {
+  for (const [id, value] of pairs) {
+    const sel = document.getElementById(id);
+    if (sel instanceof HTMLSelectElement && sel.value !== value && [...sel.options].some((o) => o.value === value)) sel.value = value;
+  }
+}

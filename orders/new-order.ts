@@ -13,7 +13,7 @@ import { ADMIN_ASSIGN } from './filters.ts';
 import { formTotal, priceOf, qtyOf, storedProducts } from './items.ts';
 import { logActivity } from './journal.ts';
 import {
-  addFormLine, formLine, pickProduct, productFields, qtyPriceFields, renderItemsListGeneric, titleOf,
+  addFormLine, formLine, pickProduct, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds,
 } from './line-form.ts';
 import { hideSheet, showSheet } from './modal.ts';
@@ -38,6 +38,12 @@ const blank = (): NewDraft => ({
 });
 
 let draft: NewDraft = blank();
+const option = (text: string, value: string): HTMLOptionElement => {
+  const o = document.createElement('option');
+  o.value = value;
+  o.textContent = text;
+  return o;
+};
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 export function recalcNewOrderTotal(): void {
@@ -55,7 +61,7 @@ export function updateNewOrderAgency(): void {
   if (draft.deliveryType === 'stopdesk') void fillAgencySelect(OFFICE, draft.wilaya);
   else {
     const sel = byId<HTMLSelectElement>(OFFICE);
-    if (sel) sel.replaceChildren(new Option(QND.t('— Choisir un bureau —'), ''));
+    if (sel) sel.replaceChildren(option(QND.t('— Choisir un bureau —'), ''));
   }
 }
 
@@ -85,13 +91,13 @@ function body(): TemplateResult {
     </div>
     <label class="ord-field">Wilaya<select id="newWilaya" @change=${(e: Event) => {
       d.wilaya = (e.target as HTMLSelectElement).value; fillCommuneSelect(COMMUNE, d.wilaya, null); updateNewOrderAgency();
-    }}><option value="" ?selected=${!d.wilaya}>— Wilaya —</option>
-      ${WILAYAS.map((w) => html`<option .value=${w.name} ?selected=${w.name === d.wilaya}>${w.name}</option>`)}</select></label>
+    }}><option value="" .selected=${!d.wilaya}>— Wilaya —</option>
+      ${WILAYAS.map((w) => html`<option .value=${w.name} .selected=${w.name === d.wilaya}>${w.name}</option>`)}</select></label>
     <label class="ord-field">Commune<select id=${COMMUNE}></select></label>
     <label class="ord-field">Type de livraison<select id="newDeliveryType" @change=${(e: Event) => {
       d.deliveryType = (e.target as HTMLSelectElement).value === 'stopdesk' ? 'stopdesk' : 'home'; updateNewOrderAgency();
-    }}><option value="home" ?selected=${d.deliveryType === 'home'}>🏠 Domicile</option>
-      <option value="stopdesk" ?selected=${d.deliveryType === 'stopdesk'}>🏪 Au bureau</option></select></label>
+    }}><option value="home" .selected=${d.deliveryType === 'home'}>🏠 Domicile</option>
+      <option value="stopdesk" .selected=${d.deliveryType === 'stopdesk'}>🏪 Au bureau</option></select></label>
     <label class="ord-field" ?hidden=${d.deliveryType !== 'stopdesk'}>Agence Noest<select id=${OFFICE}></select></label>
     <div class="ord-grid3">
       ${qtyPriceFields(d, IDS, changed)}
@@ -101,14 +107,16 @@ function body(): TemplateResult {
     <div id=${LIST_ZONE} class="ord-lines"></div>
     <div class="ord-total-line">Total : <b id="newOrderTotal"></b></div>
     <label class="ord-field" ?hidden=${exchange}>Assigner à<select id="newAssign" @change=${(e: Event) => { d.assignee = (e.target as HTMLSelectElement).value; }}>
-      <option value=${ADMIN_ASSIGN} ?selected=${d.assignee === ADMIN_ASSIGN}>🔑 Admin (par défaut)</option>
-      ${CONFIRMATORS_LIST.map((c) => html`<option .value=${c.name} ?selected=${c.name === d.assignee}>${c.name}</option>`)}</select></label>
+      <option value=${ADMIN_ASSIGN} .selected=${d.assignee === ADMIN_ASSIGN}>🔑 Admin (par défaut)</option>
+      ${CONFIRMATORS_LIST.map((c) => html`<option .value=${c.name} .selected=${c.name === d.assignee}>${c.name}</option>`)}</select></label>
     <button type="button" class="ord-btn ord-btn-main" id="createOrderBtn" ?disabled=${d.busy} @click=${() => void createOrder()}>${exchange ? "🔄 Créer l'échange" : '📦 Créer la commande'}</button>
   </div>`;
 }
 
 function draw(): void {
   showSheet(NEW_ORDER_MODAL, 'Nouvelle commande manuelle', body(), { closeId: 'closeNewOrderModal' });
+  syncPickers([[IDS.product, draft.productId], [IDS.variant, draft.variant], ['newWilaya', draft.wilaya],
+    ['newDeliveryType', draft.deliveryType], ['newAssign', draft.assignee]]);
 }
 
 export function openNewOrderModal(): void {

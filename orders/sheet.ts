@@ -10,7 +10,7 @@ import { ORDER_STATUSES, type Order } from '../core/records/order.ts';
 import { ORDERS, setOrders } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { deleteOrderRow, saveOrderFields } from './api.ts';
-import { draftOf, editTab, fillEditPickers, type EditDraft } from './edit-tab.ts';
+import { draftOf, editTab, fillEditPickers, syncEditPickers, type EditDraft } from './edit-tab.ts';
 import { localDateBefore } from './filters.ts';
 import { hideSheet, isSheetOpen, modalHost, showSheet } from './modal.ts';
 import { ORDER_MODAL, postponeOrder, renderOrders, shippedStatus, updateOrderStatus } from './workflow.ts';
@@ -136,6 +136,7 @@ function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
     <button type="button" class="ord-btn ord-btn-danger" id="deleteOrderBtn" ?disabled=${state.busy} @click=${() => void run(() => deleteOrder(o))}>🗑️ Supprimer cette commande</button>
     </div>
     <div class="ord-pane" id="orderPaneEdit" ?hidden=${state.tab !== 'edit'}>${editTab(o, state.draft, redraw)}</div>`, { closeId: 'closeOrderModal' });
+  syncEditPickers(state.draft);
   if (!show) host.hidden = true;
 }
 
