@@ -1,5 +1,6 @@
 // The orders screen: registers itself with the frame and answers the core's redraw hooks.
 import './orders.css';
+import './forms.css';
 import { setHook } from '../core/hooks.ts';
 import { installPager, registerPagedList } from '../core/pager.ts';
 import { registerScreen } from '../core/screens.ts';

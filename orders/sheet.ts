@@ -1,7 +1,6 @@
 // The order sheet: its status tab (the order summed up, the stop-desk office, one button
 // per status, the postponement date, the delete) and its edit tab. The status writes
 // themselves are the status workflow's.
-import './forms.css';
 import { html, render } from 'lit-html';
 import { fillAgencySelect } from '../core/geo/pickers.ts';
 import { fmt } from '../core/format.ts';
