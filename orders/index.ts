@@ -33,7 +33,7 @@ export function installOrders(): void {
   // the team
   setHook('assignOrder', async (id, choice) => { await assignOrder(id, choice); });
   setHook('checkAutoReassign', async () => { await checkAutoReassign(); });
-  QND.team = team;
+  QND.team = (body: Record<string, unknown>) => team(body);
   QND.shareMember = (member: Parameters<typeof shareMember>[0], code?: string) => shareMember(member, code);
   onSwitch((name) => { if (name === 'apps') renderTeamCard(); });
   // a page reopened on the Applications screen draws the card once the shop is loaded

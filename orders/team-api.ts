@@ -25,10 +25,11 @@ async function accessToken(): Promise<string> {
   try { return (await sb.auth.getSession()).data.session?.access_token ?? ''; } catch { return ''; }
 }
 
-export async function team(body: Record<string, unknown>): Promise<TeamResult> {
+/** `base` is the backend's address (tests give their own). */
+export async function team(body: Record<string, unknown>, base: string = SUPABASE_URL): Promise<TeamResult> {
   let res: Response;
   try {
-    res = await fetch(`${SUPABASE_URL}/functions/v1/team`, {
+    res = await fetch(`${base}/functions/v1/team`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', apikey: SUPABASE_KEY, Authorization: `Bearer ${await accessToken()}` },
       body: JSON.stringify(body),
