@@ -58,8 +58,10 @@ function openCodeSheet(c: Confirmator): void {
   if (input) { input.value = ''; input.focus(); }
 }
 
-async function deleteMember(id: string): Promise<void> {
-  const name = CONFIRMATORS_LIST.find((c) => c.id === id)?.name ?? null;
+async function deleteMember(id: string, drawnName: string): Promise<void> {
+  // The card's own read knows a member the 15-second list has not caught yet: its orders
+  // may already carry its name.
+  const name = CONFIRMATORS_LIST.find((c) => c.id === id)?.name ?? (drawnName || null);
   const ask = `${QND.t('Supprimer le confirmateur ')}"${name ?? id}" ?\n\n${QND.t('Toutes ses commandes et paniers assignés seront désassignés.')}`;
   if (!confirm(ask)) return;
   const res = await team({ action: 'delete', id });
@@ -80,7 +82,7 @@ function memberRow(c: Confirmator) {
       @click=${(e: Event) => void switchToConfirmator(c.id, c.name, e.currentTarget as HTMLButtonElement)}>🔁 Basculer</button>
     <button type="button" class="ord-btn qnd-link-btn" title="Lien de connexion" data-key=${c.login_key ?? ''} data-role="confirmateur" data-name=${c.name}>🔗</button>
     <button type="button" class="ord-btn team-code" title="Nouveau mot de passe" @click=${() => openCodeSheet(c)}>🔑</button>
-    <button type="button" class="ord-btn ord-btn-danger team-delete" title="Supprimer" @click=${() => void deleteMember(c.id)}>✕</button>
+    <button type="button" class="ord-btn ord-btn-danger team-delete" title="Supprimer" @click=${() => void deleteMember(c.id, c.name)}>✕</button>
   </div>`;
 }
 

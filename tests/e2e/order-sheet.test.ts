@@ -261,9 +261,7 @@ describe('team', () => {
     await page.waitForSelector('#confirmatorsList .team-row:has-text("Lina") .team-badge:has-text("Désactivé")');
     expect((await db().query<Row>('select active from public.confirmators where shop_id = $1', [shop.shopId])).rows[0].active).toBe(false);
 
-    // the delete finds the name in the team list of the last load, which a reload makes now
-    await page.reload();
-    await open(page, 'apps');
+    // deleted before the 15-second cycle brings it into the team list: its orders are cleared all the same
     await page.click('#confirmatorsList .team-row:has-text("Lina") .team-delete');
     await expect.poll(() => toast(page)).toBe('Confirmateur supprimé — commandes désassignées ✅');
     await page.waitForSelector('#confirmatorsList :text("Aucun confirmateur créé.")');
