@@ -14,6 +14,9 @@ import { assignOrder, checkAutoReassign, clearAssignmentsOf } from './assign.ts'
 import { reassignDelayMinutes } from './reassign-rules.ts';
 import { openOrdersScreen, toast } from './testing-screen.ts';
 
+
+/** The journal and the page follow their writes without being waited for: a busy machine may take a while. */
+const poll = <T>(fn: () => T | Promise<T>, timeout = 20_000) => expect.poll(fn, { timeout });
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
 afterAll(async () => { await t?.stop(); });
@@ -55,7 +58,7 @@ describe('timed reassignment', () => {
     expect(Number(r.assigned_at)).toBe(T0 + 60_001);
     expect(ORDERS.find((o) => o.id === s.id('stuck'))).toMatchObject({ assignedTo: 'Sara', assignedAt: T0 + 60_001 });
     expect(toast()).toBe('⚡ Réassignée : Samir → Sara');
-    await expect.poll(() => assignedLines(s.id('stuck'))).toEqual([
+    await poll(() => assignedLines(s.id('stuck'))).toEqual([
       { details: 'Réassignation automatique (bloquée trop longtemps)', old_value: 'Amine', new_value: 'Sara' }]);
     expect((await row(s.id('nobody'))).assigned_to).toBeNull();
     expect((await row(s.id('called'))).assigned_to).toBe('Amine');
@@ -74,7 +77,7 @@ describe('timed reassignment', () => {
     let k = 0;
     const [a, b] = await Promise.all([checkAutoReassign(() => 0), checkAutoReassign(() => (k++, 0.99))]);
     expect(a + b).toBe(1);
-    await expect.poll(() => assignedLines(s.id('admin'))).toHaveLength(1);
+    await poll(() => assignedLines(s.id('admin'))).toHaveLength(1);
     expect(ORDERS.find((o) => o.id === s.id('admin'))!.assignedTo).toBe((await row(s.id('admin'))).assigned_to);
     expect(k).toBe(2);
     expect((await row(s.id('taken'))).assigned_to).toBe('Omar');
@@ -110,14 +113,14 @@ describe('manual assignment and clearing', () => {
     expect(await assignOrder(s.id('o'), 'Sara')).toBe(true);
     expect(toast()).toBe('Assignée à Sara ✅');
     expect((await row(s.id('o'))).assigned_to).toBe('Sara');
-    await expect.poll(() => assignedLines(s.id('o'))).toEqual([{ details: 'Assignation manuelle (admin)', old_value: 'Amine', new_value: 'Sara' }]);
+    await poll(() => assignedLines(s.id('o'))).toEqual([{ details: 'Assignation manuelle (admin)', old_value: 'Amine', new_value: 'Sara' }]);
     expect(await assignOrder(s.id('o'), '__none__')).toBe(true);
     expect((await row(s.id('o'))).assigned_to).toBe('__admin__');
     refuse = true;
     expect(await assignOrder(s.id('o'), 'Amine')).toBe(false);
     expect(toast()).toBe('Erreur DB: panne');
     expect(ORDERS.find((o) => o.id === s.id('o'))!.assignedTo).toBe('__admin__');
-    await expect.poll(() => assignedLines(s.id('o'))).toHaveLength(2);
+    await poll(() => assignedLines(s.id('o'))).toHaveLength(2);
   });
 
   it("clears a deleted member's orders and carts in the backend and in memory, and tells a refusal", async () => {

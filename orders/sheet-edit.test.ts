@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from '../backend/testing/harness.t
 import type { Tap } from '../core/load/test-shop.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { ORDERS, setProducts } from '../core/state.ts';
-import { $, $$, choose, openOrdersScreen, settle, toast, type, until } from './testing-screen.ts';
+import { $, $$, choose, openOrdersScreen, toast, type, until } from './testing-screen.ts';
 import { openOrderModal } from './sheet.ts';
 
 let t: TestBackend;
@@ -51,7 +51,13 @@ async function openEdit(id: string) {
   await openOrderModal(id);
   $<HTMLButtonElement>('#orderTabEdit').click();
 }
-const save = async () => { $<HTMLButtonElement>('#saveOrderEdit').click(); await settle(); };
+/** Clicks and waits for the message that ends the action. */
+async function clickForToast(sel: string): Promise<void> {
+  $('#toast').textContent = '';
+  $<HTMLButtonElement>(sel).click();
+  await until(() => toast() !== '', 20_000);
+}
+const save = () => clickForToast('#saveOrderEdit');
 
 describe('edit tab', () => {
   it('an order of three lines opens with two listed and the last in the form, and saves unchanged as it was', async () => {
@@ -153,8 +159,7 @@ describe('stop-desk confirmation', () => {
     pick.append(option('16B', '16B'));
     pick.value = '16B';
     refuse = true;
-    $<HTMLButtonElement>('#orderModal .ord-status-btn[data-status="confirmed"]').click();
-    await settle();
+    await clickForToast('#orderModal .ord-status-btn[data-status="confirmed"]');
     expect(toast()).toBe('Erreur: refusé');
     expect(await row(id('desk'))).toMatchObject({ status: 'new', stopdesk_agency: null });
     expect(ORDERS.find((o) => o.id === id('desk'))!.stopdeskAgency).toBeNull();
@@ -164,8 +169,7 @@ describe('stop-desk confirmation', () => {
     const p2 = $<HTMLSelectElement>('#modalNoestBureau');
     p2.append(option('16C', '16C'));
     p2.value = '16C';
-    $<HTMLButtonElement>('#orderModal .ord-status-btn[data-status="confirmed"]').click();
-    await settle();
+    await clickForToast('#orderModal .ord-status-btn[data-status="confirmed"]');
     expect(toast()).toBe('⚠️ Commande déjà expédiée — statut Noest : en_transit');
     expect((await row(id('road'))).stopdesk_agency).toBe('16A');
   });

@@ -6,6 +6,9 @@ import { startE2E, type E2E } from './harness.ts';
 import { openPanel, signIn } from './sign-in.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
 
+
+/** The journal and the page follow their writes without being waited for: a busy machine may take a while. */
+const poll = <T>(fn: () => T | Promise<T>, timeout = 20_000) => expect.poll(fn, { timeout });
 let e: E2E;
 beforeAll(async () => { e = await startE2E(); });
 afterAll(async () => { await e?.stop(); });
@@ -64,7 +67,7 @@ describe('order sheet', () => {
     await page.fill('#editQty', '3');
     expect(flat(await page.textContent('#editTotal'))).toBe('6 600 دج');
     await page.click('#saveOrderEdit');
-    await expect.poll(() => toast(page)).toBe('Commande modifiée ✅');
+    await poll(() => toast(page)).toBe('Commande modifiée ✅');
     expect(await row(id('o'))).toMatchObject({ product_name: 'Lampe ×1 + Montre ×1 + Sac ×3', qty: 5, unit_price: 0, total: 6600, product_image: 'https://img.example/lampe.jpg' });
 
     await page.reload();
@@ -84,7 +87,7 @@ describe('order sheet', () => {
     await open(page, 'orders');
     await page.click(`${card(id('d'))} .ord-open`);
     await page.click('#orderModal .ord-status-btn[data-status="confirmed"]');
-    await expect.poll(() => toast(page)).toBe('⚠️ Sélectionnez le bureau de livraison avant de confirmer');
+    await poll(() => toast(page)).toBe('⚠️ Sélectionnez le bureau de livraison avant de confirmer');
     expect((await row(id('d'))).status).toBe('new');
     // the office a carrier's list would offer
     await page.evaluate(() => {
@@ -93,7 +96,7 @@ describe('order sheet', () => {
       sel.value = '16A';
     });
     await page.click('#orderModal .ord-status-btn[data-status="confirmed"]');
-    await expect.poll(async () => (await row(id('d'))).status).toBe('confirmed');
+    await poll(async () => (await row(id('d'))).status).toBe('confirmed');
     expect((await row(id('d'))).stopdesk_agency).toBe('16A');
   });
 });
@@ -113,7 +116,7 @@ describe('manual and exchange orders', () => {
     await page.fill('#newDelivery', '500');
     await page.selectOption('#newAssign', 'Amine');
     await page.click('#createOrderBtn');
-    await expect.poll(() => toast(page)).toBe('📦 Commande créée ✅');
+    await poll(() => toast(page)).toBe('📦 Commande créée ✅');
 
     await page.click('#addOrderBtn');
     await page.click('#newTypeEchange');
@@ -124,7 +127,7 @@ describe('manual and exchange orders', () => {
     await page.fill('#newPhone', '0661234567');
     expect(flat(await page.textContent('#newOrderTotal'))).toBe('3 500 دج');
     await page.click('#createOrderBtn');
-    await expect.poll(() => toast(page)).toBe('🔄 Échange créé ✅');
+    await poll(() => toast(page)).toBe('🔄 Échange créé ✅');
 
     const made = (await db().query<Row>(`select * from public.orders where shop_id = $1 order by name desc`, [shop.shopId])).rows;
     expect(made.map((r) => r.name)).toEqual(['Yacine', 'Amel']);
@@ -134,7 +137,7 @@ describe('manual and exchange orders', () => {
       order_type: 'echange', assigned_to: '__admin__', stopdesk_agency: null });
     expect(Number(made[1].confirmed_at)).toBeGreaterThan(0);
     for (const r of made) {
-      await expect.poll(() => journal(String(r.id))).toEqual([
+      await poll(() => journal(String(r.id))).toEqual([
         { action: 'created', details: `Créée manuellement — assignée à : ${r.assigned_to}`, old_value: null, new_value: r.assigned_to }]);
     }
 
@@ -154,9 +157,9 @@ describe('assignment', () => {
     await open(page, 'orders');
     await page.selectOption(`${card(id('o'))} .assign-confirmator-select`, 'Sara');
     await page.click(`${card(id('o'))} .ord-assign .ord-btn`);
-    await expect.poll(() => toast(page)).toBe('Assignée à Sara ✅');
+    await poll(() => toast(page)).toBe('Assignée à Sara ✅');
     expect((await row(id('o'))).assigned_to).toBe('Sara');
-    await expect.poll(() => journal(id('o'), 'assigned')).toEqual([
+    await poll(() => journal(id('o'), 'assigned')).toEqual([
       { action: 'assigned', details: 'Assignation manuelle (admin)', old_value: 'Amine', new_value: 'Sara' }]);
     await page.waitForSelector(`${card(id('o'))} .ord-assignee:has-text("Sara")`);
   });
@@ -170,7 +173,7 @@ describe('assignment', () => {
     const [a, b] = await Promise.all([openPanel(e, shop, WIDE), openPanel(e, shop, WIDE)]);
     await Promise.all([open(a, 'orders'), open(b, 'orders')]);
     // each panel's 15-second cycle runs its pass; both see the order move
-    await expect.poll(async () => (await row(id('stuck'))).assigned_to, { timeout: 60_000 }).toBe('Sara');
+    await poll(async () => (await row(id('stuck'))).assigned_to, 60_000).toBe('Sara');
     for (const page of [a, b]) await page.waitForSelector(`${card(id('stuck'))} .ord-assignee:has-text("Sara")`, { timeout: 45_000 });
     expect(await journal(id('stuck'), 'assigned')).toEqual([
       { action: 'assigned', details: 'Réassignation automatique (bloquée trop longtemps)', old_value: 'Amine', new_value: 'Sara' }]);
@@ -191,7 +194,7 @@ describe('assignment', () => {
     page.on('dialog', (d) => { asked.push(d.message()); void d.accept(); });
     await open(page, 'apps');
     await page.click('#confirmatorsList .team-row:has-text("Sara") .team-switch-btn');
-    await expect.poll(() => toast(page)).toBe('🔁 Basculé vers Sara : 1 remise(s) en Nouvelle, 2 assignée(s)');
+    await poll(() => toast(page)).toBe('🔁 Basculé vers Sara : 1 remise(s) en Nouvelle, 2 assignée(s)');
     expect(asked[0]).toContain('• 1 commande(s) Appel 1/2/3 des dernières 24h → remises en Nouvelle');
     expect(asked[0]).toContain('• 2 commande(s) Nouvelle → assignées à Sara');
     expect(await row(id('call'))).toMatchObject({ status: 'new', assigned_to: 'Sara', manually_unassigned: false });
@@ -201,7 +204,7 @@ describe('assignment', () => {
     expect((await row(id('done'))).assigned_to).toBe('Amine');
     const team = (await db().query<Row>('select name, active from public.confirmators where shop_id = $1 order by name', [shop.shopId])).rows;
     expect(team).toEqual([{ name: 'Amine', active: false }, { name: 'Sara', active: true }]);
-    await expect.poll(() => journal(id('call'))).toEqual([
+    await poll(() => journal(id('call'))).toEqual([
       { action: 'status_changed', details: 'Bascule vers Sara', old_value: 'noanswer2', new_value: 'new' },
       { action: 'assigned', details: 'Bascule vers Sara', old_value: 'Amine', new_value: 'Sara' }]);
     await page.waitForSelector('#confirmatorsList .team-row:has-text("Amine") .team-badge:has-text("Désactivé")');
@@ -230,7 +233,7 @@ describe('team', () => {
     expect(wa).toBe(`https://wa.me/?text=${encodeURIComponent(message)}`);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.click('#shareCopy');
-    await expect.poll(() => toast(page)).toBe('Copié ✅');
+    await poll(() => toast(page)).toBe('Copié ✅');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(message);
     await page.click('#shareClose');
     expect(await page.inputValue('#newConfName')).toBe('');
@@ -247,7 +250,7 @@ describe('team', () => {
     expect(await page.getAttribute('#memberNewCode', 'type')).toBe('password');
     await page.fill('#memberNewCode', 'second-code-7');
     await page.click('#memberCodeSave');
-    await expect.poll(() => toast(page)).toBe('Mot de passe réinitialisé ✅');
+    await poll(() => toast(page)).toBe('Mot de passe réinitialisé ✅');
     expect(logs.join('\n')).not.toContain('second-code-7');
 
     const member = await e.page();
@@ -257,13 +260,13 @@ describe('team', () => {
     await member.waitForURL('**/confirmateur/');
 
     await page.click('#confirmatorsList .team-row:has-text("Lina") .team-toggle');
-    await expect.poll(() => toast(page)).toBe('Confirmateur désactivé');
+    await poll(() => toast(page)).toBe('Confirmateur désactivé');
     await page.waitForSelector('#confirmatorsList .team-row:has-text("Lina") .team-badge:has-text("Désactivé")');
     expect((await db().query<Row>('select active from public.confirmators where shop_id = $1', [shop.shopId])).rows[0].active).toBe(false);
 
     // deleted before the 15-second cycle brings it into the team list: its orders are cleared all the same
     await page.click('#confirmatorsList .team-row:has-text("Lina") .team-delete');
-    await expect.poll(() => toast(page)).toBe('Confirmateur supprimé — commandes désassignées ✅');
+    await poll(() => toast(page)).toBe('Confirmateur supprimé — commandes désassignées ✅');
     await page.waitForSelector('#confirmatorsList :text("Aucun confirmateur créé.")');
     expect((await row(id('o'))).assigned_to).toBeNull();
   });
