@@ -1,6 +1,7 @@
 // The orders screen's backend calls, one typed function each; none throws.
 import { errorText, type Result } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
+import { fetchAllRows } from '../core/load/fetch-all.ts';
 import type { Confirmator } from '../core/records/confirmator.ts';
 import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType, ItemTable } from './types.ts';
 
@@ -107,29 +108,37 @@ export function insertOrderRow(row: Record<string, unknown>): Promise<Result<tru
 export function updateOrdersWhere(table: ItemTable, patch: Record<string, unknown>,
   where: { ids?: string[]; eq?: Record<string, string | boolean>; inStatus?: string[]; trackingNull?: boolean; assigneeNull?: boolean }): Promise<Result<string[]>> {
   return guard(async () => {
-    let q = sb.from(table).update(patch);
-    if (where.ids) q = q.in('id', where.ids);
-    for (const [k, v] of Object.entries(where.eq ?? {})) q = q.eq(k, v);
-    if (where.inStatus) q = q.in('status', where.inStatus);
-    if (where.trackingNull) q = q.is('noest_tracking', null);
-    if (where.assigneeNull) q = q.is('assigned_to', null);
-    const { data, error } = await q.select('id');
-    if (error) return fail(error);
-    return { data: ((data ?? []) as { id: string }[]).map((r) => r.id), error: null };
+    // ids travel in the address: batches keep it short
+    const batches = where.ids ? Array.from({ length: Math.ceil(where.ids.length / ID_BATCH) }, (_, i) => where.ids!.slice(i * ID_BATCH, (i + 1) * ID_BATCH)) : [null];
+    const changed: string[] = [];
+    for (const ids of batches) {
+      let q = sb.from(table).update(patch);
+      if (ids) q = q.in('id', ids);
+      for (const [k, v] of Object.entries(where.eq ?? {})) q = q.eq(k, v);
+      if (where.inStatus) q = q.in('status', where.inStatus);
+      if (where.trackingNull) q = q.is('noest_tracking', null);
+      if (where.assigneeNull) q = q.is('assigned_to', null);
+      const { data, error } = await q.select('id');
+      if (error) return fail(changed.length ? `${errorText(error)} (${changed.length} déjà faites)` : error);
+      changed.push(...((data ?? []) as { id: string }[]).map((r) => r.id));
+    }
+    return { data: changed, error: null };
   });
 }
 
-/** The handover's two reads. */
+const ID_BATCH = 100;
+
+/** The handover's two reads, each past the 1000-row page. */
 export function fetchHandoverRows(since: number): Promise<Result<{ calls: HandoverCallRow[]; fresh: { id: string; assigned_to: string | null }[] }>> {
   return guard(async () => {
     const [calls, fresh] = await Promise.all([
-      sb.from('orders').select('id,status,noest_tracking,noest_status,assigned_to')
-        .in('status', ['noanswer1', 'noanswer2', 'noanswer3']).gte('created_at', since),
-      sb.from('orders').select('id,assigned_to').eq('status', 'new'),
+      fetchAllRows('orders', 'id,status,noest_tracking,noest_status,assigned_to', 'created_at', false, 'switchToConfirmator',
+        (q) => q.in('status', ['noanswer1', 'noanswer2', 'noanswer3']).gte('created_at', since)),
+      fetchAllRows('orders', 'id,assigned_to', 'created_at', false, 'switchToConfirmator', (q) => q.eq('status', 'new')),
     ]);
     if (calls.error) return fail(calls.error);
     if (fresh.error) return fail(fresh.error);
-    return { data: { calls: (calls.data ?? []) as HandoverCallRow[], fresh: (fresh.data ?? []) as { id: string; assigned_to: string | null }[] }, error: null };
+    return { data: { calls: calls.rows as unknown as HandoverCallRow[], fresh: fresh.rows as unknown as { id: string; assigned_to: string | null }[] }, error: null };
   });
 }
 

@@ -10,6 +10,7 @@ import { loadConfirmators } from '../core/load/confirmators.ts';
 import { ABANDONED_CARTS, CONFIRMATORS_LIST, ORDERS, setAbandonedCarts, setDeliverySettings } from '../core/state.ts';
 import { rowToDeliverySettings } from '../core/load/settings.ts';
 import { rowToAbandoned } from '../core/records/cart.ts';
+import { updateOrdersWhere } from './api.ts';
 import { assignOrder, checkAutoReassign, clearAssignmentsOf } from './assign.ts';
 import { reassignDelayMinutes } from './reassign-rules.ts';
 import { openOrdersScreen, toast } from './testing-screen.ts';
@@ -148,5 +149,18 @@ describe('manual assignment and clearing', () => {
     expect(await clearAssignmentsOf('Sara')).toBe('paniers: panne');
     expect(ORDERS.find((o) => o.id === s.id('b'))!.assignedTo).toBeNull();
     expect(ABANDONED_CARTS[0].assignedTo).toBe('Sara');
+  });
+});
+
+describe('conditional bulk writes', () => {
+  it('250 ids go in batches and answer exactly the rows that still matched', async () => {
+    const s = await openOrdersScreen(t, (p) => Array.from({ length: 250 }, (_, i) => (
+      { id: `${p}${String(i).padStart(3, '0')}`, name: `C${i}`, status: i % 10 === 0 ? 'confirmed' : 'noanswer1', created_at: T0 + i })));
+    const ids = Array.from({ length: 250 }, (_, i) => s.id(String(i).padStart(3, '0')));
+    const res = await updateOrdersWhere('orders', { status: 'new' }, { ids, inStatus: ['noanswer1'], trackingNull: true });
+    expect(res.error).toBeNull();
+    expect(new Set(res.data)).toEqual(new Set(ids.filter((_, i) => i % 10 !== 0)));
+    const left = (await db().query('select count(*)::int as n from public.orders where shop_id = $1 and status = $2', [s.shop.shopId, 'noanswer1'])).rows[0];
+    expect(left).toEqual({ n: 0 });
   });
 });
