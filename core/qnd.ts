@@ -26,7 +26,7 @@ export interface QndNamespace {
   logout?: () => Promise<void>;
   // Members of later subsystems, tested for presence before use
   brand?: () => void;
-  shareMember?: (member: TeamMemberRef) => void;
+  shareMember?: (member: TeamMemberRef, code?: string) => void;
   [member: string]: unknown;
 }
 

@@ -1,7 +1,9 @@
 // The orders screen's backend calls, one typed function each; none throws.
 import { errorText, type Result } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
-import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType } from './types.ts';
+import { fetchAllRows } from '../core/load/fetch-all.ts';
+import type { Confirmator } from '../core/records/confirmator.ts';
+import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType, ItemTable } from './types.ts';
 
 const fail = <T>(e: unknown): Result<T> => ({ data: null, error: errorText(e) });
 
@@ -80,5 +82,72 @@ export function fetchAntecedents(keys: string[]): Promise<Result<ClientAnteceden
     const { data, error } = await sb.rpc('client_antecedents', { p_phones: keys });
     if (error) return fail(error);
     return { data: Array.isArray(data) ? (data as ClientAntecedent[]) : [], error: null };
+  });
+}
+
+/** Deletes one order; refused when no row went (another shop's id, a row already gone). */
+export function deleteOrderRow(id: string): Promise<Result<true>> {
+  return guard(async () => {
+    const { data, error } = await sb.from('orders').delete().eq('id', id).select('id');
+    if (error) return fail(error);
+    return data && data.length ? { data: true, error: null } : fail('commande introuvable');
+  });
+}
+
+export function insertOrderRow(row: Record<string, unknown>): Promise<Result<true>> {
+  return guard(async () => {
+    const { error } = await sb.from('orders').insert(row);
+    return error ? fail(error) : { data: true, error: null };
+  });
+}
+
+/**
+ * Writes columns on the rows that still match every condition; answers the ids the backend
+ * changed, so callers act only on what really moved.
+ */
+export function updateOrdersWhere(table: ItemTable, patch: Record<string, unknown>,
+  where: { ids?: string[]; eq?: Record<string, string | boolean>; inStatus?: string[]; trackingNull?: boolean; assigneeNull?: boolean }): Promise<Result<string[]>> {
+  return guard(async () => {
+    // ids travel in the address: batches keep it short
+    const batches = where.ids ? Array.from({ length: Math.ceil(where.ids.length / ID_BATCH) }, (_, i) => where.ids!.slice(i * ID_BATCH, (i + 1) * ID_BATCH)) : [null];
+    const changed: string[] = [];
+    for (const ids of batches) {
+      let q = sb.from(table).update(patch);
+      if (ids) q = q.in('id', ids);
+      for (const [k, v] of Object.entries(where.eq ?? {})) q = q.eq(k, v);
+      if (where.inStatus) q = q.in('status', where.inStatus);
+      if (where.trackingNull) q = q.is('noest_tracking', null);
+      if (where.assigneeNull) q = q.is('assigned_to', null);
+      const { data, error } = await q.select('id');
+      if (error) return fail(changed.length ? `${errorText(error)} (${changed.length} déjà faites)` : error);
+      changed.push(...((data ?? []) as { id: string }[]).map((r) => r.id));
+    }
+    return { data: changed, error: null };
+  });
+}
+
+const ID_BATCH = 100;
+
+/** The handover's two reads, each past the 1000-row page. */
+export function fetchHandoverRows(since: number): Promise<Result<{ calls: HandoverCallRow[]; fresh: { id: string; assigned_to: string | null }[] }>> {
+  return guard(async () => {
+    const [calls, fresh] = await Promise.all([
+      fetchAllRows('orders', 'id,status,noest_tracking,noest_status,assigned_to', 'created_at', false, 'switchToConfirmator',
+        (q) => q.in('status', ['noanswer1', 'noanswer2', 'noanswer3']).gte('created_at', since)),
+      fetchAllRows('orders', 'id,assigned_to', 'created_at', false, 'switchToConfirmator', (q) => q.eq('status', 'new')),
+    ]);
+    if (calls.error) return fail(calls.error);
+    if (fresh.error) return fail(fresh.error);
+    return { data: { calls: calls.rows as unknown as HandoverCallRow[], fresh: fresh.rows as unknown as { id: string; assigned_to: string | null }[] }, error: null };
+  });
+}
+
+export interface HandoverCallRow { id: string; status: string; noest_tracking: string | null; noest_status: string | null; assigned_to: string | null }
+
+/** Every member of the team in creation order, as the Confirmateurs card draws them. */
+export function fetchConfirmators(): Promise<Result<Confirmator[]>> {
+  return guard(async () => {
+    const { data, error } = await sb.from('confirmators').select('*').order('created_at', { ascending: true });
+    return error ? fail(error) : { data: (data ?? []) as Confirmator[], error: null };
   });
 }

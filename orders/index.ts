@@ -1,5 +1,6 @@
 // The orders screen: registers itself with the frame and answers the core's redraw hooks.
 import './orders.css';
+import './forms.css';
 import { setHook } from '../core/hooks.ts';
 import { installPager, registerPagedList } from '../core/pager.ts';
 import { registerScreen } from '../core/screens.ts';
@@ -10,6 +11,12 @@ import { onOrdersShown, renderOrdersUI } from './redraw.ts';
 import { onSwitch } from '../core/nav/views.ts';
 import { mountOrders } from './screen.ts';
 import { setCurrentPage } from './state.ts';
+import { assignOrder, checkAutoReassign } from './assign.ts';
+import { QND } from '../core/qnd.ts';
+import { openViewName } from '../core/nav/views.ts';
+import { shareMember } from './share.ts';
+import { team } from './team-api.ts';
+import { renderTeamCard } from './team-card.ts';
 
 let installed = false;
 
@@ -23,6 +30,14 @@ export function installOrders(): void {
   installPager();
   document.addEventListener('click', onHistoryClick);
   onSwitch((name) => { if (name === 'orders') onOrdersShown(); });
+  // the team
+  setHook('assignOrder', async (id, choice) => { await assignOrder(id, choice); });
+  setHook('checkAutoReassign', async () => { await checkAutoReassign(); });
+  QND.team = (body: Record<string, unknown>) => team(body);
+  QND.shareMember = (member: Parameters<typeof shareMember>[0], code?: string) => shareMember(member, code);
+  onSwitch((name) => { if (name === 'apps') renderTeamCard(); });
+  // a page reopened on the Applications screen draws the card once the shop is loaded
+  document.addEventListener('bk:pret', () => { if (openViewName() === 'apps') renderTeamCard(); });
 }
 
 // What the other screens call (carts, delivery, stock): the modules themselves hold them.
@@ -32,3 +47,7 @@ export { logActivity } from './journal.ts';
 export { openActivityLogModal } from './journal-sheet.ts';
 export { updateOrderStatus, postponeOrder, renderOrders } from './workflow.ts';
 export { openOrderModal } from './sheet.ts';
+export { renderItemsListGeneric } from './line-form.ts';
+export { assignOrder, autoAssignNewOrders, checkAutoReassign, switchToConfirmator, clearAssignmentsOf } from './assign.ts';
+export { loadAndRenderConfirmators } from './team-card.ts';
+export { openNewOrderModal } from './new-order.ts';

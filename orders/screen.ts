@@ -1,5 +1,6 @@
 // The orders screen's fixed containers, drawn once into its section.
 import { html, render } from 'lit-html';
+import { openNewOrderModal } from './new-order.ts';
 import { renderOrdersUI } from './redraw.ts';
 
 export function mountOrders(section: HTMLElement): void {
@@ -7,6 +8,7 @@ export function mountOrders(section: HTMLElement): void {
     <div class="ord-head">
       <h1 class="view-title ord-h">Commandes</h1>
       <span id="ordersCountSub" class="ord-muted">Chargement...</span>
+      <button type="button" id="addOrderBtn" class="ord-btn ord-btn-main ord-add" @click=${openNewOrderModal}>+ Ajouter</button>
     </div>
     <div id="confirmRateBanner" class="rate-banner" hidden></div>
     <div id="ordersFilterBar" class="ord-filters"></div>

@@ -1,16 +1,18 @@
-// The order sheet's status tab: the order summed up, the stop-desk office, one button per
-// status and the postponement date. The writes themselves are the status workflow's.
-import { html } from 'lit-html';
+// The order sheet: its status tab (the order summed up, the stop-desk office, one button
+// per status, the postponement date, the delete) and its edit tab. The status writes
+// themselves are the status workflow's.
+import { html, render } from 'lit-html';
 import { fillAgencySelect } from '../core/geo/pickers.ts';
 import { fmt } from '../core/format.ts';
 import { QND } from '../core/qnd.ts';
 import { ORDER_STATUSES, type Order } from '../core/records/order.ts';
-import { ORDERS } from '../core/state.ts';
+import { ORDERS, setOrders } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { saveOrderFields } from './api.ts';
+import { deleteOrderRow, saveOrderFields } from './api.ts';
+import { draftOf, editTab, fillEditPickers, syncEditPickers, type EditDraft } from './edit-tab.ts';
 import { localDateBefore } from './filters.ts';
-import { isSheetOpen, modalHost, showSheet } from './modal.ts';
-import { ORDER_MODAL, postponeOrder, updateOrderStatus } from './workflow.ts';
+import { hideSheet, isSheetOpen, modalHost, showSheet } from './modal.ts';
+import { ORDER_MODAL, postponeOrder, renderOrders, shippedStatus, updateOrderStatus } from './workflow.ts';
 
 const OFFICE_PICKER = 'modalNoestBureau';
 const isStopdesk = (o: Order) => o.deliveryType === 'stopdesk' || o.deliveryType === 'bureau';
@@ -41,11 +43,30 @@ async function confirmStopdesk(o: Order): Promise<void> {
     picker()?.focus();
     return;
   }
-  // The office goes first; the confirmation follows whatever that write answered.
+  // A parcel past the depot keeps its office too: the lock is checked before anything is written.
+  const shipped = shippedStatus(o);
+  if (shipped) { showToast(`${QND.t('⚠️ Commande déjà expédiée — statut Noest : ')}${shipped}`); return; }
+  // The office goes first; a refused office stops the confirmation.
   const res = await saveOrderFields(o.id, { stopdesk_agency: code });
-  if (res.error === null) o.stopdeskAgency = code;
-  else console.error(`stopdesk_agency: ${res.error}`);
+  if (res.error !== null) {
+    console.error(`stopdesk_agency: ${res.error}`);
+    showToast(`${QND.t('Erreur: ')}${res.error}`);
+    return;
+  }
+  o.stopdeskAgency = code;
   await updateOrderStatus(o.id, 'confirmed');
+}
+
+async function deleteOrder(o: Order): Promise<void> {
+  // A parcel handed to a carrier stays: stock, finance and tracking count it.
+  if (o.noestTracking) { showToast(QND.t('⚠️ Impossible de supprimer une commande déjà injectée')); return; }
+  if (!confirm(QND.t('Supprimer cette commande ?'))) return;
+  const res = await deleteOrderRow(o.id);
+  if (res.error !== null) { showToast(`${QND.t('Erreur: ')}${res.error}`); return; }
+  setOrders(ORDERS.filter((x) => x.id !== o.id));
+  hideSheet(ORDER_MODAL);
+  showToast(QND.t('Commande supprimée ✅'));
+  void renderOrders();
 }
 
 function summary(o: Order) {
@@ -58,7 +79,7 @@ function summary(o: Order) {
   </div>`;
 }
 
-interface SheetState { zone: boolean; busy: boolean; mine: number }
+interface SheetState { zone: boolean; busy: boolean; mine: number; tab: 'status' | 'edit'; draft: EditDraft }
 
 function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
   // Only the sheet still open on this order is drawn again.
@@ -85,7 +106,16 @@ function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
     if (at === null) { showToast(QND.t('Choisis une date')); return; }
     void run(() => postponeOrder(o.id, at));
   };
+  const locked = !!o.noestTracking;
+  const tab = (t: 'status' | 'edit') => { if (t === 'edit' && locked) return; state.tab = t; redraw(); };
   const host = showSheet(ORDER_MODAL, html`<bdi>${o.name ?? ''}</bdi>`, html`
+    <div class="ord-tabs" role="tablist">
+      <button type="button" role="tab" class="ord-tab ${state.tab === 'status' ? 'is-on' : ''}" id="orderTabStatus" @click=${() => tab('status')}>Statut</button>
+      <button type="button" role="tab" class="ord-tab ${state.tab === 'edit' ? 'is-on' : ''} ${locked ? 'is-locked' : ''}" id="orderTabEdit"
+        aria-disabled=${locked ? 'true' : 'false'} title=${locked ? QND.t('Impossible de modifier une commande déjà injectée vers Noest') : ''}
+        @click=${() => tab('edit')}>Modifier</button>
+    </div>
+    <div class="ord-pane" id="orderPaneStatus" ?hidden=${state.tab !== 'status'}>
     ${summary(o)}
     ${isStopdesk(o) ? html`<div class="ord-office">
       <div class="ord-office-title">🏪 Bureau de livraison (obligatoire pour confirmer)</div>
@@ -101,7 +131,11 @@ function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
       <div>📅 À quelle date relancer cette commande ?</div>
       <input type="date" id="postponeDate">
       <button type="button" class="ord-btn ord-btn-main" id="postponeConfirm" ?disabled=${state.busy} @click=${onPostpone}>Confirmer le report</button>
-    </div>`, { closeId: 'closeOrderModal' });
+    </div>
+    <button type="button" class="ord-btn ord-btn-danger" id="deleteOrderBtn" ?disabled=${state.busy} @click=${() => void run(() => deleteOrder(o))}>🗑️ Supprimer cette commande</button>
+    </div>
+    <div class="ord-pane" id="orderPaneEdit" ?hidden=${state.tab !== 'edit'}>${editTab(o, state.draft, redraw)}</div>`, { closeId: 'closeOrderModal' });
+  syncEditPickers(state.draft);
   if (!show) host.hidden = true;
 }
 
@@ -110,12 +144,18 @@ export async function openOrderModal(id: string): Promise<void> {
   const o = ORDERS.find((x) => x.id === id);
   if (!o) return;
   const mine = ++opening;
-  const state: SheetState = { zone: false, busy: false, mine };
-  if (!isStopdesk(o)) { drawStatusTab(o, state, true); return; }
+  // each opening starts from fresh fields, not from what was typed in the last one
+  render(html``, modalHost(ORDER_MODAL));
+  const state: SheetState = { zone: false, busy: false, mine, tab: 'status', draft: draftOf(o) };
+  if (!isStopdesk(o)) {
+    drawStatusTab(o, state, true);
+    await fillEditPickers(o, state.draft);
+    return;
+  }
   // A stop-desk order shows once its office picker is filled, with its stored office chosen.
   modalHost(ORDER_MODAL).hidden = true;
   drawStatusTab(o, state, false);
-  await fillAgencySelect(OFFICE_PICKER, o.wilaya ?? '');
+  await Promise.all([fillAgencySelect(OFFICE_PICKER, o.wilaya ?? ''), fillEditPickers(o, state.draft)]);
   if (mine !== opening) return;
   const sel = picker();
   if (sel && o.stopdeskAgency) {

@@ -1,6 +1,6 @@
 // The orders screen's own state: its filters, page, selection and the cards being sent.
 // It lives as long as the page; no screen switch resets it. Only this module assigns it.
-import type { Order } from '../core/records/order.ts';
+import type { Order, OrderItem } from '../core/records/order.ts';
 import { buildDuplicateIndex, type DuplicateIndex } from './customer.ts';
 import type { CarrierFilter, ClientAntecedent, DateInputs, HistoryItem, StatusFilter } from './types.ts';
 
@@ -42,6 +42,15 @@ export const setDateZoneOpen = (open: boolean): void => { dateZoneOpen = open; }
 
 export function clearOrderSelection(): void { selectedOrderIds.clear(); }
 
+/** Lines already added in the order sheet's edit tab and in the manual order (the form line is not among them). */
+export const EDIT_ORDER_ITEMS: OrderItem[] = [];
+export const NEW_ORDER_ITEMS: OrderItem[] = [];
+export const emptyItems = (list: OrderItem[]): void => { list.length = 0; };
+
+/** True while an end-of-day handover runs. */
+export let _switchingConf = false;
+export const setSwitchingConf = (v: boolean): void => { _switchingConf = v; };
+
 /** Back to the page-load state (tests, bench). */
 export function resetOrdersState(): void {
   orderStatusFilter = 'all'; noestStatusFilter = null; orderProductFilter = ''; orderAssignedFilter = '';
@@ -49,6 +58,7 @@ export function resetOrdersState(): void {
   datesInitialized = false; currentPage = 1; activePreset = null; dateZoneOpen = false;
   dateInputs = { dateFrom: '', dateTo: '', timeFrom: '', timeTo: '' };
   selectedOrderIds.clear(); orderInjectingIds.clear();
+  EDIT_ORDER_ITEMS.length = 0; NEW_ORDER_ITEMS.length = 0; _switchingConf = false;
   resetAnte();
   dupCache = null;
 }

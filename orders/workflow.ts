@@ -25,7 +25,7 @@ export function orderSheetRecord(o: Order): OrderSheetRecord {
   };
 }
 
-function pushToSheet(o: Order): void {
+export function pushToSheet(o: Order): void {
   try {
     void Promise.resolve(callHook('sendOrderToSheets', { ...orderSheetRecord(o) })).catch((e) => console.error('sendOrderToSheets', e));
   } catch (e) {
