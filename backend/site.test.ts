@@ -9,7 +9,7 @@ describe('contentSecurityPolicy', () => {
   it('allows a backend on another origin for requests and images, and nothing else of it', () => {
     const csp = contentSecurityPolicy('https://api.example.dz/base/');
     expect(directive(csp, 'connect-src')).toBe("connect-src 'self' https://api.example.dz");
-    expect(directive(csp, 'img-src')).toBe("img-src 'self' https://api.example.dz data: blob:");
+    expect(directive(csp, 'img-src')).toBe("img-src 'self' https://api.example.dz https: data: blob:");
     expect(directive(csp, 'script-src')).toBe("script-src 'self'");
   });
 

@@ -18,8 +18,9 @@ const TYPES: Record<string, string> = {
 const TEAM_PANELS: Record<string, string> = { '/confirmateur/': 'Panneau confirmateur', '/stock/': 'Panneau dépôt' };
 
 // The pages run only their own scripts and styles (lit sets style attributes, hence
-// style-src-attr), talk to the backend, show its stored images (and photos kept as data
-// addresses when an upload failed), embed the privacy-enhanced video player, and are never framed.
+// style-src-attr), talk to the backend, show its stored images, photos kept as data addresses
+// when an upload failed, and product pictures the storefront or the owner keep on any https
+// host (an image can run nothing), embed the privacy-enhanced video player, and are never framed.
 // A page's own inline scripts (the panel's head mask) are allowed by their hash.
 export function contentSecurityPolicy(backendUrl: string | null, inlineScripts: string[] = []): string {
   let backend = '';
@@ -30,7 +31,7 @@ export function contentSecurityPolicy(backendUrl: string | null, inlineScripts: 
     `script-src 'self'${hashes}`,
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
-    `img-src 'self'${backend} data: blob:`,
+    `img-src 'self'${backend} https: data: blob:`,
     "font-src 'self'",
     `connect-src 'self'${backend}`,
     'frame-src https://www.youtube-nocookie.com',
