@@ -20,6 +20,9 @@ import { applyGrid, drawEditors, openFees, renderDeliveryProducts, renderFees } 
 import { insertManualTracking } from './manual-tracking.ts';
 import { carLogoHtml, feeSrc, reloadCarrierSettings, savedSecrets, SHIP_ON } from './registry.ts';
 import { renderShip } from './ship-panel.ts';
+import { renderEcomRapport } from './agent-report.ts';
+import { exportNoestExcel, openExportPeriodModal } from './exports.ts';
+import { showToast } from '../core/toast.ts';
 import { APP_SETTINGS, DELIVERY_SETTINGS, PRODUCTS } from '../core/state.ts';
 
 let installed = false;
@@ -38,6 +41,10 @@ export function installDelivery(): void {
   setHook('renderDeliveryUI', () => { drawEditors(); renderFees(); void renderDeliveryProducts(); });
   setHook('insertManualTracking', insertManualTracking);
   setHook('openCancelShipmentModal', openCancelShipmentModal);
+  setHook('renderEcomRapport', renderEcomRapport);
+  // a workbook that cannot be written (the library not reachable) is told, not swallowed
+  setHook('exportNoestExcel', () => exportNoestExcel().catch((e) => showToast(`${QND.t('Erreur: ')}${e instanceof Error ? e.message : String(e)}`)));
+  setHook('openExportPeriodModal', openExportPeriodModal);
   installQndMembers();
   setHook('autoSyncNoestBackground', autoSyncNoestBackground);
   setHook('chooseCarrierAndInject', chooseCarrierAndInject);
@@ -70,6 +77,8 @@ export { renderNoestOrders } from './tracking-screen.ts';
 export { renderDeliveryProducts, renderDelivery, openFees, applyGrid, toggleWilayaDisabled } from './fees-screen.ts';
 export { isWilayaDisabled, feeFor } from './fees.ts';
 export { insertManualTracking } from './manual-tracking.ts';
+export { renderEcomRapport } from './agent-report.ts';
+export { exportNoestExcel, exportPeriodExcel, getExportPeriodRows } from './exports.ts';
 export { reloadCarrierSettings, feeSrc, carLogoHtml } from './registry.ts';
 export { delayAlert } from './tracking-list.ts';
 export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin } from './locks.ts';

@@ -1,5 +1,6 @@
 // The orders screen's fixed containers, drawn once into its section.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { callHook, hasHook } from '../core/hooks.ts';
 import { renderOrdersUI } from './redraw.ts';
 
 export function mountOrders(section: HTMLElement): void {
@@ -7,6 +8,8 @@ export function mountOrders(section: HTMLElement): void {
     <div class="ord-head">
       <h1 class="view-title ord-h">Commandes</h1>
       <span id="ordersCountSub" class="ord-muted">Chargement...</span>
+      ${hasHook('openExportPeriodModal') ? html`<button type="button" class="ord-btn" id="openExportModalBtn"
+        @click=${() => callHook('openExportPeriodModal')}>📊 Exporter</button>` : nothing}
     </div>
     <div id="confirmRateBanner" class="rate-banner" hidden></div>
     <div id="ordersFilterBar" class="ord-filters"></div>
