@@ -88,8 +88,13 @@ function byTracking<T extends { noestTracking: string | null; createdAt: number 
   return m;
 }
 
-export function getExportPeriodRows(type: ExportType, fromMs: number | null, toMs: number | null, includeOrders: boolean, includeAbandoned: boolean): PeriodRow[] {
-  const returns = byTracking(STOCK_RETURNS), manual = byTracking(STOCK_MANUAL_DELIVERIES);
+/** The stock returns and manual deliveries by upper-cased tracking, built once per export. */
+export interface StockIndex { returns: Map<string, { createdAt: number }>; manual: Map<string, { createdAt: number }> }
+export const stockIndex = (): StockIndex => ({ returns: byTracking(STOCK_RETURNS), manual: byTracking(STOCK_MANUAL_DELIVERIES) });
+
+export function getExportPeriodRows(type: ExportType, fromMs: number | null, toMs: number | null, includeOrders: boolean, includeAbandoned: boolean,
+  index: StockIndex = stockIndex()): PeriodRow[] {
+  const { returns, manual } = index;
   const refDate = (x: Item): number | null => {
     const k = lockKey(x.noestTracking);
     if (type === 'expedie') return k && x.noestInjectedAt ? x.noestInjectedAt : null;
@@ -134,10 +139,10 @@ const HEAD: Record<ExportType, [string, string]> = {
   expedie: ['Expédié (tout)', 'Expédié le'], livre: ['Livré', 'Livré le'], retourne: ['Retourné', 'Retourné le'],
 };
 
-function statusCell(x: Item): string {
+function statusCell(x: Item, ix: StockIndex): string {
   const k = lockKey(x.noestTracking);
-  if (k && STOCK_RETURNS.some((r) => lockKey(r.noestTracking) === k)) return '↩️ Retourné (Stock)';
-  if (k && STOCK_MANUAL_DELIVERIES.some((r) => lockKey(r.noestTracking) === k)) return '✅ Livré (Manuel)';
+  if (k && ix.returns.has(k)) return '↩️ Retourné (Stock)';
+  if (k && ix.manual.has(k)) return '✅ Livré (Manuel)';
   const s = x.noestStatus;
   if (!s) return 'Sans statut';
   if (Object.hasOwn(ECOM_STATUS_LABELS, s)) return ECOM_STATUS_LABELS[s];
@@ -145,23 +150,23 @@ function statusCell(x: Item): string {
   return s;
 }
 
-function actionDate(x: Item): number | null {
+function actionDate(x: Item, ix: StockIndex): number | null {
   const k = lockKey(x.noestTracking);
-  const back = k ? STOCK_RETURNS.find((r) => lockKey(r.noestTracking) === k) : undefined;
+  const back = k ? ix.returns.get(k) : undefined;
   if (back) return back.createdAt;
-  const hand = k ? STOCK_MANUAL_DELIVERIES.find((r) => lockKey(r.noestTracking) === k) : undefined;
+  const hand = k ? ix.manual.get(k) : undefined;
   if (hand) return hand.createdAt;
   if (isReturned(x.noestStatus)) return x.noestReturnedAt || x.updatedAt;
   if (isDelivered(x.noestStatus)) return x.noestDeliveredAt || x.updatedAt;
   return x.updatedAt;
 }
 
-export function periodExportRows(type: ExportType, rows: readonly PeriodRow[]): Cell[][] {
+export function periodExportRows(type: ExportType, rows: readonly PeriodRow[], ix: StockIndex = stockIndex()): Cell[][] {
   const head: Cell[] = ['Type', HEAD[type][1], 'Tracking', 'Nom du client', 'Numéro de téléphone', 'Produit', 'Quantité'];
   if (type === 'expedie') head.push('Statut', 'Date livraison/retour/action');
   return [head, ...rows.map((r) => {
     const cells: Cell[] = [r._kind, frDateTime(r._refDate), text(r.noestTracking), text(r.name), text(r.phone), productCell(r), qtyCell(r)];
-    if (type === 'expedie') cells.push(statusCell(r), frDateTime(actionDate(r)));
+    if (type === 'expedie') cells.push(statusCell(r, ix), frDateTime(actionDate(r, ix)));
     return cells;
   })];
 }
@@ -172,9 +177,10 @@ const form = { from: '', to: '', timeFrom: '', timeTo: '', type: 'expedie' as Ex
 export async function exportPeriodExcel(): Promise<void> {
   if (!form.orders && !form.carts) { showToast(QND.t('Coche au moins Commandes ou Paniers.')); return; }
   const from = periodBound(form.from, form.timeFrom, false), to = periodBound(form.to, form.timeTo, true);
-  const rows = getExportPeriodRows(form.type, from, to, form.orders, form.carts);
+  const ix = stockIndex();
+  const rows = getExportPeriodRows(form.type, from, to, form.orders, form.carts, ix);
   if (rows.length === 0) { showToast(QND.t('Aucune commande/panier ne correspond à ces critères.')); return; }
-  await writeWorkbook(periodExportRows(form.type, rows), HEAD[form.type][0], `export_${form.type}_${utcDay(now())}.xls`);
+  await writeWorkbook(periodExportRows(form.type, rows, ix), HEAD[form.type][0], `export_${form.type}_${utcDay(now())}.xls`);
   hideDlvSheet(EXPORT_SHEET);
 }
 
