@@ -326,7 +326,8 @@ export function openFees(which: Tab = 'global'): void {
       <button type="button" class="dlv-x" id="qndFeesClose" aria-label="Fermer" @click=${closeFees}>×</button></div>
     <div class="fee-win-body" id="qndFeesWinBody"></div>`, { wide: true, onClose: closeFees, label: 'Frais de livraison' });
   win.querySelector('#qndFeesWinBody')?.appendChild(el);
-  drawEditors();
+  // an empty catalogue is read once more before the product list is drawn
+  void renderDeliveryProducts();
 }
 
 /**

@@ -16,7 +16,7 @@ import { openCarrier, testCarrier } from './carrier-window.ts';
 import { openCancelShipmentModal } from './cancel-shipment.ts';
 import { mountDelivery } from './delivery-screen.ts';
 import { feesInfo } from './fees.ts';
-import { applyGrid, drawEditors, openFees, renderDeliveryProducts, renderFees } from './fees-screen.ts';
+import { applyGrid, drawEditors, openFees, renderFees } from './fees-screen.ts';
 import { insertManualTracking } from './manual-tracking.ts';
 import { carLogoHtml, feeSrc, reloadCarrierSettings, savedSecrets, SHIP_ON } from './registry.ts';
 import { renderShip } from './ship-panel.ts';
@@ -38,7 +38,9 @@ export function installDelivery(): void {
     renderShip();
     return done;
   });
-  setHook('renderDeliveryUI', () => { drawEditors(); renderFees(); void renderDeliveryProducts(); });
+  setHook('renderDeliveryUI', () => { drawEditors(); renderFees(); });
+  // products load beside the delivery settings: the per-product figures follow once all is in
+  if (typeof document !== 'undefined') document.addEventListener('bk:pret', () => { drawEditors(); renderFees(); });
   setHook('insertManualTracking', insertManualTracking);
   setHook('openCancelShipmentModal', openCancelShipmentModal);
   setHook('renderEcomRapport', renderEcomRapport);
