@@ -54,6 +54,8 @@ export interface Hooks {
   openCancelShipmentModal(): void | Promise<void>;
   /** The tracking screen's list of parcels under way, as a workbook. */
   exportNoestExcel(): void | Promise<void>;
+  /** The window of the export by period (orders screen's header). */
+  openExportPeriodModal(): void;
   /** Background push of the orders not yet sent to the spreadsheet. */
   syncNewOrdersToSheets(): void;
   /** The carts screen's product filter rebuilt from the carts, its choice kept. */

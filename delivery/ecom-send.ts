@@ -9,7 +9,7 @@ import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { wilayaNameToCode } from './status-vocab.ts';
 import { isCreated, postCarrierFunction, trackingOf } from './functions.ts';
-import { articleOf, findItem, isStopdeskItem, phoneDigitsOf, redrawAfter, redrawCarts, redrawOrders, type ParcelItem } from './items.ts';
+import { articleOf, findItem, isStopdeskItem, journalInjected, phoneDigitsOf, redrawAfter, redrawCarts, redrawOrders, type ParcelItem } from './items.ts';
 import type { ItemTable } from './state.ts';
 
 export interface EcomParcelPayload {
@@ -119,6 +119,8 @@ async function injectItemToEcom(table: ItemTable, id: string, ecomStopdeskCode?:
     item.noestInjectedAt = now();
     item.ecomAddressError = false;
     showToast(`${QND.t(texts.done)}${tracking}`);
+    // like every carrier send, an E-com send leaves its journal line
+    journalInjected(table, id, `Tracking : ${tracking} (E-com Delivery)`, tracking);
     redrawAfter(table);
     return;
   }

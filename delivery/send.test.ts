@@ -92,7 +92,7 @@ describe('E-com', () => {
   const desk = (p: string, over: Record<string, unknown> = {}) =>
     [confirmedOrder(p + 'a', { delivery_type: 'stopdesk', stopdesk_agency: '1601', ...over })];
 
-  it('sends a stop-desk order with its office; the function records it on the row', async () => {
+  it('sends a stop-desk order with its office; the function records it on the row and the send its journal line', async () => {
     const { id, calls } = await openDeliveryShop(t, { carriers: ['ecom-delivery'], orders: (p) => desk(p) });
     await chooseCarrierAndInject(id('a'), 'orders');
     const o = order(id('a'));
@@ -100,6 +100,7 @@ describe('E-com', () => {
     expect(toastText()).toBe(`✅ Injecté (Ecom) — Tracking : ${o.noestTracking}`);
     expect(calls[0].body).toMatchObject({ action: 'inject', ecom_key: QND.SECRET_MASK, order: { stopdesk: true, codeStopdesk: '1601', wilayaCode: '16' } });
     expect(await rowOf(t, 'orders', id('a'))).toMatchObject({ noest_tracking: o.noestTracking, carrier: 'ecom' });
+    await expect.poll(() => journalOf(t, id('a'))).toMatchObject([{ action: 'injected', details: `Tracking : ${o.noestTracking} (E-com Delivery)`, new_value: o.noestTracking }]);
   });
 
   it('a stop-desk order without office is not sent', async () => {

@@ -158,6 +158,7 @@ describe('cards', () => {
     await openOrdersScreen(t, mixed);
     expect($$('.card-inject-btn, .assign-confirmator-select, .ord-adinfo')).toHaveLength(0);
     expect($$('.order-card button').map((b) => b.textContent)).not.toContain('🔗 Tracking manuel');
+    expect($$('#openExportModalBtn')).toHaveLength(0);
   });
 });
 

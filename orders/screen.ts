@@ -1,5 +1,6 @@
 // The orders screen's fixed containers, drawn once into its section.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { callHook, hasHook } from '../core/hooks.ts';
 import { openNewOrderModal } from './new-order.ts';
 import { renderOrdersUI } from './redraw.ts';
 
@@ -8,6 +9,8 @@ export function mountOrders(section: HTMLElement): void {
     <div class="ord-head">
       <h1 class="view-title ord-h">Commandes</h1>
       <span id="ordersCountSub" class="ord-muted">Chargement...</span>
+      ${hasHook('openExportPeriodModal') ? html`<button type="button" class="ord-btn" id="openExportModalBtn"
+        @click=${() => callHook('openExportPeriodModal')}>📊 Exporter</button>` : nothing}
       <button type="button" id="addOrderBtn" class="ord-btn ord-btn-main ord-add" @click=${openNewOrderModal}>+ Ajouter</button>
     </div>
     <div id="confirmRateBanner" class="rate-banner" hidden></div>

@@ -7,13 +7,14 @@ import team from './team.ts';
 import injectToNoest from './inject-to-noest.ts';
 import injectToEcom from './inject-to-ecom.ts';
 import carrierShip from './carrier-ship.ts';
+import ecomSuivi from './ecom-suivi.ts';
 
 /** Functions of later screens, answered clearly until they are built. */
-const NOT_YET = ['ecom-suivi', 'ecom-biz', 'ad-kpi-sync', 'send-order-notification'];
+const NOT_YET = ['ecom-biz', 'ad-kpi-sync', 'send-order-notification'];
 
 export type FunctionTable = Record<string, (deps: Deps) => ServerFunction>;
 
-export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team, ...injectToNoest, ...injectToEcom, ...carrierShip };
+export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team, ...injectToNoest, ...injectToEcom, ...carrierShip, ...ecomSuivi };
 
 export function dispatcher(deps: Deps, table: FunctionTable) {
   const handlers = new Map<string, ServerFunction>(Object.entries(table).map(([k, f]) => [k, f(deps)]));

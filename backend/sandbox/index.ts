@@ -2,6 +2,7 @@
 // registers itself here as it is built; tests reach them through the same object.
 import { createClock, type SandboxClock } from './clock.ts';
 import { createEcom, type EcomSandbox } from './ecom.ts';
+import { createEcomAgent, type EcomAgentSandbox } from './ecom-agent.ts';
 import { createNoest, type NoestSandbox } from './noest.ts';
 import { createShipCarriers, type ShipSandbox } from './ship.ts';
 
@@ -12,10 +13,12 @@ export interface Sandbox {
   ecom: EcomSandbox;
   /** The carriers sent through carrier-ship, by registry id. */
   ship: ShipSandbox;
+  /** The E-com follow-up agent behind `ecom-suivi`. */
+  ecomAgent: EcomAgentSandbox;
   [service: string]: unknown;
 }
 
 export function createSandbox(): Sandbox {
   const clock = createClock();
-  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock) };
+  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock) };
 }

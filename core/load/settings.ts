@@ -167,13 +167,18 @@ export async function loadDeliverySettings(): Promise<{ data: DeliverySettings; 
 
 /** Writes the whole record; refused (false) for a record that stands in for an unread row. */
 export async function saveDeliverySettings(s: DeliverySettings): Promise<boolean> {
+  return (await writeDeliverySettings(s)) === null;
+}
+
+/** The same write, giving why it was refused (null once stored). */
+export async function writeDeliverySettings(s: DeliverySettings): Promise<string | null> {
   if (isUnread(s) || (s !== DELIVERY_SETTINGS && isUnread(DELIVERY_SETTINGS))) {
     console.error('saveDeliverySettings: réglages non chargés, rien n’est enregistré');
-    return false;
+    return 'réglages non chargés, rien n’est enregistré';
   }
   if (!SHOP) {
     console.error('saveDeliverySettings: aucune boutique ouverte');
-    return false;
+    return 'aucune boutique ouverte';
   }
   const { error } = await sb.from('delivery_settings').upsert({
     shop_id: SHOP.shop_id,
@@ -188,9 +193,9 @@ export async function saveDeliverySettings(s: DeliverySettings): Promise<boolean
   }, { onConflict: 'shop_id' });
   if (error) {
     console.error(`saveDeliverySettings: ${errorText(error)}`);
-    return false;
+    return errorText(error);
   }
-  return true;
+  return null;
 }
 
 /**
