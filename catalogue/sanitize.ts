@@ -2,6 +2,7 @@
 // makes, when it is put into the editor and when it is saved. Handlers, scripts, links and
 // any style other than the editor's colours, alignment and emphasis never survive.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { esc } from '../core/qnd.ts';
 
 export const DESC_TAGS = ['div', 'p', 'h1', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'blockquote', 'br', 'b', 'strong', 'i', 'em', 'u', 'span'];
 
@@ -48,7 +49,30 @@ function instance(): DOMPurify {
   return p;
 }
 
+const TAG_SET = new Set(DESC_TAGS.map((t) => t.toUpperCase()));
+
+/** Every element and attribute is one the editor makes (the library gives its input back unchanged where it cannot run). */
+function isClean(markup: string): boolean {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  for (const el of tpl.content.querySelectorAll('*')) {
+    if (!TAG_SET.has(el.tagName)) return false;
+    for (const a of el.attributes) if (a.name !== 'dir' && !(a.name === 'style' && keptStyle(a.value) === a.value.trim().replace(/;$/, ''))) return false;
+  }
+  return true;
+}
+
+/** Text only, one paragraph per line: what is left when the markup cannot be cleaned. */
+function asText(markup: string): string {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  for (const s of tpl.content.querySelectorAll('script, style, template')) s.remove();
+  return (tpl.content.textContent ?? '').split('\n').filter((l) => l.trim()).map((l) => `<div dir="auto">${esc(l)}</div>`).join('');
+}
+
 export function sanitizeDescription(markup: string): string {
   if (!markup) return '';
-  return instance().sanitize(markup, { ALLOWED_TAGS: DESC_TAGS, ALLOWED_ATTR: ['dir', 'style'], ALLOW_DATA_ATTR: false }) as string;
+  const p = instance();
+  const out = p.isSupported ? String(p.sanitize(markup, { ALLOWED_TAGS: DESC_TAGS, ALLOWED_ATTR: ['dir', 'style'], ALLOW_DATA_ATTR: false })) : '';
+  return out && isClean(out) ? out : asText(markup);
 }
