@@ -140,6 +140,7 @@ export function descEditor(): void {
   const bar = document.getElementById('pfDescToolbar');
   if (!field || !bar || bar.getAttribute('data-qnd')) return;
   bar.setAttribute('data-qnd', '1');
+  bar.classList.add('qnd-ed-bar');
   if (!document.getElementById('qndEdCss')) {
     const style = document.createElement('style');
     style.id = 'qndEdCss';
@@ -150,6 +151,7 @@ export function descEditor(): void {
   let saved: Range | null = null;
   let paletteOpen = false;
   let lastColor = '#DC2626';
+  let palLeft = 0;
   const inField = (r: Range) => field.contains(r.commonAncestorContainer);
   const remember = () => {
     const sel = document.getSelection();
@@ -177,7 +179,13 @@ export function descEditor(): void {
   const after = () => { fixDir(field); remember(); sync(); };
 
   const act = (k: Key) => {
-    if (k === 'color') { remember(); paletteOpen = !paletteOpen; draw(); return; }
+    if (k === 'color') {
+      remember();
+      paletteOpen = !paletteOpen;
+      palLeft = bar.querySelector<HTMLElement>('[data-k="color"]')?.offsetLeft ?? 0;
+      draw();
+      return;
+    }
     paletteOpen = false;
     restore();
     switch (k) {
@@ -231,7 +239,7 @@ export function descEditor(): void {
       @mousedown=${(e: Event) => e.preventDefault()} @click=${() => act(k)}>${k === 'color' ? html`A<span class="qnd-ed-sw" style=${`background:${lastColor}`}></span>` : FACES[k]}</button>`;
   })}`)}
     <span class="qnd-ed-hint">${QND.L('Arabe ou français : le sens s’adapte tout seul', 'عربي ولا فرنسي : الاتجاه يتبدل وحدو')}</span>
-    <div class="qnd-ed-pal" ?hidden=${!paletteOpen}>${PALETTE.map((c) => html`<button type="button" style=${`background:${c}`} aria-label=${c}
+    <div class="qnd-ed-pal" ?hidden=${!paletteOpen} style=${`left:${palLeft}px`}>${PALETTE.map((c) => html`<button type="button" style=${`background:${c}`} aria-label=${c}
       @mousedown=${(e: Event) => e.preventDefault()} @click=${() => applyColor(c)}></button>`)}</div>`, bar);
   draw();
 

@@ -12,7 +12,8 @@ const out = await build({
   configFile: false, logLevel: 'silent',
   build: { write: false, minify: true, lib: { entry: path.resolve('catalogue/shrink.ts'), formats: ['iife'], name: 'Shrink' } },
 });
-const code = (Array.isArray(out) ? out[0] : out as { output: { code?: string }[] }).output.map((o) => o.code ?? '').join('\n');
+const bundle = (Array.isArray(out) ? out[0] : out) as unknown as { output: { code?: string }[] };
+const code = bundle.output.map((o) => o.code ?? '').join('\n');
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
