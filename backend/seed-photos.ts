@@ -32,14 +32,17 @@ export function tilePng(base: RGB, size = 480, variant = 0): Buffer {
   const light = mix(base, [255, 255, 255], 0.55);
   const dark = mix(base, [0, 0, 0], 0.25);
   const cx = size * (variant % 2 ? 0.62 : 0.5), cy = size * 0.45, r = size * (0.26 + 0.04 * (variant % 3));
+  const ring = mix(light, base, 0.5);
+  const r2 = r * r, ring2 = (r + 3) * (r + 3);
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1);
     raw[row] = 0; // no filter
     for (let x = 0; x < size; x++) {
-      const d = Math.hypot(x - cx, y - cy);
-      const px = y > size * 0.82 ? dark : d < r ? light : d < r + 3 ? mix(light, base, 0.5) : base;
-      raw.set(px, row + 1 + x * 3);
+      const d2 = (x - cx) * (x - cx) + (y - cy) * (y - cy);
+      const px = y > size * 0.82 ? dark : d2 < r2 ? light : d2 < ring2 ? ring : base;
+      const at = row + 1 + x * 3;
+      raw[at] = px[0]; raw[at + 1] = px[1]; raw[at + 2] = px[2];
     }
   }
   const ihdr = Buffer.alloc(13);

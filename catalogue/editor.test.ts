@@ -102,8 +102,8 @@ describe('saving', () => {
     expect(alerts).toHaveLength(1);
   });
 
-  it('keeps delivery fees and creation time on an edit; closing with ✕ leaves the product as it was', async () => {
-    await shopWith([base('prod_keep')]);
+  it('keeps delivery fees, creation time and a category outside the list on an edit; closing with ✕ leaves the product as it was', async () => {
+    await shopWith([base('prod_keep', { category: 'Jardin' })]);
     openProductModal('prod_keep');
     typeIn($('bundlesEditor').querySelectorAll('input')[1] as HTMLInputElement, '9999');
     $('closeProductModal').click();
@@ -113,8 +113,8 @@ describe('saving', () => {
     typeIn($('pfPriceNew'), '2700');
     await saveProduct();
     const row = await stored('prod_keep');
-    expect([Number(row.price_new), Number(row.created_at), row.delivery_enabled, Number(row.delivery_price), row.delivery_by_wilaya, row.bundles])
-      .toEqual([2700, 1_700_000_000_000, true, 300, { Alger: 350 }, [{ qty: 2, price: 4500 }]]);
+    expect([Number(row.price_new), Number(row.created_at), row.delivery_enabled, Number(row.delivery_price), row.delivery_by_wilaya, row.bundles, row.category])
+      .toEqual([2700, 1_700_000_000_000, true, 300, { Alger: 350 }, [{ qty: 2, price: 4500 }], 'Jardin']);
     expect(toast()).toBe('Produit mis à jour ✅');
   });
 

@@ -111,13 +111,28 @@ function refreshVideoInfo(): void {
 
 const setValue = (id: string, v: string) => { const el = $(id); if (el) el.value = v; };
 
+/** A stored category outside the six stays choosable, so a save keeps it. */
+function showCategory(category: string): void {
+  const select = $<HTMLSelectElement>('pfCategory');
+  if (!select) return;
+  select.querySelector('option[data-extra]')?.remove();
+  if (category && !(CATEGORIES as readonly string[]).includes(category)) {
+    const extra = document.createElement('option');
+    extra.value = category;
+    extra.textContent = category;
+    extra.dataset.extra = '1';
+    select.appendChild(extra);
+  }
+  select.value = category;
+}
+
 export function openProductModal(id?: string | null): void {
   const p = id ? PRODUCTS.find((x) => x.id === id) ?? null : null;
   const title = $('productModalTitle');
   if (title) title.textContent = p ? 'Modifier le produit' : 'Nouveau produit';
   setValue('editProductId', p?.id ?? '');
   setValue('pfName', p?.name ?? '');
-  setValue('pfCategory', p ? p.category ?? '' : CATEGORIES[0]);
+  showCategory(p ? p.category ?? '' : CATEGORIES[0]);
   setValue('pfPriceNew', p ? String(p.priceNew ?? '') : '');
   setValue('pfPriceOld', p?.priceOld ? String(p.priceOld) : '');
   setValue('pfPriceAchat', p?.purchasePrice == null ? '' : String(p.purchasePrice));

@@ -117,10 +117,9 @@ describe('a new product', () => {
 });
 
 describe('the list', () => {
-  it('pages through 21 products, searches, edits, duplicates and deletes', async () => {
+  it('pages through 21 products and searches them', async () => {
     const shop = await shopWith(() => Array.from({ length: 21 }, (_, i) => product(i + 1, i === 0 ? { name: 'Tapis <b>rouge</b>', price_old: 0 } : {})));
     const page = await openPanel(e, shop, WIDE);
-    const seen = dialogs(page);
     await openProducts(page);
     const info = () => page.textContent('#prodPageInfo');
     const names = () => page.$$eval('#productsList .cat-item-name', (xs) => xs.map((x) => x.textContent));
@@ -135,6 +134,15 @@ describe('the list', () => {
     expect([await info(), (await names()).length]).toEqual(['Page 1/1 (8 produits)', 8]);
     await page.fill('#view-products input[type="search"]', 'zzz');
     expect([await info(), await page.isDisabled('#prodPrevPageBtn'), await page.isDisabled('#prodNextPageBtn')]).toEqual(['Page 1/1 (0 produit)', true, true]);
+  });
+
+  it('edits, duplicates and deletes a product found by its name', async () => {
+    const shop = await shopWith(() => Array.from({ length: 8 }, (_, i) => product(i + 1)));
+    const page = await openPanel(e, shop, WIDE);
+    const seen = dialogs(page);
+    await openProducts(page);
+    const names = () => page.$$eval('#productsList .cat-item-name', (xs) => xs.map((x) => x.textContent));
+    await page.click('#view-products input[type="search"]');
     await page.fill('#view-products input[type="search"]', 'Article 07');
 
     await page.click('#productsList .cat-edit');
@@ -146,7 +154,7 @@ describe('the list', () => {
     await page.click('#productsList .cat-dup');
     await waitToast(page, 'Produit dupliqué ✅');
     expect(await names()).toEqual(['Article 07 (copie)', 'Article 07']);
-    expect(await page.textContent('#prodCountSub')).toBe('22 produits au catalogue');
+    expect(await page.textContent('#prodCountSub')).toBe('9 produits au catalogue');
     const copy = (await productRows(shop.shopId)).find((r) => r.name === 'Article 07 (copie)')!;
     expect(Number(copy.price_new)).toBe(1777);
 
@@ -154,7 +162,7 @@ describe('the list', () => {
     await page.click('#deleteProductBtn');
     await waitToast(page, 'Produit supprimé');
     expect(seen).toContain('Supprimer définitivement ce produit ?');
-    await page.waitForFunction(() => document.getElementById('prodCountSub')?.textContent === '21 produits au catalogue');
+    await page.waitForFunction(() => document.getElementById('prodCountSub')?.textContent === '8 produits au catalogue');
     expect((await productRows(shop.shopId)).some((r) => r.id === copy.id)).toBe(false);
   });
 
