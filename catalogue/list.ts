@@ -97,14 +97,14 @@ export function renderProductsList(): void {
 export function mountProducts(section: HTMLElement): void {
   render(html`<div class="cat-screen">
     <div class="cat-head">
-      <div><h1 class="view-title cat-h">Produits</h1><span id="prodCountSub" class="cat-muted">Chargement...</span></div>
+      <div><h1 class="view-title cat-h">Produits</h1><span id="prodCountSub" class="cat-muted" dir="auto">Chargement...</span></div>
       <button type="button" class="btn btn-sm" id="pageOptsBtn" @click=${() => void openPageOptsModal()}>📄 Page produit</button>
     </div>
     <input id="prodSearchInputV2" class="inp cat-search" type="search">
     <div class="cat-pager">
       <button type="button" id="prodPrevPageBtn" class="btn btn-sm" aria-label="Page précédente" disabled
         @click=${() => { if (prodPage > 1) { setProdPage(prodPage - 1); renderProductsList(); } }}>◀</button>
-      <span id="prodPageInfo" class="cat-muted"></span>
+      <span id="prodPageInfo" class="cat-muted" dir="auto"></span>
       <button type="button" id="prodNextPageBtn" class="btn btn-sm" aria-label="Page suivante" disabled
         @click=${() => { setProdPage(prodPage + 1); renderProductsList(); }}>▶</button>
     </div>
