@@ -96,6 +96,8 @@ export function removeRealImage(index: number): void { editor.pendingRealImages.
 /** Shrinks and stores the picked files one after the other; gives how many joined the list. */
 export async function addPickedFiles(files: File[], which: Which): Promise<number> {
   const spec = LISTS[which];
+  // the list of the product open now: an editor reopened meanwhile on another product keeps its own
+  const list = editor[spec.key];
   let added = 0;
   for (const file of files) {
     if (file.size > MAX_FILE_BYTES) { showToast(`Image trop lourde: ${file.name}`); continue; }
@@ -108,7 +110,7 @@ export async function addPickedFiles(files: File[], which: Which): Promise<numbe
     }
     if (data.length > MAX_DATA_CHARS) { showToast(`Image trop lourde après compression: ${file.name}`); continue; }
     const url = await uploadImageToStorage(data);
-    editor[spec.key].push(url ?? data);
+    list.push(url ?? data);
     added++;
   }
   return added;
