@@ -9,6 +9,7 @@ import { createShop, ownerEmail } from './shops.ts';
 import { createMember } from './functions/team.ts';
 import { NOEST_WILAYA_PRICES } from '../core/geo/fee-grids.ts';
 import { findStations } from '../core/geo/stations.ts';
+import { seedCatalogueMedia } from './seed-catalogue.ts';
 import { DEMO_PRODUCTS, DEMO_WILAYAS, FIRST_NAMES, LAST_NAMES, SOURCES, type DemoProduct } from './seed-data.ts';
 
 /** Reserved for sign-ups, so no real shop can ever take it. */
@@ -296,7 +297,8 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
   const conf = await createMember(q, deps, shopId, { ...CONF, password: codes.conf });
   const agent = await createMember(q, deps, shopId, { ...AGENT, password: codes.agent });
   const r = stream(20_240_601);
-  await insertRows(q, 'products', DEMO_PRODUCTS.map((p, i) => productRow(shopId, p, i, now)));
+  const media = await seedCatalogueMedia(q, shopId, DEMO_PRODUCTS);
+  await insertRows(q, 'products', DEMO_PRODUCTS.map((p, i) => ({ ...productRow(shopId, p, i, now), ...media[p.key] })));
   const orders = buildOrders(r, shopId, now);
   markExchanges(r, orders);
   const carts = buildCarts(r, shopId, now);

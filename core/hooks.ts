@@ -9,6 +9,8 @@ export interface Hooks {
   renderProductsList(): void;
   /** Empties the product search input and the product list's search text. */
   clearProductSearch(): void;
+  /** The per-product fee list of the delivery screen, redrawn after a product save or delete. */
+  renderDeliveryProducts(): void | Promise<void>;
   /** Delivery fee screen drawn from DELIVERY_SETTINGS. */
   renderDeliveryUI(): void;
   /** Tracking list (redraws reload the carrier settings themselves). */

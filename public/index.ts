@@ -7,6 +7,7 @@ import { startSplashFailsafe } from '../core/splash.ts';
 import '../core/brand.ts';
 import '../core/code-change.ts';
 import { installSupport } from '../core/support.ts';
+import { installCatalogue } from '../catalogue/index.ts';
 import { installDelivery } from '../delivery/index.ts';
 import { installOrders } from '../orders/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
@@ -24,6 +25,7 @@ listenForTeamLinks();
 
 // Screens register before the frame mounts them.
 installSupport();
+installCatalogue();
 installDelivery();
 installOrders();
 buildFrame();

@@ -8,6 +8,7 @@ const SCRIPTS = [
   'scripts/bench-orders.ts',
   'scripts/bench-reassign.ts',
   'scripts/bench-delivery.ts',
+  'scripts/bench-photos.ts',
 ];
 
 let failed = 0;

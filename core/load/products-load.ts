@@ -37,8 +37,11 @@ export async function saveOneProduct(product: Product): Promise<{ ok: true } | {
   return { ok: true };
 }
 
-/** Deletes one product; a refusal is only logged (the row comes back at the next load). */
-export async function deleteProductRow(id: string): Promise<void> {
+/** Deletes one product; gives the backend's message when it refuses (logged too), else null. */
+export async function deleteProductRow(id: string): Promise<string | null> {
   const { error } = await sb.from('products').delete().eq('id', id);
-  if (error) console.error(`deleteProductRow: ${errorText(error)}`);
+  if (!error) return null;
+  const message = errorText(error);
+  console.error(`deleteProductRow: ${message}`);
+  return message;
 }
