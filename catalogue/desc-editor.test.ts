@@ -58,6 +58,5 @@ describe('descEditor', () => {
     expect(document.querySelectorAll('#pfDescToolbar .qnd-ed-btn')).toHaveLength(10);
     descEditor();
     expect(document.getElementById('pfDescToolbar')!.innerHTML).toBe(first);
-    expect(document.querySelectorAll('#qndEdCss')).toHaveLength(1);
   });
 });

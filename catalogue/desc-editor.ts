@@ -1,6 +1,7 @@
 // The description field as a small rich-text editor: every top-level paragraph takes the
 // direction of its own text (Arabic right to left, French left to right) through dir="auto",
 // and a paste brings plain text only.
+import './desc-editor.css';
 import { html, render } from 'lit-html';
 import { QND, esc } from '../core/qnd.ts';
 
@@ -93,25 +94,6 @@ const FACES: Record<Key, unknown> = {
 };
 const GROUPS: Key[][] = [['bold', 'italic', 'underline', 'color', 'mark'], ['h', 'ul', 'ol', 'center'], ['clear']];
 
-const CSS = `
-.qnd-ed-bar{display:flex;flex-wrap:wrap;align-items:center;gap:4px;padding:6px;border:1px solid var(--line-2,#cfd5de);border-bottom:0;border-radius:10px 10px 0 0;background:var(--surface-2,#eef2f6);position:relative}
-.qnd-ed-btn{min-width:34px;height:34px;padding:0 8px;border:1px solid transparent;border-radius:8px;background:transparent;font:inherit;font-size:15px;cursor:pointer;color:var(--ink,#16181d)}
-.qnd-ed-btn.on{background:#fff;border-color:var(--navy,#0f4671);color:var(--navy,#0f4671)}
-.qnd-ed-rule{width:1px;height:22px;background:var(--line-2,#cfd5de);margin:0 2px}
-.qnd-ed-sw{display:inline-block;width:10px;height:10px;margin-inline-start:3px;border-radius:2px;vertical-align:middle}
-.qnd-ed-mk{background:#FDE047;padding:0 2px}
-.qnd-ed-hint{font-size:11px;color:var(--muted,#5b6270);margin-inline-start:auto}
-@media (max-width:560px){.qnd-ed-hint{display:none}}
-.qnd-ed-pal{position:absolute;top:100%;z-index:5;display:flex;gap:6px;padding:8px;background:#fff;border:1px solid var(--line-2,#cfd5de);border-radius:10px;box-shadow:0 6px 20px rgba(0,0,0,.12)}
-.qnd-ed-pal[hidden]{display:none}
-.qnd-ed-pal button{width:26px;height:26px;border-radius:50%;border:2px solid #fff;box-shadow:0 0 0 1px #cfd5de;cursor:pointer}
-#pfDescription{min-height:140px;padding:10px 12px;border:1px solid var(--line-2,#cfd5de);border-radius:0 0 10px 10px;background:#fff;font-size:15px;line-height:1.55;overflow-wrap:anywhere;outline:none}
-#pfDescription:focus{border-color:var(--navy,#0f4671)}
-#pfDescription:empty::before{content:attr(data-placeholder);color:var(--muted,#5b6270);pointer-events:none}
-#pfDescription h3{font-size:17px;margin:6px 0}
-#pfDescription ul,#pfDescription ol{margin:4px 0;padding-inline-start:22px}
-`;
-
 function exec(cmd: string, value?: string, css = false): boolean {
   try {
     document.execCommand('styleWithCSS', false, String(css));
@@ -141,12 +123,6 @@ export function descEditor(): void {
   if (!field || !bar || bar.getAttribute('data-qnd')) return;
   bar.setAttribute('data-qnd', '1');
   bar.classList.add('qnd-ed-bar');
-  if (!document.getElementById('qndEdCss')) {
-    const style = document.createElement('style');
-    style.id = 'qndEdCss';
-    style.textContent = CSS;
-    document.head.appendChild(style);
-  }
 
   let saved: Range | null = null;
   let paletteOpen = false;
