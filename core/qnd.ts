@@ -26,7 +26,9 @@ export interface QndNamespace {
   logout?: () => Promise<void>;
   // Members of later subsystems, tested for presence before use
   brand?: () => void;
-  shareMember?: (member: TeamMemberRef) => void;
+  shareMember?: (member: TeamMemberRef, code?: string) => void;
+  /** The `team` server function; `error.message` is a French text ready to show. */
+  team?: (body: Record<string, unknown>) => Promise<{ data: Record<string, unknown>; error: null } | { data: null; error: { message: string } }>;
   [member: string]: unknown;
 }
 
