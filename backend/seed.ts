@@ -276,12 +276,15 @@ function buildStock(shopId: string, now: number) {
 
 /** Receptions of products with options, a few parcels back on the shelf, and corrections by hand. */
 function buildStockMoves(shopId: string, orders: Row[], now: number) {
-  const byOption: [string, string, number][] = [['montre', 'Noir', 25], ['montre', 'Bleu nuit', 15], ['parure', 'Blanc', 12], ['parure', 'Gris', 8], ['yoga', 'Violet', 20], ['yoga', 'Noir', 4]];
+  const byOption: [string, string | null, number][] = [['montre', 'Noir', 25], ['montre', 'Bleu nuit', 15], ['montre', 'Rose', 12], ['parure', 'Blanc', 12],
+    ['parure', 'Gris', 8], ['parure', 'Beige', 8], ['yoga', 'Violet', 20], ['yoga', 'Noir', 4], ['yoga', 'Vert', 6], ['perceuse', '1 batterie', 8],
+    ['perceuse', '2 batteries', 5], ['lisseur', null, 25], ['lampes', null, 30], ['defroisseur', null, 15]];
   const receptions = byOption.map(([key, value, qty], i) => {
     const p = DEMO_PRODUCTS.find((x) => x.key === key)!;
     return {
-      id: `rec_demo_v${i + 1}`, shop_id: shopId, product_id: `prod_demo_${key}`, product_name: `${p.name} (${value})`, qty, purchase_price: p.purchase,
-      variant: value, bon_reference: '', supplier_id: null, supplier_name: null, montant_marchandise: null, note: 'Arrivage par couleur',
+      id: `rec_demo_v${i + 1}`, shop_id: shopId, product_id: `prod_demo_${key}`, product_name: value ? `${p.name} (${value})` : p.name, qty,
+      purchase_price: p.variant?.options.find((o) => o.value === value)?.purchasePrice ?? p.purchase,
+      variant: value, bon_reference: '', supplier_id: null, supplier_name: null, montant_marchandise: null, note: value ? 'Arrivage par option' : '',
       agent_name: i % 2 ? AGENT.name : 'Admin', created_at: now - (30 - i * 3) * DAY,
     };
   });

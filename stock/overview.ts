@@ -91,7 +91,7 @@ export function renderStockOverview(): void {
 /** Redraws the list with the rows of the latest overview (search and filter). */
 export const redrawStockListFromLast = (): void => renderStockList(view.rows);
 
-const money = (n: number) => `${fmt(n)} دج`;
+const money = (n: number) => html`<bdi>${fmt(n)} دج</bdi>`;
 
 function stockCard(r: OverviewRow) {
   const img = r.product.images?.[0] || r.product.image;
@@ -100,9 +100,9 @@ function stockCard(r: OverviewRow) {
     ${img ? html`<img class="stk-img" src=${img} alt="" loading="lazy">` : html`<div class="stk-img stk-img-none" aria-hidden="true">📦</div>`}
     <div class="stk-main">
       <div class="stk-name" dir="auto">${r.product.name ?? ''}</div>
-      ${(r.rows ?? []).map((v) => html`<div class="stk-var">↳ ${v.label} : ${v.qty}${v.pp !== 0 ? html` × ${fmt(v.pp)} دج = <b>${money(v.value)}</b>` : nothing}</div>`)}
+      ${(r.rows ?? []).map((v) => html`<div class="stk-var">↳ ${v.label} : ${v.qty}${v.pp !== 0 ? html` × ${money(v.pp)} = <b>${money(v.value)}</b>` : nothing}</div>`)}
       <div class="stk-moves">📥 ${l.received} · 📤 ${l.injected} · ↩️ ${l.returned}${l.adjusted !== 0 ? ` · 🛠️ ${l.adjusted > 0 ? '+' : ''}${l.adjusted}` : ''}</div>
-      <div class="stk-value">💎 ${money(r.value)}${r.rows ? nothing : r.price !== 0 ? ` (${fmt(r.price)} دج/u)` : ' (prix d\'achat non défini)'}</div>
+      <div class="stk-value">💎 ${money(r.value)}${r.rows ? nothing : r.price !== 0 ? html` (<bdi>${fmt(r.price)} دج/u</bdi>)` : ' (prix d\'achat non défini)'}</div>
     </div>
     <div class="stk-side"><div class="stk-qty">${r.qty}</div>
       <span class="stk-pill" style="color:${r.status.color};background:${r.status.bg}">${r.status.label}</span></div>
