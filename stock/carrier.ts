@@ -3,7 +3,7 @@
 import { isDelivered, isFinalReturn } from '../core/outcome.ts';
 import { ABANDONED_CARTS, ORDERS, PRODUCTS, STOCK_MANUAL_DELIVERIES, STOCK_RETURNS } from '../core/state.ts';
 import type { Product } from '../core/records/product.ts';
-import { buildStockIndex, getEffectivePurchasePrice, parcelLines, type ShippedLine, type StockIndex } from './engine.ts';
+import { buildStockIndex, eachParcelLine, getEffectivePurchasePrice, type StockIndex } from './engine.ts';
 import type { InTransitStock } from './types.ts';
 
 function upperSet(rows: readonly { noestTracking?: string | null }[]): Set<string> {
@@ -13,11 +13,11 @@ function upperSet(rows: readonly { noestTracking?: string | null }[]): Set<strin
 }
 
 // A line's unit value: its snapshot (0 included), else its option's price, else the product's.
-function unitValue(line: ShippedLine, product: Product | undefined, index: StockIndex): number {
-  if (line.snapshot != null && Number.isFinite(line.snapshot)) return line.snapshot;
-  if (line.variant && product?.variants?.length) {
+function unitValue(snapshot: number | null, variant: string | null, product: Product | undefined, index: StockIndex): number {
+  if (snapshot != null && Number.isFinite(snapshot)) return snapshot;
+  if (variant && product?.variants?.length) {
     for (const g of product.variants) {
-      const o = (g.options ?? []).find((x) => x.value === line.variant && x.purchasePrice != null);
+      const o = (g.options ?? []).find((x) => x.value === variant && x.purchasePrice != null);
       if (o) return Number(o.purchasePrice);
     }
   }
@@ -29,22 +29,30 @@ export function computeEnMouvementByProduct(index: StockIndex = buildStockIndex(
   const byHand = upperSet(STOCK_MANUAL_DELIVERIES);
   const products = new Map(PRODUCTS.map((p) => [p.id, p]));
   const out: Record<string, InTransitStock> = Object.create(null);
-  const buf: ShippedLine[] = [];
+  // a shop has few distinct carrier statuses: each is judged once
+  const ended = new Map<string, boolean>();
+  const isEnded = (s: string | null) => {
+    const k = s ?? '';
+    let v = ended.get(k);
+    if (v === undefined) ended.set(k, (v = isDelivered(s) || isFinalReturn(s)));
+    return v;
+  };
+  const add = (pid: string, q: number, variant: string | null, snapshot: number | null) => {
+    const v = q * unitValue(snapshot, variant, products.get(pid), index);
+    const e = (out[pid] ??= { qty: 0, valeur: 0, variants: {}, variantValeur: {} });
+    e.qty += q;
+    e.valeur += v;
+    if (variant) {
+      e.variants[variant] = (e.variants[variant] ?? 0) + q;
+      e.variantValeur[variant] = (e.variantValeur[variant] ?? 0) + v;
+    }
+  };
   for (const list of [ORDERS, ABANDONED_CARTS]) {
     for (const p of list) {
-      if (!p.noestTracking || isDelivered(p.noestStatus) || isFinalReturn(p.noestStatus)) continue;
+      if (!p.noestTracking || isEnded(p.noestStatus)) continue;
       const t = String(p.noestTracking).toUpperCase();
       if (returned.has(t) || byHand.has(t)) continue;
-      for (const l of parcelLines(p, buf)) {
-        const v = l.qty * unitValue(l, products.get(l.productId), index);
-        const e = (out[l.productId] ??= { qty: 0, valeur: 0, variants: {}, variantValeur: {} });
-        e.qty += l.qty;
-        e.valeur += v;
-        if (l.variant) {
-          e.variants[l.variant] = (e.variants[l.variant] ?? 0) + l.qty;
-          e.variantValeur[l.variant] = (e.variantValeur[l.variant] ?? 0) + v;
-        }
-      }
+      eachParcelLine(p, add);
     }
   }
   return out;

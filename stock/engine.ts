@@ -16,31 +16,24 @@ interface Parcel {
 }
 
 const qtyOf = (v: unknown): number => Number(v) || 0;
+const snapOf = (v: unknown): number | null => (v == null ? null : Number(v));
 
-/** Its `orderItems` when there are any, else the record's own product and quantity. */
-export function parcelLines(p: Parcel, out: ShippedLine[] = []): ShippedLine[] {
-  out.length = 0;
-  if (Array.isArray(p.orderItems) && p.orderItems.length > 0) {
-    for (const it of p.orderItems) {
-      if (!it?.product_id) continue;
-      const snap = it.purchase_price_snapshot;
-      out.push({ productId: String(it.product_id), qty: qtyOf(it.qty), variant: it.variant || null, snapshot: snap == null ? null : Number(snap) });
-    }
+type LineFn = (productId: string, qty: number, variant: string | null, snapshot: number | null) => void;
+
+/** Its `orderItems` when there are any, else the record's own product and quantity; lines without product are skipped. */
+export function eachParcelLine(p: Parcel, fn: LineFn): void {
+  const items = p.orderItems;
+  if (Array.isArray(items) && items.length > 0) {
+    for (const it of items) if (it?.product_id) fn(String(it.product_id), qtyOf(it.qty), it.variant || null, snapOf(it.purchase_price_snapshot));
   } else if (p.productId) {
-    const snap = p.purchasePriceSnapshot;
-    out.push({ productId: String(p.productId), qty: qtyOf(p.qty), variant: p.variant || null, snapshot: snap == null ? null : Number(snap) });
+    fn(String(p.productId), qtyOf(p.qty), p.variant || null, snapOf(p.purchasePriceSnapshot));
   }
-  return out;
 }
 
-/** Every order and cart with a tracking, whatever its statuses. */
-export function forEachShippedLine(fn: (line: ShippedLine, parcel: Parcel) => void): void {
-  const buf: ShippedLine[] = [];
+/** Every line of every order and cart with a tracking, whatever its statuses. */
+export function forEachShippedLine(fn: LineFn): void {
   for (const list of [ORDERS, ABANDONED_CARTS] as Parcel[][]) {
-    for (const p of list) {
-      if (!p.noestTracking) continue;
-      for (const l of parcelLines(p, buf)) fn(l, p);
-    }
+    for (const p of list) if (p.noestTracking) eachParcelLine(p, fn);
   }
 }
 
@@ -49,25 +42,24 @@ export const variantKey = (productId: string, variant: string | null | undefined
 
 export function computeInjectedByProduct(): Record<string, number> {
   const out: Record<string, number> = Object.create(null);
-  forEachShippedLine((l) => { out[l.productId] = (out[l.productId] ?? 0) + l.qty; });
+  forEachShippedLine((pid, q) => { out[pid] = (out[pid] ?? 0) + q; });
   return out;
 }
 
 export function computeInjectedByProductVariant(): Record<string, number> {
   const out: Record<string, number> = Object.create(null);
-  forEachShippedLine((l) => { const k = variantKey(l.productId, l.variant); out[k] = (out[k] ?? 0) + l.qty; });
+  forEachShippedLine((pid, q, v) => { const k = variantKey(pid, v); out[k] = (out[k] ?? 0) + q; });
   return out;
 }
 
 const zero = (): StockLevel => ({ received: 0, injected: 0, returned: 0, adjusted: 0, current: 0 });
 
-export function computeStockMap(): StockMap {
+export function computeStockMap(injected: Record<string, number> = computeInjectedByProduct()): StockMap {
   const map: StockMap = Object.create(null);
   const at = (id: string) => (map[id] ??= zero());
   for (const r of STOCK_RECEPTIONS) if (r.productId) at(r.productId).received += qtyOf(r.qty);
   for (const r of STOCK_RETURNS) if (r.productId) at(r.productId).returned += qtyOf(r.qty);
   for (const a of STOCK_ADJUSTMENTS) if (a.productId) at(a.productId).adjusted += qtyOf(a.qty);
-  const injected = computeInjectedByProduct();
   for (const id in injected) at(id).injected = injected[id];
   for (const id in map) {
     const s = map[id];
@@ -112,7 +104,15 @@ export function buildStockIndex(): StockIndex {
   }
   for (const r of STOCK_RETURNS) if (r.productId) bump(r.productId, r.variant, 'returned', qtyOf(r.qty));
   for (const a of STOCK_ADJUSTMENTS) if (a.productId) bump(a.productId, a.variant, 'adjusted', qtyOf(a.qty));
-  return { map: computeStockMap(), shippedByVariant: computeInjectedByProductVariant(), moves, newestPrice };
+  // one pass over the parcels for both counts
+  const injected: Record<string, number> = Object.create(null);
+  const shippedByVariant: Record<string, number> = Object.create(null);
+  forEachShippedLine((pid, q, v) => {
+    injected[pid] = (injected[pid] ?? 0) + q;
+    const k = variantKey(pid, v);
+    shippedByVariant[k] = (shippedByVariant[k] ?? 0) + q;
+  });
+  return { map: computeStockMap(injected), shippedByVariant, moves, newestPrice };
 }
 
 export function getEffectivePurchasePrice(product: Product | null | undefined, index?: StockIndex): number {

@@ -11,8 +11,16 @@ function option(doc: Document, value: string, text: string): HTMLOptionElement {
   return o;
 }
 
+// What a picker was last filled with: refilling the same list is skipped (a redraw runs
+// after every stock change, and 200 products × five pickers is most of its work).
+const filledWith = new WeakMap<HTMLSelectElement, string>();
+const productsSig = () => PRODUCTS.map((p) => `${p.id}\u0001${p.name ?? ''}`).join('\u0002');
+
 function fill(select: HTMLSelectElement | null, first: string): void {
   if (!select) return;
+  const sig = `${first}\u0003${productsSig()}`;
+  if (filledWith.get(select) === sig) return;
+  filledWith.set(select, sig);
   const kept = select.value;
   const doc = select.ownerDocument;
   select.replaceChildren(option(doc, '', QND.t(first)), ...PRODUCTS.map((p) => option(doc, p.id, String(p.name ?? ''))));

@@ -15,7 +15,7 @@ import { renderStock } from './reload.ts';
 const SHEET = 'receptionDetailModal';
 const val = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
-const item = (caption: string, value: unknown) => html`<div class="stk-det"><small>${caption}</small><div dir="auto">${value}</div></div>`;
+const item = (caption: string, value: unknown) => html`<div class="stk-det"><small>${caption}</small><div>${value}</div></div>`;
 
 export function openReceptionDetail(id: string): void {
   const r = STOCK_RECEPTIONS.find((x) => x.id === id);
@@ -67,9 +67,9 @@ export function openReceptionDetail(id: string): void {
   };
 
   showSheet(SHEET, '📥 Détails de la réception', html`<div id="recDetailBody" class="stack">
-    ${item('PRODUIT', r.productName ?? '')}
+    ${item('PRODUIT', html`<bdi>${r.productName ?? ''}</bdi>`)}
     ${item('QUANTITÉ', `+${r.qty}`)}
-    ${item("PRIX D'ACHAT", r.purchasePrice == null ? '—' : `${fmt(r.purchasePrice)} دج / unité`)}
+    ${item("PRIX D'ACHAT", r.purchasePrice == null ? '—' : html`<bdi>${fmt(r.purchasePrice)} دج</bdi> / unité`)}
     ${item('FOURNISSEUR', r.supplierName || '—')}
     ${r.montantMarchandise == null ? nothing : item('MONTANT MARCHANDISE (DETTE)', html`${fmt(r.montantMarchandise)} دج
       ${paid.map((l) => html`<div class="stk-paid">💵 Versement lié : ${fmt(l.montant)} دج</div>`)}`)}
