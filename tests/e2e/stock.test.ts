@@ -55,7 +55,7 @@ const watchCard = (pid: string) => `#stockOverviewList .stk-item[data-id="${pid}
 describe('stock figures', () => {
   it('a reception, parcels sent, delivered, returned and adjusted give the right counts and value; the reception is edited and cancelled', async () => {
     const { shop, pid } = await stockShop();
-    const page = await openPanel(e, shop, WIDE);
+    let page = await openPanel(e, shop, WIDE);
     await openStock(page, 'receptions');
     await page.selectOption('#recProductSelect', pid);
     await page.selectOption('#recVariantSelect', 'Noir');
@@ -78,9 +78,9 @@ describe('stock figures', () => {
     await page.click('#saveAdjustmentBtn');
     await page.waitForSelector('#adjustmentsList .stk-row');
 
-    // after a reload of the page: 50 received − 3 shipped + 1 returned − 2 adjusted
-    await page.reload();
-    await page.waitForFunction(() => !document.documentElement.classList.contains('bk4-wait'), null, { timeout: 30_000 });
+    // read again from the backend on a fresh page (a reload of this tab would bring back its
+    // saved sub-tab late, under the test's clicks): 50 received − 3 shipped + 1 returned − 2 adjusted
+    page = await openPanel(e, shop, WIDE);
     await openStock(page, 'overview');
     await page.waitForSelector(watchCard(pid));
     expect(await text(page, watchCard(pid))).toMatch(/Couleur: Noir : 46 × 600 دج = 27 600 دج.*📥 50 · 📤 3 · ↩️ 1 · 🛠️ -2.*46 ✅ OK$/);
