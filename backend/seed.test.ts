@@ -93,9 +93,13 @@ describe('demo seed', () => {
     const db = t.backend.deps.db;
     const fees = (await db.query('select default_price, default_price_stopdesk, by_wilaya from public.delivery_settings')).rows[0];
     expect(fees).toMatchObject({ default_price: 600, default_price_stopdesk: 400, by_wilaya: expect.objectContaining({ Alger: 400 }) });
-    for (const table of ['stock_suppliers', 'stock_receptions', 'stock_supplier_ledger', 'stock_caisse']) {
+    for (const table of ['stock_suppliers', 'stock_receptions', 'stock_supplier_ledger', 'stock_caisse', 'stock_returns', 'stock_adjustments', 'stock_agents']) {
       expect([table, (await db.query(`select 1 from public.${table}`)).rows.length > 0]).toEqual([table, true]);
     }
+    // every return is of a parcel that came back, under its own tracking
+    const stray = await db.query(`select r.id from public.stock_returns r left join public.orders o on o.id = r.order_id and o.noest_tracking = r.noest_tracking where o.id is null`);
+    expect(stray.rows).toEqual([]);
+    expect((await db.query(`select 1 from public.stock_receptions where variant is not null`)).rows.length).toBeGreaterThan(0);
   });
 
   it('does nothing on a later start and no longer shows any code', async () => {

@@ -275,6 +275,38 @@ function buildStock(shopId: string, now: number) {
   return { stock_suppliers: suppliers, stock_receptions: receptions, stock_supplier_ledger: ledger, stock_caisse: caisse };
 }
 
+/** Receptions of products with options, a few parcels back on the shelf, and corrections by hand. */
+function buildStockMoves(shopId: string, orders: Row[], now: number) {
+  const byOption: [string, string | null, number][] = [['montre', 'Noir', 25], ['montre', 'Bleu nuit', 15], ['montre', 'Rose', 12], ['parure', 'Blanc', 12],
+    ['parure', 'Gris', 8], ['parure', 'Beige', 8], ['yoga', 'Violet', 20], ['yoga', 'Noir', 4], ['yoga', 'Vert', 6], ['perceuse', '1 batterie', 8],
+    ['perceuse', '2 batteries', 5], ['lisseur', null, 25], ['lampes', null, 30], ['defroisseur', null, 15]];
+  const receptions = byOption.map(([key, value, qty], i) => {
+    const p = DEMO_PRODUCTS.find((x) => x.key === key)!;
+    return {
+      id: `rec_demo_v${i + 1}`, shop_id: shopId, product_id: `prod_demo_${key}`, product_name: value ? `${p.name} (${value})` : p.name, qty,
+      purchase_price: p.variant?.options.find((o) => o.value === value)?.purchasePrice ?? p.purchase,
+      variant: value, bon_reference: '', supplier_id: null, supplier_name: null, montant_marchandise: null, note: value ? 'Arrivage par option' : '',
+      agent_name: i % 2 ? AGENT.name : 'Admin', created_at: now - (30 - i * 3) * DAY,
+    };
+  });
+  // parcels finally back at the depot: most were checked into stock, the newest ones wait
+  const back = orders.filter((o) => o.noest_tracking && (o.noest_status === 'retourne' || o.noest_status === 'Retour Fournisseur') && !o.order_items);
+  const returns = back.slice(0, Math.max(0, back.length - 3)).map((o, i) => {
+    const p = DEMO_PRODUCTS.find((x) => `prod_demo_${x.key}` === o.product_id);
+    return {
+      id: `ret_demo_${i + 1}`, shop_id: shopId, product_id: o.product_id, product_name: `${p?.name ?? o.product_name}${o.variant ? ` (${o.variant})` : ''}`,
+      qty: o.qty, variant: o.variant ?? null, order_id: o.id, noest_tracking: o.noest_tracking, note: '', agent_name: i % 3 ? AGENT.name : 'Admin',
+      created_at: Math.min(Number(o.noest_return_status_at ?? o.noest_injected_at) + 2 * DAY, now - HOUR),
+    };
+  });
+  const adjustments = [
+    { id: 'adj_demo_1', product_id: 'prod_demo_serum', product_name: 'Sérum visage vitamine C', qty: -3, variant: null, reason: 'Flacons cassés au déballage', created_at: now - 12 * DAY },
+    { id: 'adj_demo_2', product_id: 'prod_demo_ecouteurs', product_name: 'Écouteurs sans fil Pro 5', qty: 2, variant: null, reason: 'Comptage physique', created_at: now - 6 * DAY },
+    { id: 'adj_demo_3', product_id: 'prod_demo_yoga', product_name: 'Tapis de yoga antidérapant 6 mm (Noir)', qty: -1, variant: 'Noir', reason: 'Tapis abîmé', created_at: now - 2 * DAY },
+  ].map((a) => ({ ...a, shop_id: shopId }));
+  return { stock_receptions: receptions, stock_returns: returns, stock_adjustments: adjustments };
+}
+
 /** Inserts rows into a table, keeping to the columns it has; a table that is not there is skipped. */
 async function insertRows(q: Queryable, table: string, rows: Row[]): Promise<void> {
   if (rows.length === 0) return;
@@ -316,6 +348,7 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
     await q.query('insert into app.shop_secrets (shop_id, provider, credentials) values ($1, $2, $3::jsonb)', [shopId, provider, JSON.stringify(credentials)]);
   }
   for (const [table, rows] of Object.entries(buildStock(shopId, now))) await insertRows(q, table, rows);
+  for (const [table, rows] of Object.entries(buildStockMoves(shopId, orders, now))) await insertRows(q, table, rows);
   const fees = (k: 'home' | 'stopdesk') => Object.fromEntries(DEMO_WILAYAS.map((w) => [w.name, NOEST_WILAYA_PRICES[w.code][k]]));
   await q.query(
     `update public.delivery_settings set default_price = 600, default_price_stopdesk = 400, by_wilaya = $2::jsonb, by_wilaya_stopdesk = $3::jsonb,

@@ -27,6 +27,8 @@ export interface QndNamespace {
   // Members of later subsystems, tested for presence before use
   brand?: () => void;
   shareMember?: (member: TeamMemberRef, code?: string) => void;
+  /** The `team` server function; `error.message` is a French text ready to show. */
+  team?: (body: Record<string, unknown>) => Promise<{ data: Record<string, unknown>; error: null } | { data: null; error: { message: string } }>;
   [member: string]: unknown;
 }
 

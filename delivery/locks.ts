@@ -1,6 +1,9 @@
 // Parcels the carrier may no longer change: back in stock (a stock return carries their
 // tracking) or delivered by hand. Trackings are compared trimmed and in upper case.
 import { STOCK_MANUAL_DELIVERIES, STOCK_RETURNS } from '../core/state.ts';
+import { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin } from '../stock/tracking.ts';
+
+export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin };
 
 const norm = (t: unknown): string => String(t ?? '').trim().toUpperCase();
 
@@ -11,16 +14,6 @@ const trackingSet = (rows: readonly { noestTracking?: string | null }[]): Set<st
     if (t) out.add(t);
   }
   return out;
-};
-
-export const isTrackingAlreadyReturnedAdmin = (tracking: unknown): boolean => {
-  const t = norm(tracking);
-  return t !== '' && STOCK_RETURNS.some((r) => norm(r.noestTracking) === t);
-};
-
-export const isTrackingManualDeliveredAdmin = (tracking: unknown): boolean => {
-  const t = norm(tracking);
-  return t !== '' && STOCK_MANUAL_DELIVERIES.some((r) => norm(r.noestTracking) === t);
 };
 
 export const isTrackingLocked = (tracking: unknown): boolean =>

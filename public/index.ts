@@ -10,6 +10,7 @@ import { installSupport } from '../core/support.ts';
 import { installCatalogue } from '../catalogue/index.ts';
 import { installDelivery } from '../delivery/index.ts';
 import { installOrders } from '../orders/index.ts';
+import { installStock } from '../stock/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
 import { resume } from '../core/session.ts';
@@ -28,6 +29,7 @@ installSupport();
 installCatalogue();
 installDelivery();
 installOrders();
+installStock();
 buildFrame();
 
 void resume();

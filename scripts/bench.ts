@@ -9,6 +9,7 @@ const SCRIPTS = [
   'scripts/bench-reassign.ts',
   'scripts/bench-delivery.ts',
   'scripts/bench-photos.ts',
+  'scripts/bench-stock.ts',
 ];
 
 let failed = 0;

@@ -65,11 +65,13 @@ export const ALL_STOCK = Object.keys(STOCK_ARRAYS) as StockArrayName[];
 /**
  * Reads the named arrays at the same time; once all have ended, puts in place, in the
  * order given, each whose read succeeded. A failed one keeps what memory had. Gives the
- * names that failed.
+ * names that failed. Nothing is put in place when `isCurrent` says a newer reload runs.
  */
-export async function reloadStockArrays(names: readonly StockArrayName[]): Promise<StockArrayName[]> {
+export async function reloadStockArrays(names: readonly StockArrayName[], isCurrent: () => boolean = () => true): Promise<StockArrayName[]> {
   const results = await Promise.all(names.map((n) => STOCK_ARRAYS[n][0]()));
   const failed: StockArrayName[] = [];
+  // a newer reload started meanwhile: its results, not these, go in place
+  if (!isCurrent()) return failed;
   names.forEach((n, i) => {
     const { rows, error } = results[i];
     if (error) failed.push(n);

@@ -30,7 +30,13 @@ async function addOrder(shop: TestShop): Promise<void> {
 
 describe('navigation', () => {
   let page: Page;
-  beforeAll(async () => { page = await openPanel(e, await e.t.shop('Nav boutique'), WIDE); });
+  beforeAll(async () => {
+    const shop = await e.t.shop('Nav boutique');
+    // three products with no stock at all: the stock screen counts three out of stock
+    await shop.client.from('products').insert([1, 2, 3].map((i) => ({ id: `prod_nav_${shop.shopId}_${i}`, name: `Produit ${i}`, price_new: 1000, active: true, created_at: i })))
+      .throwOnError();
+    page = await openPanel(e, shop, WIDE);
+  });
 
   it('every sidebar item opens its screen, marks itself alone, and opens its sub-tab', async () => {
     const items = await page.$$eval('#sidebarNav .nav-item[data-view]', (els) => els.map((el) => ({
@@ -52,18 +58,16 @@ describe('navigation', () => {
   });
 
   it('the group bar shows the group, its tabs with their badges, and the title on the stock screen', async () => {
-    await page.evaluate(() => {
-      document.getElementById('sidebarStockBadge')!.textContent = '3';
-      document.getElementById('sidebarProdBadge')!.textContent = '0';
-    });
+    await page.evaluate(() => { document.getElementById('sidebarProdBadge')!.textContent = '0'; });
     await clickItem(page, 'Réceptions');
     const bar = page.locator('#bkaGroupBar');
     await expect.poll(() => bar.locator('.gb-title').textContent()).toBe('Réceptions');
     expect(await bar.locator('.gb-crumb').textContent()).toBe('Produits et stock');
-    const tabs = await bar.locator('.gb-tab').evaluateAll((els) => els.map((el) => ({
+    // the stock badge comes with the stock screen's reload, and the bar copies it at its next refresh
+    const tabs = () => bar.locator('.gb-tab').evaluateAll((els) => els.map((el) => ({
       label: el.querySelector('.gb-lb')!.textContent, badge: el.querySelector('.gb-badge')?.textContent ?? null, active: el.classList.contains('active'),
     })));
-    expect(tabs).toEqual([
+    await expect.poll(tabs, { timeout: 15_000 }).toEqual([
       { label: 'Produits', badge: null, active: false },
       { label: 'Stock', badge: '3', active: false },
       { label: 'Réceptions', badge: null, active: true },

@@ -1,0 +1,34 @@
+// The stock screen: registers itself with the frame and fills the stock reload hook.
+import './stock.css';
+import { setHook } from '../core/hooks.ts';
+import { QND } from '../core/qnd.ts';
+import { installPager, registerPagedList } from '../core/pager.ts';
+import { registerScreen } from '../core/screens.ts';
+import { shareMember } from '../orders/share.ts';
+import { team } from '../orders/team-api.ts';
+import { renderAdjustmentsList } from './adjustments.ts';
+import { renderReceptionsList } from './reception-history.ts';
+import { renderStock } from './reload.ts';
+import { mountStock } from './screen.ts';
+
+let installed = false;
+
+export function installStock(): void {
+  if (installed) return;
+  installed = true;
+  // The orders screen fills these too; the depot screens work without it.
+  if (typeof QND.team !== 'function') QND.team = (body: Record<string, unknown>) => team(body);
+  if (typeof QND.shareMember !== 'function') QND.shareMember = shareMember;
+  registerScreen('stock', { mount: mountStock });
+  setHook('renderStock', () => { void renderStock(); });
+  registerPagedList('rec', renderReceptionsList);
+  registerPagedList('adj', renderAdjustmentsList);
+  installPager();
+}
+
+// What other screens call (real capital, home alerts, finance, statistics).
+export { computeStockMap, computeVariantBreakdown, getEffectivePurchasePrice, getVariantPurchasePrice, stockStatusOf } from './engine.ts';
+export { computeEnMouvementByProduct } from './carrier.ts';
+export { fillProductSelect, fillProductFilterSelect, wireVariantSelect } from './pickers.ts';
+export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from './tracking.ts';
+export { renderStock };

@@ -1,0 +1,50 @@
+// The stock screen's one reload: the nine stock, cash and supplier tables read again, then
+// every stock view redrawn from memory. Only the latest of overlapping reloads draws.
+import { ALL_STOCK, reloadStockArrays } from '../core/load/stock-load.ts';
+import { fillSupplierSelect } from '../core/supplier-select.ts';
+import { renderAdjustmentsList } from './adjustments.ts';
+import { renderStockAgentsList } from './agents.ts';
+import { renderStockManualDeliveriesList } from './local-delivery.ts';
+import { renderStockOverview } from './overview.ts';
+import { fillProductFilterSelect, fillProductSelect, wireVariantSelect } from './pickers.ts';
+import { renderReceptionsList, setPeriodInputs } from './reception-history.ts';
+import { updateRecDebtZone } from './receptions.ts';
+
+let latest = 0;
+let datesSet = false;
+
+const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
+
+/** Pickers refilled keeping what a half-filled form had chosen. */
+function refreshPickers(): void {
+  for (const id of ['recProductSelect', 'retProductSelect', 'adjProductSelect']) fillProductSelect(select(id));
+  for (const id of ['recHistProductFilter', 'retHistProductFilter']) fillProductFilterSelect(select(id));
+  wireVariantSelect('recProductSelect', 'recVariantWrap', 'recVariantSelect');
+  wireVariantSelect('adjProductSelect', 'adjVariantWrap', 'adjVariantSelect');
+  const sup = select('recSupplierSelect');
+  if (sup) {
+    fillSupplierSelect(sup, sup.value || null);
+    updateRecDebtZone();
+  }
+}
+
+/** Every stock view drawn again from the arrays as they are. */
+export function redrawStock(): void {
+  refreshPickers();
+  if (!datesSet && document.getElementById('recHistDateFrom')) {
+    setPeriodInputs('recHistDateFrom', 'recHistDateTo', 'month');
+    datesSet = true;
+  }
+  renderStockOverview();
+  renderReceptionsList();
+  renderAdjustmentsList();
+  renderStockAgentsList();
+  renderStockManualDeliveriesList();
+}
+
+export async function renderStock(): Promise<void> {
+  const mine = ++latest;
+  await reloadStockArrays(ALL_STOCK, () => mine === latest);
+  if (mine !== latest) return; // a newer reload draws with its own results
+  redrawStock();
+}
