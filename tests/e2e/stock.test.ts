@@ -128,9 +128,9 @@ describe('depot agents', () => {
     await page.fill('#newStockAgentPass', 'depot-2026');
     await page.check('#newStockAgentAdmin');
     await page.click('#addStockAgentBtn');
-    await page.waitForSelector('#qndShareMemberModal .ord-modal-panel');
-    expect(await text(page, '#qndShareMemberModal')).toContain('depot-2026');
-    await page.click('#qndShareMemberModalClose');
+    await page.waitForSelector('#qndShareModal .ord-modal-panel');
+    expect(await page.inputValue('#shareText')).toContain('depot-2026');
+    await page.click('#shareClose');
     await page.waitForSelector('#stockAgentsList .stk-agent');
     const agent = (await db().query<{ id: string; login_key: string; is_admin: boolean }>('select id, login_key, is_admin from public.stock_agents where shop_id = $1', [shop.shopId])).rows[0];
     expect(agent.is_admin).toBe(true);
