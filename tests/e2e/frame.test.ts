@@ -91,9 +91,11 @@ describe('navigation', () => {
     await clickItem(page, 'Caisse');
     await page.click('.del-subtab[data-ftab="revenus"]');
     await expect.poll(() => markedItems(page)).toEqual(['Revenus']);
-    await page.click('.del-subtab[data-ftab="rapportsoir"]'); // no item of its own: the mark stays on a finance item
-    await expect.poll(() => markedItems(page)).toHaveLength(1);
+    await page.click('.del-subtab[data-ftab="rapportsoir"]'); // no item of its own: the day report item stands for it
+    await expect.poll(() => markedItems(page)).toEqual(['Rapport du jour']);
     expect(await activeSections(page)).toEqual(['view-finance']);
+    await expect.poll(() => headerSub(page)).toBe('Rapport du soir');
+    expect(await page.textContent('#bkaGroupBar .gb-crumb')).toBe('Performance');
   });
 
   it('the sign-out item never blanks the screens', async () => {
@@ -154,6 +156,25 @@ describe('phone drawer and Support overlay', () => {
     await clickItem(page, 'Suivi de colis');
     expect(await activeSections(page)).toEqual(['view-suivi']);
     await expect.poll(() => isOpen(page)).toBe(false);
+  });
+
+  it('the open drawer leaves the menu button reachable, which closes it; Escape closes it too', async () => {
+    const page = await openPanel(e, await e.t.shop());
+    await page.click('#bkaBurger');
+    await expect.poll(() => box(page)).toMatchObject({ left: 0 });
+    // what a tap on the button's centre reaches: the button itself, not the drawer over it
+    const onTop = await page.evaluate(() => {
+      const r = document.getElementById('bkaBurger')!.getBoundingClientRect();
+      return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('#bkaBurger');
+    });
+    expect(onTop).toBe(true);
+    await page.click('#bkaBurger');
+    await expect.poll(() => isOpen(page)).toBe(false);
+    await page.click('#bkaBurger');
+    await expect.poll(() => isOpen(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isOpen(page)).toBe(false);
+    expect(await page.getAttribute('#bkaBurger', 'aria-expanded')).toBe('false');
   });
 
   it('the header support button opens Support over the open screen; close and backdrop close it', async () => {
