@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHooks, setHook, type HookName } from '../hooks.ts';
+import { SHOP, setShop } from '../shop.ts';
 import { buildFrame } from './frame.ts';
 import { findSubTab } from './menu.ts';
 import { pickActiveItem } from './sidebar.ts';
@@ -21,6 +22,18 @@ beforeEach(() => {
 afterEach(() => { clearHooks(); vi.useRealTimers(); });
 
 describe('switchView', () => {
+  it('before the shop is entered, a screen opens without its reload hook (nothing to read yet)', () => {
+    expect(SHOP).toBeNull();
+    const called: string[] = [];
+    setHook('renderNoestOrders', () => { called.push('renderNoestOrders'); });
+    switchView('suivi');
+    expect(openSections()).toEqual(['view-suivi']);
+    expect(called).toEqual([]);
+    setShop({ role: 'owner', shop_id: 'shop_1', id: 'shop_1', name: 'Boutique', slug: 'boutique' });
+    switchView('delivery');
+    expect(called).toEqual(['renderNoestOrders']);
+  });
+
   it.each([
     ['apps', 'renderApps'], ['delivery', 'renderNoestOrders'], ['suivi', 'renderNoestOrders'],
     ['finance', 'renderFinance'], ['stock', 'renderStock'], ['orders', null], ['home', null], ['products', null],

@@ -245,6 +245,21 @@ describe('keep-view', () => {
     expect(await page.locator('#bk-keepview-mask').count()).toBe(0);
   });
 
+  it.each([['Suivi de colis', 'suivi'], ['Tarifs et sociétés de livraison', 'delivery']])('a reload on "%s" draws it once the shop is entered, with no error', async (label, view) => {
+    const page = await openPanel(e, await e.t.shop());
+    await page.click('#bkaBurger');
+    await clickItem(page, label);
+    await page.waitForTimeout(100); // the save follows the click
+    const logged: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'error') logged.push(m.text()); });
+    await page.reload();
+    await page.waitForSelector('#qndShopBox', { state: 'attached' });
+    expect(await activeSections(page)).toEqual([`view-${view}`]);
+    // the first full load redraws the open screen: the carrier settings are then read
+    await page.waitForSelector('#view-delivery #qndOldCarriers', { state: 'attached' });
+    expect(logged.filter((l) => /aucune boutique/.test(l))).toEqual([]);
+  });
+
   it.each([
     ['the address holds rapport=1', { v: 'stock', sub: 'stab:returns', y: 0 }, '/admin/?rapport=1', false],
     ['the saved view names no screen', { v: 'ancien-ecran', sub: null, y: 0 }, '/admin/', true],
