@@ -16,6 +16,8 @@ beforeAll(async () => { e = await startE2E(); });
 afterAll(async () => { await e?.stop(); });
 
 const WIDE = { width: 1280, height: 800 };
+/** A loaded machine draws late: wait for what is asserted, never a fixed time. */
+const WAIT = { timeout: 15_000 };
 
 const activeSections = (page: Page) => page.$$eval('section.view.active', (s) => s.map((x) => x.id));
 const markedItems = (page: Page) => page.$$eval('#sidebarNav .nav-item.active', (s) => s.map((x) => x.querySelector('.bkA-lb')!.textContent));
@@ -92,9 +94,9 @@ describe('navigation', () => {
     await page.click('.del-subtab[data-ftab="revenus"]');
     await expect.poll(() => markedItems(page)).toEqual(['Revenus']);
     await page.click('.del-subtab[data-ftab="rapportsoir"]'); // no item of its own: the day report item stands for it
-    await expect.poll(() => markedItems(page)).toEqual(['Rapport du jour']);
+    await expect.poll(() => markedItems(page), WAIT).toEqual(['Rapport du jour']);
     expect(await activeSections(page)).toEqual(['view-finance']);
-    await expect.poll(() => headerSub(page)).toBe('Rapport du soir');
+    await expect.poll(() => headerSub(page), WAIT).toBe('Rapport du soir');
     expect(await page.textContent('#bkaGroupBar .gb-crumb')).toBe('Performance');
   });
 
@@ -161,7 +163,7 @@ describe('phone drawer and Support overlay', () => {
   it('the open drawer leaves the menu button reachable, which closes it; Escape closes it too', async () => {
     const page = await openPanel(e, await e.t.shop());
     await page.click('#bkaBurger');
-    await expect.poll(() => box(page)).toMatchObject({ left: 0 });
+    await expect.poll(() => box(page), WAIT).toMatchObject({ left: 0 });
     // what a tap on the button's centre reaches: the button itself, not the drawer over it
     const onTop = await page.evaluate(() => {
       const r = document.getElementById('bkaBurger')!.getBoundingClientRect();
@@ -169,11 +171,11 @@ describe('phone drawer and Support overlay', () => {
     });
     expect(onTop).toBe(true);
     await page.click('#bkaBurger');
-    await expect.poll(() => isOpen(page)).toBe(false);
+    await expect.poll(() => isOpen(page), WAIT).toBe(false);
     await page.click('#bkaBurger');
-    await expect.poll(() => isOpen(page)).toBe(true);
+    await expect.poll(() => isOpen(page), WAIT).toBe(true);
     await page.keyboard.press('Escape');
-    await expect.poll(() => isOpen(page)).toBe(false);
+    await expect.poll(() => isOpen(page), WAIT).toBe(false);
     expect(await page.getAttribute('#bkaBurger', 'aria-expanded')).toBe('false');
   });
 
