@@ -247,6 +247,32 @@ describe('keep-view', () => {
     expect(await page.locator('#bk-keepview-mask').count()).toBe(0);
   });
 
+  it('the remembered screen is each shop\'s own when two shops sign in one after the other on the device', async () => {
+    const [a, b] = [await e.t.shop('Boutique A'), await e.t.shop('Boutique B')];
+    const page = await openPanel(e, a);
+    const savedView = (v: string) => page.waitForFunction((name) => JSON.parse(sessionStorage.getItem('bk_last_view') ?? 'null')?.v === name, v);
+    const switchShop = async (shop: TestShop) => {
+      // the drawer closed after the item chosen has slid away: the sign-out opens it again
+      await page.waitForFunction(() => document.getElementById('sidebarNav')!.getBoundingClientRect().right <= 0);
+      page.once('dialog', (d) => void d.accept());
+      await clickSignOut(page);
+      await page.waitForURL((u) => !u.pathname.startsWith('/admin'));
+      await signIn(page, shop.phone, shop.password);
+      await page.waitForURL('**/admin/');
+      await page.waitForFunction(() => !document.documentElement.classList.contains('bk4-wait'), null, { timeout: 30_000 });
+    };
+    await page.click('#bkaBurger');
+    await clickItem(page, 'Suivi de colis');
+    await savedView('suivi');
+    await switchShop(b);
+    await expect.poll(() => activeSections(page), WAIT).toEqual(['view-home']); // B has no screen of its own here
+    await page.click('#bkaBurger');
+    await clickItem(page, 'Commandes');
+    await savedView('orders');
+    await switchShop(a);
+    await expect.poll(() => activeSections(page), WAIT).toEqual(['view-suivi']);
+  });
+
   it.each([['Suivi de colis', 'suivi'], ['Tarifs et sociétés de livraison', 'delivery']])('a reload on "%s" draws it once the shop is entered, with no error', async (label, view) => {
     const page = await openPanel(e, await e.t.shop());
     await page.click('#bkaBurger');
