@@ -9,6 +9,7 @@ import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { wilayaNameToCode } from './status-vocab.ts';
 import { isCreated, postCarrierFunction, trackingOf } from './functions.ts';
+import { ownerReason } from './refusal.ts';
 import { articleOf, findItem, isStopdeskItem, journalInjected, phoneDigitsOf, redrawAfter, redrawCarts, redrawOrders, type ParcelItem } from './items.ts';
 import type { ItemTable } from './state.ts';
 
@@ -81,7 +82,7 @@ export async function callEcomEdgeFunction(action: string, extra: Record<string,
   });
   if (!reply.ok) {
     console.error('Ecom edge fn error:', reply.error);
-    return { success: false, error: reply.error };
+    return { success: false, error: reply.error, unreachable: true };
   }
   return reply.body;
 }
@@ -132,7 +133,8 @@ async function injectItemToEcom(table: ItemTable, id: string, ecomStopdeskCode?:
   } else if (answer.ecom_http === 429) {
     showToast(QND.t('⚠️ Limite Ecom atteinte, réessaye dans un instant'));
   } else {
-    showToast(QND.t('Échec injection Ecom — voir console'));
+    // the owner has no console to look at: the reason, or what to do
+    showToast(`${QND.t('Échec injection Ecom — ')}${ownerReason('E-com', answer)}`);
   }
 }
 

@@ -10,6 +10,7 @@ import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { saveParcelFields } from './api.ts';
 import { isCreated, postCarrierFunction, trackingOf } from './functions.ts';
+import { isNotConnected, ownerReason } from './refusal.ts';
 import {
   articleOf, findItem, isStopdeskItem, journalInjected, phoneDigitsOf, pushToSheet, redrawAfter, type ParcelItem,
 } from './items.ts';
@@ -79,14 +80,16 @@ export async function callNoestEdgeFunction(itemId: string, table: ItemTable): P
   });
   if (!reply.ok) {
     console.error('Edge fn error:', reply.error);
-    return { error: reply.error };
+    return { error: reply.error, unreachable: true };
   }
   return reply.body;
 }
 
-/** The function's own reason when it gives one (the carrier's words are in it), else the answer itself. */
-const refusalText = (answer: Record<string, unknown>) =>
-  'Noest: ' + (typeof answer.error === 'string' && answer.error ? answer.error : JSON.stringify(answer).slice(0, 100));
+/** The function's own reason when it gives one (the carrier's words are in it), else what to do. */
+function refusalText(answer: Record<string, unknown>): string {
+  const own = !isNotConnected(answer) && answer.unreachable !== true && typeof answer.error === 'string' && answer.error.trim() !== '';
+  return own ? `Noest: ${answer.error}` : ownerReason('Noest', answer);
+}
 
 function keepSent(item: ParcelItem, tracking: string, at: number): void {
   item.noestTracking = tracking;

@@ -88,6 +88,19 @@ describe('Noest', () => {
   });
 });
 
+describe('a carrier whose keys are not stored', () => {
+  it.each([
+    ['Noest, by the panel\'s own check', 'noest', 0, "Noest : pas encore connecté. Ajoute tes clés dans Livraison → Tarifs et sociétés de livraison."],
+    ['a carrier-ship carrier, by the function', 'dhd', 1, "❌ DHD : pas encore connecté. Ajoute tes clés dans Livraison → Tarifs et sociétés de livraison."],
+  ])('%s: the owner reads what to do, and nothing is sent', async (_case, carrier, n, text) => {
+    const { id, calls } = await openDeliveryShop(t, { carriers: ['yalidine'], orders: (p) => [confirmedOrder(p + 'a')] });
+    await proceedInject(carrier, id('a'), 'orders');
+    expect(toastText()).toBe(text);
+    expect(calls).toHaveLength(n);
+    expect((await rowOf(t, 'orders', id('a'))).noest_tracking).toBeNull();
+  });
+});
+
 describe('E-com', () => {
   const desk = (p: string, over: Record<string, unknown> = {}) =>
     [confirmedOrder(p + 'a', { delivery_type: 'stopdesk', stopdesk_agency: '1601', ...over })];

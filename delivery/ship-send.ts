@@ -5,6 +5,7 @@ import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { SHIP_NAMES } from './carriers.ts';
 import { isCreated, postCarrierFunction, trackingOf } from './functions.ts';
+import { isNotConnected, ownerReason } from './refusal.ts';
 import { findItem, journalInjected, redrawAfter } from './items.ts';
 import type { ItemTable } from './state.ts';
 
@@ -16,10 +17,10 @@ export async function injectViaCarrierShip(carrier: string, id: string, table: I
   const name = Object.hasOwn(SHIP_NAMES, carrier) ? SHIP_NAMES[carrier] : carrier;
 
   const reply = await postCarrierFunction('carrier-ship', { action: 'inject', carrier, order_id: id, table });
-  const answer: Record<string, unknown> = reply.ok ? reply.body : { success: false, error: reply.error };
+  const answer: Record<string, unknown> = reply.ok ? reply.body : { success: false, error: reply.error, unreachable: true };
   if (!isCreated(answer)) {
-    const why = typeof answer.error === 'string' && answer.error ? answer.error : QND.t('envoi refusé');
-    showToast(`❌ ${name} : ${why}`);
+    if (!reply.ok) console.error('carrier-ship:', reply.error);
+    showToast(isNotConnected(answer) ? `❌ ${ownerReason(name, answer)}` : `❌ ${name} : ${ownerReason(name, answer)}`);
     return;
   }
   const tracking = trackingOf(answer);

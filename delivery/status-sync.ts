@@ -1,5 +1,6 @@
 // The carrier status of one tracked order or cart, asked of inject-to-noest ("sync"). The
-// function asks the parcel's own carrier and records the status on the row; the panel keeps
+// function asks the parcel's own carrier (Noest, or the carrier-ship carrier of the row) and
+// records the status on the row; the panel asks only when that carrier is connected, keeps
 // it in memory, clears a parcel the carrier really deleted, and stamps the first time a
 // parcel is seen delivered, returned or in a return.
 import { SUPABASE_KEY, SUPABASE_URL } from '../core/build-settings.ts';
@@ -12,6 +13,7 @@ import { saveParcelFields } from './api.ts';
 import { postCarrierFunction } from './functions.ts';
 import { findItem, pushToSheet, redrawAfter, redrawCarts, type ParcelItem } from './items.ts';
 import { isTrackingLocked } from './locks.ts';
+import { canAskStatus } from './status-route.ts';
 import { carrierStatusLabel, RETURN_STATUS_KEYS } from './status-vocab.ts';
 import type { ItemTable } from './state.ts';
 
@@ -78,7 +80,7 @@ function forgetParcel(item: ParcelItem, tracking: string): void {
 
 export async function syncNoestStatus(orderId: string, trackingNumber: string, silent = false): Promise<CarrierSyncResult> {
   const tracking = String(trackingNumber ?? '').trim();
-  if (!NOEST_SETTINGS?.noestApiToken || !tracking) return { ok: false, changed: false };
+  if (!tracking || !canAskStatus(NOEST_SETTINGS, findItem('orders', orderId)?.carrier)) return { ok: false, changed: false };
   if (isTrackingLocked(tracking)) return { ok: true, changed: false, status: 'locked' };
 
   const reply = await askStatus('orders', orderId, tracking);
@@ -137,7 +139,7 @@ function unusable(tracking: string, answer: Record<string, unknown>, silent: boo
 
 export async function syncNoestStatusPanier(cartId: string, trackingNumber: string, silent = false): Promise<CarrierSyncResult> {
   const tracking = String(trackingNumber ?? '').trim();
-  if (!NOEST_SETTINGS?.noestApiToken || !tracking) return { ok: false, changed: false };
+  if (!tracking || !canAskStatus(NOEST_SETTINGS, findItem('abandoned_carts', cartId)?.carrier)) return { ok: false, changed: false };
   if (isTrackingLocked(tracking)) return { ok: true, changed: false, status: 'locked' };
 
   const reply = await askStatus('abandoned_carts', cartId, tracking);

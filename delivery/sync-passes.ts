@@ -1,6 +1,7 @@
 // The two passes over every tracked parcel: the background pass once after start-up, and
 // the button "Sync tous les statuts". One runs at a time; requests go one by one, spaced
-// to stay under the carrier's rate limit. E-com parcels are left to the backend.
+// to stay under the carrier's rate limit. E-com parcels are left to the backend; the passes
+// run for any connected carrier that answers statuses, Noest or a carrier-ship one.
 import { callHook } from '../core/hooks.ts';
 import { isDelivered, isReturned } from '../core/outcome.ts';
 import { QND } from '../core/qnd.ts';
@@ -11,6 +12,7 @@ import { showToast } from '../core/toast.ts';
 import { isEcomTracking } from './ecom-tracking.ts';
 import { redrawTracking, type ParcelItem } from './items.ts';
 import { lockKey, lockedTrackings } from './locks.ts';
+import { hasStatusCarrier } from './status-route.ts';
 import {
   autoSyncInProgress, markInitialSyncDone, setAutoSyncInProgress, setSyncAllProgress,
 } from './state.ts';
@@ -40,7 +42,7 @@ function endPass(): void {
 
 export async function autoSyncNoestBackground(): Promise<void> {
   if (autoSyncInProgress) return;
-  if (!NOEST_SETTINGS?.noestApiToken && !NOEST_SETTINGS?.ecomApiKey) {
+  if (!hasStatusCarrier(NOEST_SETTINGS)) {
     endPass();
     return;
   }

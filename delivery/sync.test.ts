@@ -139,6 +139,22 @@ describe('passes', () => {
     expect(order(oid).noestStatus).toBe('en_transit');
   });
 
+  it('a shop with only a carrier-ship carrier follows its parcels; a parcel of an unconnected carrier is not asked', async () => {
+    const shop = await openDeliveryShop(t, { carriers: ['yalidine'], orders: (p) => [
+      confirmedOrder(p + 'a'), confirmedOrder(p + 'n', { phone: '0661 00 00 00', noest_tracking: 'NST160000777', noest_status: 'en_transit' }),
+    ] });
+    await chooseCarrierAndInject(shop.id('a'), 'orders');
+    const oid = shop.id('a');
+    expect(order(oid).carrier).toBe('yalidine');
+    shop.calls.length = 0;
+    sandbox().clock.advance(49 * HOUR);
+    await autoSyncNoestBackground();
+    expect(order(oid).noestStatus).toBe('Livré');
+    expect((await stamps(oid)).delivered).toEqual(expect.any(Number));
+    expect(shop.calls.map((c) => [c.name, c.body.order_id])).toEqual([['inject-to-noest', oid]]);
+    expect(order(shop.id('n')).noestStatus).toBe('en_transit');
+  });
+
   it('without any carrier key the background pass ends at once', async () => {
     const { calls } = await openDeliveryShop(t, { carriers: [], orders: (p) => [confirmedOrder(p + 'a', { noest_tracking: 'NST1' })] });
     await autoSyncNoestBackground();

@@ -47,6 +47,27 @@ describe('tracking screen', () => {
     expect(list().textContent).toContain('Chargement des statuts en temps réel…');
   });
 
+  it('a shop with only a carrier-ship carrier connected follows its parcels on the list', async () => {
+    await open(['yalidine']);
+    markInitialSyncDone();
+    await renderNoestOrders();
+    expect(heads()).toEqual(['📤 À injecter (2)', '🔄 En cours (2) ⚠️ 1 en retard']);
+  });
+
+  it('keeps the hidden block of the older carriers on the delivery screen equal to the settings, masks only', async () => {
+    await open(['noest']);
+    document.body.insertAdjacentHTML('beforeend', '<section id="view-delivery"></section>');
+    await renderNoestOrders();
+    const block = document.querySelector<HTMLElement>('#view-delivery #qndOldCarriers')!;
+    expect(block.hidden).toBe(true);
+    const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    expect([value('noestApiToken'), value('noestSenderId'), value('ecomApiKey'), value('ecomApiToken')]).toEqual(['\u2022'.repeat(8), '\u2022'.repeat(8), '', '']);
+    expect(['noestEnabledToggle', 'ecomEnabledToggle'].map((id) => document.getElementById(id)!.dataset.on)).toEqual(['1', '0']);
+    expect(document.getElementById('noestEnabledToggle')!.classList.contains('on')).toBe(true);
+    await renderNoestOrders(); // redrawn: still one block
+    expect(document.querySelectorAll('#qndOldCarriers').length).toBe(1);
+  });
+
   it('lists what is to send and what is under way, with its chips, late parcels and no row button for E-com', async () => {
     const { id } = await open();
     markInitialSyncDone();

@@ -76,8 +76,10 @@ function chipsTpl(chips: Chip[]): TemplateResult {
     @click=${() => { setSyncStatusFilter(c.key); drawTrackingList(); }}>${c.label} (${c.count})</button>`)}`;
 }
 
-// Noest counts as ready with its switch on and its token set (a mask once stored); E-com the same with its key.
-const ready = (s: AppSettings | null) => !!s && ((s.noestEnabled && !!s.noestApiToken) || (s.ecomEnabled && !!s.ecomApiKey));
+// Noest counts as ready with its switch on and its token set (a mask once stored); E-com the
+// same with its key; a carrier-ship carrier once its keys are stored, so that its parcels are followed too.
+const ready = (s: AppSettings | null) => !!s
+  && ((s.noestEnabled && !!s.noestApiToken) || (s.ecomEnabled && !!s.ecomApiKey) || s.shipCarriers.length > 0);
 
 /** The list and chips from memory, with the settings last loaded. */
 export function drawTrackingList(): void {
@@ -102,10 +104,31 @@ export function drawTrackingList(): void {
   render(nothingLeft ? note('✅', 'Toutes les commandes confirmées ont été traitées.') : trackingRows(v, t), list);
 }
 
-// The earlier carrier block of the delivery screen, kept equal to the settings for the
-// integrations screen's save (it holds masks, never a stored key).
+// The earlier carrier block of the delivery screen, never shown, kept equal to the settings
+// for the integrations screen's save (it holds masks, never a stored key).
+const oldCarrierCard = (title: string, toggle: string, fields: Array<[string, string]>) => html`
+  <div class="qnd-old-carrier"><b>${title}</b><span class="toggle-switch" id=${toggle} data-on="0"></span>
+    ${fields.map(([id, label]) => html`<label>${label} <input type="text" id=${id} autocomplete="off"></label>`)}</div>`;
+
+/** The block on the delivery screen, made once when the screen has none of its own. */
+export function ensureOldCarrierBlock(): HTMLElement | null {
+  const found = $('qndOldCarriers');
+  if (found) return found;
+  const screen = $('view-delivery');
+  if (!screen) return null;
+  const block = document.createElement('div');
+  block.id = 'qndOldCarriers';
+  block.hidden = true;
+  screen.appendChild(block);
+  render(html`
+    ${oldCarrierCard('Noest Express', 'noestEnabledToggle', [['noestApiToken', 'API Token'], ['noestSenderId', 'GUID']])}
+    ${oldCarrierCard('E-com Delivery', 'ecomEnabledToggle', [['ecomApiKey', 'API Key'], ['ecomApiToken', 'API Token']])}`, block);
+  return block;
+}
+
 let switchesSet = false;
 function fillOldCarrierBlock(s: AppSettings): void {
+  ensureOldCarrierBlock();
   const fields: Array<[string, string]> = [
     ['noestApiToken', s.noestApiToken], ['noestSenderId', s.noestSenderId], ['ecomApiKey', s.ecomApiKey], ['ecomApiToken', s.ecomApiToken],
   ];

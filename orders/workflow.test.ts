@@ -2,7 +2,7 @@
 // journaled, the carrier lock, and refusals that leave memory and screen as they were.
 import './testing-dom.ts';
 import '../core/load/no-websocket.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import type { Tap } from '../core/load/test-shop.ts';
 import { ORDERS } from '../core/state.ts';
@@ -15,6 +15,7 @@ let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
 afterAll(async () => { await t?.stop(); });
 
+const WAIT = { timeout: 15_000, interval: 50 };
 const ago = (h: number) => Date.now() - h * 3600_000;
 const row = async (id: string) =>
   (await t.backend.deps.db.query<Record<string, unknown>>('select * from public.orders where id = $1', [id])).rows[0];
@@ -40,16 +41,16 @@ describe('status workflow', () => {
     const { id } = await openOrdersScreen(t, orders);
     const before = Date.now();
     await clickStatus(id('home'), 'confirmed');
-    expect(toast()).toBe('Statut mis à jour ✅');
+    // the write and its journal line go at the machine's pace: wait for what is asserted
+    await vi.waitFor(() => expect(toast()).toBe('Statut mis à jour ✅'), WAIT);
     expect($<HTMLElement>('#orderModal').hidden).toBe(true);
     const r = await row(id('home'));
     expect(r.status).toBe('confirmed');
     expect(Number(r.confirmed_at)).toBeGreaterThanOrEqual(before);
-    expect(await journal(id('home'))).toEqual([{ action: 'status_changed', old_value: 'noanswer2', new_value: 'confirmed', performed_by: 'Admin' }]);
+    await vi.waitFor(async () => expect(await journal(id('home'))).toEqual([{ action: 'status_changed', old_value: 'noanswer2', new_value: 'confirmed', performed_by: 'Admin' }]), WAIT);
     await updateOrderStatus(id('home'), 'new');
-    await settle();
+    await vi.waitFor(() => expect(ORDERS.find((o) => o.id === id('home'))?.status).toBe('new'), WAIT);
     expect(Number((await row(id('home'))).confirmed_at)).toBe(Number(r.confirmed_at)); // kept when the status moves on
-    expect(ORDERS.find((o) => o.id === id('home'))?.status).toBe('new');
   });
 
   it('a stop-desk order is confirmed only with an office, which is written first', async () => {

@@ -110,9 +110,9 @@ describe('test and fees', () => {
     expect(await ship('dhd', { action }, S)).toMatchObject({ status, body: { success: false, code } });
   });
 
-  it('answers "no token" for a carrier whose keys are not stored', async () => {
+  it('answers what to do, not a code, for a carrier whose keys are not stored', async () => {
     const S = await t.shop();
     expect(await ship('yalidine', { action: 'fees', api_id: 'typed', api_token: 'typed' }, S))
-      .toMatchObject({ status: 400, body: { success: false, error: 'no token' } });
+      .toMatchObject({ status: 400, body: { success: false, code: 'no_token', error: `Yalidine n'est pas connecté : ajoute tes clés dans Livraison → Tarifs et sociétés de livraison.` } });
   });
 });

@@ -45,7 +45,7 @@ const troubleAnswer = (name: string, http: number, secrets: string[], detail = '
 
 async function test(deps: Deps, me: Member, id: ShipCarrierId): Promise<Response> {
   const creds = await readKeys(deps.db, me.shopId, id);
-  if (!creds) return noToken();
+  if (!creds) return noToken(SHIP_NAMES[id]);
   const reply = deps.sandbox.ship[id].checkCredentials(creds);
   if (reply.http === 200) return json({ success: true });
   if (reply.http === 401 || reply.http === 403) return keysRefused();
@@ -54,7 +54,7 @@ async function test(deps: Deps, me: Member, id: ShipCarrierId): Promise<Response
 
 async function fees(deps: Deps, me: Member, id: ShipCarrierId): Promise<Response> {
   const creds = await readKeys(deps.db, me.shopId, id);
-  if (!creds) return noToken();
+  if (!creds) return noToken(SHIP_NAMES[id]);
   const reply = deps.sandbox.ship[id].fees(creds);
   if (reply.http !== 200) return troubleAnswer(SHIP_NAMES[id], reply.http, Object.values(creds));
   // Only whole wilaya codes with two fees in dinars reach the fee editors.
@@ -73,7 +73,7 @@ async function inject(deps: Deps, me: Member, id: ShipCarrierId, body: Record<st
   if (t instanceof Response) return t;
   return shipRow(deps, me, t, async (row, q) => {
     const creds = await readKeys(q, me.shopId, id);
-    if (!creds) return noToken();
+    if (!creds) return noToken(SHIP_NAMES[id]);
     const reply = deps.sandbox.ship[id].createParcel(creds, parcelOf(row));
     const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
     if (!tracking) {
@@ -87,7 +87,7 @@ async function inject(deps: Deps, me: Member, id: ShipCarrierId, body: Record<st
 /** The status of a parcel of one of these carriers, for a status request that names it. */
 export async function readShipStatus(deps: Deps, shopId: string, id: ShipCarrierId, tracking: string): Promise<StatusRead> {
   const creds = await readKeys(deps.db, shopId, id);
-  if (!creds) return noTokenRead();
+  if (!creds) return noTokenRead(SHIP_NAMES[id]);
   const reply = deps.sandbox.ship[id].status(creds, tracking);
   const status = reply.http === 200 ? textOf(reply.body.status) : '';
   return status ? { ok: true, status } : { ok: false, ...troubleOf(SHIP_NAMES[id], reply.http === 200 ? 502 : reply.http) };

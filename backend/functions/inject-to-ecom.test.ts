@@ -104,9 +104,9 @@ describe('connection test', () => {
     expect(r).toMatchObject({ status, body: { success } });
   });
 
-  it('answers "no token" without stored keys', async () => {
+  it('answers what to do, not a code, without stored keys', async () => {
     const S = await t.shop();
     expect(await call(S.client, 'inject-to-ecom', { action: 'test', carrier: 'ecom-delivery', ecom_key: 'k', ecom_token: 't' }))
-      .toMatchObject({ status: 400, body: { success: false, error: 'no token' } });
+      .toMatchObject({ status: 400, body: { success: false, code: 'no_token', error: `E-com n'est pas connecté : ajoute tes clés dans Livraison → Tarifs et sociétés de livraison.` } });
   });
 });

@@ -50,7 +50,7 @@ async function inject(deps: Deps, me: Member, body: Record<string, unknown>): Pr
   if (!order || typeof order !== 'object' || Array.isArray(order)) return failure(400, 'bad_request', 'order manquant.');
   return shipRow(deps, me, t, async (row, q) => {
     const creds = await readCredentials(q, me.shopId, 'ecom-delivery', KEYS) as EcomCredentials | null;
-    if (!creds) return noToken();
+    if (!creds) return noToken('E-com');
     const secrets = Object.values(creds);
     const reply = deps.sandbox.ecom.createColis(creds, ecomColis(order as Record<string, unknown>, row.id));
     if (reply.http !== 200) return troubleAnswer(troubleOf('E-com', reply.http), secrets, reply.body);
@@ -70,7 +70,7 @@ async function listStopdesk(deps: Deps, me: Member, body: Record<string, unknown
   const code = wilayaNumber(body.wilayaCode);
   if (code < 1 || code > 58) return failure(400, 'bad_request', 'wilayaCode doit être un code de wilaya (01 à 58).');
   const creds = await readKeys(deps, me.shopId);
-  if (!creds) return noToken();
+  if (!creds) return noToken('E-com');
   const reply = deps.sandbox.ecom.listStopdesk(creds, code);
   if (reply.http !== 200) return troubleAnswer(troubleOf('E-com', reply.http), Object.values(creds));
   return json({ success: true, data: Array.isArray(reply.body.data) ? reply.body.data : [] });
@@ -78,7 +78,7 @@ async function listStopdesk(deps: Deps, me: Member, body: Record<string, unknown
 
 async function test(deps: Deps, me: Member): Promise<Response> {
   const creds = await readKeys(deps, me.shopId);
-  if (!creds) return noToken();
+  if (!creds) return noToken('E-com');
   const reply = deps.sandbox.ecom.checkCredentials(creds);
   if (reply.http === 200) return json({ success: true });
   if (reply.http === 401 || reply.http === 403) return keysRefused();
@@ -88,7 +88,7 @@ async function test(deps: Deps, me: Member): Promise<Response> {
 /** The status word of an E-com parcel, for a status request that names one. */
 export async function readEcomStatus(deps: Deps, shopId: string, tracking: string): Promise<StatusRead> {
   const creds = await readKeys(deps, shopId);
-  if (!creds) return noTokenRead();
+  if (!creds) return noTokenRead('E-com');
   const reply = deps.sandbox.ecom.suivi(creds, tracking);
   const status = reply.http === 200 ? textOf(reply.body.Etat) : '';
   return status ? { ok: true, status } : { ok: false, ...troubleOf('E-com', reply.http === 200 ? 502 : reply.http) };

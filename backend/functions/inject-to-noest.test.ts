@@ -75,10 +75,10 @@ describe('sending', () => {
     expect(await readRowAsServer(t, 'orders', id)).toMatchObject({ noest_tracking: null, noest_status: null });
   });
 
-  it('answers "no token" for a shop without Noest keys', async () => {
+  it('answers what to do, not a code, for a shop without Noest keys', async () => {
     const C = await t.shop('C');
     const id = await insertRow(t, C, 'orders');
-    expect(await send(id, 'orders', noestPayload(), C)).toMatchObject({ status: 400, body: { success: false, error: 'no token' } });
+    expect(await send(id, 'orders', noestPayload(), C)).toMatchObject({ status: 400, body: { success: false, code: 'no_token', error: `Noest n'est pas connecté : ajoute tes clés dans Livraison → Tarifs et sociétés de livraison.` } });
   });
 
   it('refuses a send without its parcel record', async () => {

@@ -66,7 +66,7 @@ async function send(deps: Deps, me: Member, body: Record<string, unknown>): Prom
   if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return failure(400, 'bad_request', 'payload manquant.');
   return shipRow(deps, me, t, async (row, q) => {
     const creds = await readCredentials(q, me.shopId, 'noest', KEYS) as NoestCredentials | null;
-    if (!creds) return noToken();
+    if (!creds) return noToken('Noest');
     const secrets = Object.values(creds);
     const reply = deps.sandbox.noest.createOrder(creds, noestOrder(payload as Record<string, unknown>, row.id));
     const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
@@ -108,18 +108,18 @@ async function sync(deps: Deps, me: Member, body: Record<string, unknown>): Prom
     read = await readEcomStatus(deps, me.shopId, tracking);
   } else {
     const creds = await readCredentials(deps.db, me.shopId, 'noest', KEYS) as NoestCredentials | null;
-    if (!creds) return noToken();
+    if (!creds) return noToken('Noest');
     secrets = Object.values(creds);
     read = await readNoestStatus(creds, deps, tracking);
   }
-  if (!read.ok) return read.code === 'no_token' ? noToken() : troubleAnswer(read, secrets, { tracking });
+  if (!read.ok) return read.code === 'no_token' ? failure(400, 'no_token', read.error) : troubleAnswer(read, secrets, { tracking });
   await writeStatus(deps.db, me.shopId, t, stored, read.status);
   return json({ success: true, tracking, noest_status: read.status });
 }
 
 async function test(deps: Deps, me: Member): Promise<Response> {
   const creds = await readCredentials(deps.db, me.shopId, 'noest', KEYS) as NoestCredentials | null;
-  if (!creds) return noToken();
+  if (!creds) return noToken('Noest');
   const reply = deps.sandbox.noest.checkCredentials(creds);
   if (reply.http === 200) return json({ success: true });
   if (reply.http === 401 || reply.http === 403) return keysRefused();

@@ -175,12 +175,17 @@ export function troubleOf(carrierName: string, http: number, detail = ''): Troub
 /** What a status request found: a status, or why there is none. */
 export type StatusRead = { ok: true; status: string } | ({ ok: false } & Trouble);
 
+/** What the owner reads when a carrier's keys are not stored: what to do, not a code. */
+export const notConnectedText = (carrierName: string) =>
+  `${carrierName} n'est pas connecté : ajoute tes clés dans Livraison → Tarifs et sociétés de livraison.`;
+
 /** The carrier's keys are not stored. */
-export const noTokenRead = (): StatusRead => ({ ok: false, status: 400, code: 'no_token', error: 'no token', http: 0 });
+export const noTokenRead = (carrierName: string): StatusRead =>
+  ({ ok: false, status: 400, code: 'no_token', error: notConnectedText(carrierName), http: 0 });
 
 /** What a connection test answers for a refused key: the test ran, the keys are wrong. */
 export const keysRefused = () => json({ success: false, code: 'bad_credentials', error: 'Connexion refusée : vérifie tes clés.' });
 
-export const noToken = () => failure(400, 'no_token', 'no token');
+export const noToken = (carrierName: string) => failure(400, 'no_token', notConnectedText(carrierName));
 
 export const isStopdesk = (deliveryType: string | null) => deliveryType === 'stopdesk' || deliveryType === 'bureau';

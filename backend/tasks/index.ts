@@ -1,10 +1,11 @@
 // Server tasks that run on the backend's clock.
 import type { Deps } from '../deps.ts';
 import { autoAssignTask } from './auto-assign-orders.ts';
+import { ecomStatusTask } from './ecom-status.ts';
 
 export type Task = { name: string; everyMs: number; run: (deps: Deps) => Promise<unknown> };
 
-export const TASKS: Task[] = [autoAssignTask];
+export const TASKS: Task[] = [autoAssignTask, ecomStatusTask];
 
 /** Starts every task; returns the stop. A run that fails is logged and the next one goes on. */
 export function startTasks(deps: Deps, tasks: Task[] = TASKS): () => void {

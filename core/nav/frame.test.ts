@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHooks, setHook, type HookName } from '../hooks.ts';
+import { SHOP, setShop } from '../shop.ts';
 import { buildFrame } from './frame.ts';
 import { findSubTab } from './menu.ts';
 import { pickActiveItem } from './sidebar.ts';
@@ -21,6 +22,18 @@ beforeEach(() => {
 afterEach(() => { clearHooks(); vi.useRealTimers(); });
 
 describe('switchView', () => {
+  it('before the shop is entered, a screen opens without its reload hook (nothing to read yet)', () => {
+    expect(SHOP).toBeNull();
+    const called: string[] = [];
+    setHook('renderNoestOrders', () => { called.push('renderNoestOrders'); });
+    switchView('suivi');
+    expect(openSections()).toEqual(['view-suivi']);
+    expect(called).toEqual([]);
+    setShop({ role: 'owner', shop_id: 'shop_1', id: 'shop_1', name: 'Boutique', slug: 'boutique' });
+    switchView('delivery');
+    expect(called).toEqual(['renderNoestOrders']);
+  });
+
   it.each([
     ['apps', 'renderApps'], ['delivery', 'renderNoestOrders'], ['suivi', 'renderNoestOrders'],
     ['finance', 'renderFinance'], ['stock', 'renderStock'], ['orders', null], ['home', null], ['products', null],
@@ -61,7 +74,7 @@ describe('the sidebar mark', () => {
   it.each([
     ['the item of the active sub-tab', 'stock', 'stab:returns', 'Retours'],
     ['the one without a sub-tab when no item has the active one', 'home', null, 'Accueil'],
-    ['the first of the screen when none fits', 'finance', 'ftab:rapportsoir', 'Fournisseurs'],
+    ['the item that stands for a tab without one of its own', 'finance', 'ftab:rapportsoir', 'Rapport du jour'],
   ])('at load or after a tab choice, the pick takes %s', (_case, view, sub, expected) => {
     switchView(view);
     if (sub) findSubTab(sub)!.click();
@@ -98,6 +111,21 @@ describe('the group bar', () => {
     expect(document.getElementById('headerSub')!.textContent).toBe('Commandes');
   });
 
+  it('the evening report tab gives the header and the bar its own section, not the finance item of another group', () => {
+    item('Fournisseurs').click();
+    vi.advanceTimersByTime(30);
+    findSubTab('ftab:rapportsoir')!.click();
+    vi.advanceTimersByTime(30);
+    expect(marked()).toEqual(['Rapport du jour']);
+    expect(bar().querySelector('.gb-crumb')!.textContent).toBe('Performance');
+    expect(bar().querySelector('.gb-tab.active')).toBeNull();
+    expect(document.getElementById('headerSub')!.textContent).toBe('Rapport du soir');
+    findSubTab('ftab:caisse')!.click();
+    vi.advanceTimersByTime(30);
+    expect(marked()).toEqual(['Caisse']);
+    expect(document.getElementById('headerSub')!.textContent).toBe('Caisse');
+  });
+
   it('hides on the home and leaves the day report item out of the tabs', () => {
     item('Statistiques').click();
     vi.advanceTimersByTime(30);
@@ -119,6 +147,17 @@ describe('the phone drawer', () => {
     expect(document.body.classList.contains('bka-open')).toBe(false);
     document.body.classList.add('bka-open');
     document.getElementById('bkaShade')!.click();
+    expect(document.body.classList.contains('bka-open')).toBe(false);
+  });
+
+  it('Escape closes it; other keys, or Escape with the drawer closed, change nothing', () => {
+    const key = (k: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    document.body.classList.add('bka-open');
+    key('Enter');
+    expect(document.body.classList.contains('bka-open')).toBe(true);
+    key('Escape');
+    expect(document.body.classList.contains('bka-open')).toBe(false);
+    key('Escape');
     expect(document.body.classList.contains('bka-open')).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // row of tabs (one per item of the group) carrying copies of the items' count badges.
 import { html, nothing, render } from 'lit-html';
 import { after, every } from '../time.ts';
+import { alsoSub, findSubTab } from './menu.ts';
 import { openViewName } from './views.ts';
 
 export const GROUP_BAR_MS = 5000;
@@ -47,7 +48,10 @@ export function renderGroupBar(doc: Document = document): void {
   const tone = group.querySelector('.bkA-dot')?.getAttribute('data-tone') ?? '';
   // tabs are screens: the day report entry and action buttons (sign-out) are left out
   const tabs = [...group.querySelectorAll<HTMLElement>('.nav-item')].filter((i) => !i.hasAttribute('data-bkarap') && i.hasAttribute('data-view'));
-  const label = labelOf(item);
+  // an item standing for another screen's tab: the title is that tab's ("🌙 Rapport du soir" → "Rapport du soir")
+  const standsFor = item.getAttribute('data-view') !== open ? alsoSub(item, open) : null;
+  const tabText = standsFor ? findSubTab(standsFor, doc)?.textContent?.replace(/^[^\p{L}\p{N}]+/u, '').trim() : '';
+  const label = tabText || labelOf(item);
   bar.hidden = false;
   render(html`
     ${title ? html`<div class="gb-crumb"><span class="gb-sq" data-tone=${tone} aria-hidden="true"></span><span dir="auto">${title}</span></div>` : nothing}

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../records/order.ts';
 import { resetState, setOrders } from '../state.ts';
 import { buildFrame } from './frame.ts';
-import { KEEP_VIEW_KEY, applySavedView, maskSheet, readSavedView, resetKeepView, startKeepView } from './keep-view.ts';
+import { KEEP_VIEW_KEY, SHOP_VIEWS_KEY, applySavedView, maskSheet, readSavedView, resetKeepView, startKeepView } from './keep-view.ts';
+import { setShop } from '../shop.ts';
 import { openViewName, switchView } from './views.ts';
 
 const store = (value: unknown) => ({ getItem: () => (typeof value === 'string' ? value : JSON.stringify(value)) });
@@ -131,6 +132,44 @@ describe('the restore', () => {
     Object.defineProperty(window, 'scrollY', { configurable: true, get: () => at });
     applySavedView({ v: 'orders', sub: null, y }, 2);
     expect(scrollTo).toHaveBeenCalledTimes(scrolls ? 1 : 0);
+  });
+
+  describe('per shop', () => {
+    const B = { role: 'owner', shop_id: 'shop_B', id: 'shop_B', name: 'B', slug: 'b' };
+    const tabUsedBy = (last: string, views: Record<string, unknown>) => {
+      sessionStorage.setItem(KEEP_VIEW_KEY, JSON.stringify(views[last]));
+      sessionStorage.setItem(SHOP_VIEWS_KEY, JSON.stringify({ last, views }));
+    };
+    const enter = () => { setShop(B); document.getElementById('loginScreen')!.remove(); vi.advanceTimersByTime(300); };
+
+    it.each([
+      ['its own last screen', { shop_B: { v: 'orders', sub: null, y: 0 } }, 'orders'],
+      ['the home when it has none here', {}, 'home'],
+    ])('a shop signing in after another in this tab opens %s, not the other\'s', (_case, own, expected) => {
+      tabUsedBy('shop_A', { shop_A: { v: 'stock', sub: 'stab:returns', y: 0 }, ...own });
+      startKeepView(document, '');
+      expect(openViewName()).toBe('stock'); // the head's mask and the first pass know no shop yet
+      enter();
+      expect(openViewName()).toBe(expected);
+      setOrders([{ id: 'order_1' } as Order]);
+      vi.advanceTimersByTime(1200);
+      expect(openViewName()).toBe(expected);
+      switchView('apps');
+      vi.advanceTimersByTime(0);
+      expect(saved()).toMatchObject({ v: 'apps', sub: null });
+      const shops = JSON.parse(sessionStorage.getItem(SHOP_VIEWS_KEY)!);
+      expect(shops.last).toBe('shop_B');
+      expect(shops.views.shop_A).toEqual({ v: 'stock', sub: 'stab:returns', y: 0 });
+    });
+
+    it('the same shop signing in again gets the tab\'s last view', () => {
+      tabUsedBy('shop_B', { shop_B: { v: 'suivi', sub: null, y: 0 } });
+      startKeepView(document, '');
+      enter();
+      setOrders([{ id: 'order_1' } as Order]);
+      vi.advanceTimersByTime(1200);
+      expect(openViewName()).toBe('suivi');
+    });
   });
 
   it('a saved view naming no screen leaves the home open', () => {

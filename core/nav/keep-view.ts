@@ -3,12 +3,15 @@
 // saved view is put back twice: at load, and once the shop's orders are in, when the
 // screens are tall enough to scroll back to where the owner was.
 import { ORDERS } from '../state.ts';
+import { SHOP } from '../shop.ts';
 import { errorText } from '../result.ts';
 import { after, every, now } from '../time.ts';
 import { findSubTab } from './menu.ts';
 import { onSwitch, openViewName, switchView, views } from './views.ts';
 
 export const KEEP_VIEW_KEY = 'bk_last_view';
+/** Each shop's own last view in this tab, and the shop of the last one saved: {last, views}. */
+export const SHOP_VIEWS_KEY = 'bk_last_view_shops';
 export const MASK_ID = 'bk-keepview-mask';
 export const CHECK_MS = 300;
 export const LOGIN_WAIT_MS = 600_000;
@@ -44,11 +47,41 @@ export function currentView(doc: Document = document): SavedView | null {
 
 let ready = false;
 
+interface ShopViews { last: string | null; views: Record<string, SavedView> }
+
+function readShopViews(store: Pick<Storage, 'getItem'>): ShopViews {
+  try {
+    const raw = JSON.parse(store.getItem(SHOP_VIEWS_KEY) ?? 'null');
+    if (raw && typeof raw === 'object' && raw.views && typeof raw.views === 'object') {
+      return { last: typeof raw.last === 'string' ? raw.last : null, views: raw.views };
+    }
+  } catch { /* broken: as if none */ }
+  return { last: null, views: {} };
+}
+
+/**
+ * The view this shop left in this tab. The tab's last view is another shop's when another
+ * shop signed in here last: then this shop's own, or none. Without a shop known, the last.
+ */
+export function shopSavedView(last: SavedView | null, shopId: string | null, store: Pick<Storage, 'getItem'>): SavedView | null {
+  if (!shopId) return last;
+  const mine = readShopViews(store);
+  if (mine.last === null || mine.last === shopId) return last;
+  return readSavedView({ getItem: () => JSON.stringify(mine.views[shopId] ?? null) });
+}
+
 export function saveView(doc: Document = document): void {
   if (!ready) return; // before the second pass, what is open is not the owner's choice yet
   const view = currentView(doc);
   if (!view) return;
-  try { sessionStorage.setItem(KEEP_VIEW_KEY, JSON.stringify(view)); } catch { /* storage refused: nothing kept */ }
+  try {
+    sessionStorage.setItem(KEEP_VIEW_KEY, JSON.stringify(view));
+    const shop = SHOP?.shop_id;
+    if (shop) {
+      const mine = readShopViews(sessionStorage);
+      sessionStorage.setItem(SHOP_VIEWS_KEY, JSON.stringify({ last: shop, views: { ...mine.views, [shop]: view } }));
+    }
+  } catch { /* storage refused: nothing kept */ }
 }
 
 /** The head's mask: the constructed sheet it marked with MASK_ID, or none. */
@@ -95,16 +128,29 @@ export function startKeepView(doc: Document = document, search: string = locatio
   if (!saved) { dropMask(doc); ready = true; return; }
   applySavedView(saved, 1, doc);
   dropMask(doc);
+  const first: SavedView = saved;
+  let current: SavedView = saved;
   const started = now();
+  let entered = false;
   const timer = every(CHECK_MS, () => {
     if (doc.getElementById('loginScreen')) {
       if (now() - started >= LOGIN_WAIT_MS) { clearInterval(timer); ready = true; }
       return;
     }
+    if (!entered) {
+      entered = true;
+      const mine = shopSavedView(first, SHOP?.shop_id ?? null, sessionStorage);
+      if (mine !== first) {
+        // the first pass put back another shop's screen: this shop's own, or the home
+        if (openViewName(doc) === first.v) { if (mine) applySavedView(mine, 1, doc); else switchView('home'); }
+        if (!mine) { clearInterval(timer); ready = true; return; }
+        current = mine;
+      }
+    }
     if (ORDERS.length === 0 && now() - started < ORDERS_WAIT_MS) return;
     clearInterval(timer);
     after(SECOND_PASS_DELAY_MS, () => {
-      applySavedView(saved, 2, doc);
+      applySavedView(current, 2, doc);
       ready = true;
       saveView(doc);
     });

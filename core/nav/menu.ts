@@ -11,6 +11,8 @@ export interface MenuItem {
   badge?: string;
   /** The home's day report entry, which the home dashboard handles itself. */
   bkarap?: boolean;
+  /** A sub-tab of another screen that has no item of its own and that this item stands for ("finance:ftab:rapportsoir"). */
+  also?: string;
 }
 
 export interface MenuGroup { title: string | null; items: MenuItem[] }
@@ -39,7 +41,8 @@ export const MENU: MenuGroup[] = [
   { title: 'Performance', items: [
     { label: 'Pub KPI réel', view: 'finance', sub: 'ftab:pubkpi', tone: 'navy' },
     { label: 'Statistiques', view: 'finance', sub: 'ftab:stats', tone: 'navy' },
-    { label: 'Rapport du jour', view: 'home', tone: 'navy', bkarap: true },
+    // the finance screen's evening report tab points to the same report
+    { label: 'Rapport du jour', view: 'home', tone: 'navy', bkarap: true, also: 'finance:ftab:rapportsoir' },
   ] },
   { title: 'Finance', items: [
     { label: 'Caisse', view: 'finance', sub: 'ftab:caisse', tone: 'amber' },
@@ -67,4 +70,10 @@ export function findSubTab(sub: string, root: ParentNode = document): HTMLElemen
     if (el.getAttribute(attr[0]) === attr[1]) return el;
   }
   return null;
+}
+
+/** The sub-tab of screen `view` an item stands for through `data-also`, or null. */
+export function alsoSub(item: Element, view: string): string | null {
+  const also = item.getAttribute('data-also');
+  return also && also.startsWith(`${view}:`) ? also.slice(view.length + 1) : null;
 }

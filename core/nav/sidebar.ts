@@ -3,11 +3,12 @@
 import { html, nothing, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { after } from '../time.ts';
-import { MENU, findSubTab, type MenuItem } from './menu.ts';
+import { MENU, alsoSub, findSubTab, type MenuItem } from './menu.ts';
 import { openViewName, switchView } from './views.ts';
 
 const itemTpl = (it: MenuItem) => html`
-  <button type="button" class="nav-item" data-view=${it.view} data-sub=${ifDefined(it.sub)} data-bkarap=${ifDefined(it.bkarap ? '' : undefined)}>
+  <button type="button" class="nav-item" data-view=${it.view} data-sub=${ifDefined(it.sub)} data-bkarap=${ifDefined(it.bkarap ? '' : undefined)}
+    data-also=${ifDefined(it.also)}>
     <span class="bkA-dot" data-tone=${it.tone} aria-hidden="true"></span><span class="bkA-lb">${it.label}</span>${it.badge
       ? html`<span class="nav-badge" id=${it.badge}></span>` : nothing}
   </button>`;
@@ -17,14 +18,16 @@ export function renderSidebar(nav: HTMLElement): void {
     <div class="bkA-grp">${g.title ? html`<div class="bkA-gt">${g.title}</div>` : nothing}${g.items.map(itemTpl)}</div>`)}`, nav);
 }
 
-function subTabActive(item: Element, doc: Document): boolean {
-  const sub = item.getAttribute('data-sub');
+/** The item's sub-tab on the open screen (its own, or the one it stands for) is the active one. */
+function subTabActive(item: Element, open: string, doc: Document): boolean {
+  const sub = item.getAttribute('data-view') === open ? item.getAttribute('data-sub') : alsoSub(item, open);
   return !!sub && !!findSubTab(sub, doc)?.classList.contains('active');
 }
 
 /**
  * Leaves the mark on one item of the open screen: the one just clicked when it matches,
- * else the first whose sub-tab is active, else the first without a sub-tab, else the first.
+ * else the first whose sub-tab is active (a tab without an item of its own marks the item
+ * that stands for it), else the first without a sub-tab, else the first.
  */
 export function pickActiveItem(clicked: Element | null = null, doc: Document = document): void {
   const open = openViewName(doc);
@@ -32,9 +35,10 @@ export function pickActiveItem(clicked: Element | null = null, doc: Document = d
   const all = [...doc.querySelectorAll('.nav-item')];
   const items = all.filter((i) => i.getAttribute('data-view') === open);
   if (items.length === 0) return;
-  const chosen = (clicked && items.includes(clicked) && (!clicked.hasAttribute('data-sub') || subTabActive(clicked, doc)))
+  const standIns = all.filter((i) => alsoSub(i, open) !== null);
+  const chosen = (clicked && items.includes(clicked) && (!clicked.hasAttribute('data-sub') || subTabActive(clicked, open, doc)))
     ? clicked
-    : items.find((i) => subTabActive(i, doc)) ?? items.find((i) => !i.hasAttribute('data-sub')) ?? items[0];
+    : [...items, ...standIns].find((i) => subTabActive(i, open, doc)) ?? items.find((i) => !i.hasAttribute('data-sub')) ?? items[0];
   for (const el of all) el.classList.toggle('active', el === chosen);
 }
 

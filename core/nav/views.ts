@@ -3,6 +3,7 @@
 import { callHook } from '../hooks.ts';
 import { QND } from '../qnd.ts';
 import { errorText } from '../result.ts';
+import { SHOP } from '../shop.ts';
 
 /** The main screens, in order; the tutorials screen joins at shop entry. */
 export const views: string[] = ['home', 'products', 'delivery', 'suivi', 'orders', 'abandoned', 'apps', 'finance', 'stock', 'support'];
@@ -46,8 +47,10 @@ export function onSwitch(fn: SwitchListener): void {
 }
 
 // Screens that reload or reset something each time they open; every other screen keeps
-// its filters, pages and selections as they were.
+// its filters, pages and selections as they were. Before the shop is entered (a screen put
+// back at load) there is nothing to read yet: the first full load draws the open screen.
 function runScreenHook(name: string): void {
+  if (!SHOP) return;
   switch (name) {
     case 'apps': callHook('renderApps'); break;
     case 'delivery':

@@ -16,6 +16,8 @@ beforeAll(async () => { e = await startE2E(); });
 afterAll(async () => { await e?.stop(); });
 
 const WIDE = { width: 1280, height: 800 };
+/** A loaded machine draws late: wait for what is asserted, never a fixed time. */
+const WAIT = { timeout: 15_000 };
 
 const activeSections = (page: Page) => page.$$eval('section.view.active', (s) => s.map((x) => x.id));
 const markedItems = (page: Page) => page.$$eval('#sidebarNav .nav-item.active', (s) => s.map((x) => x.querySelector('.bkA-lb')!.textContent));
@@ -95,9 +97,11 @@ describe('navigation', () => {
     await clickItem(page, 'Caisse');
     await page.click('.del-subtab[data-ftab="revenus"]');
     await expect.poll(() => markedItems(page)).toEqual(['Revenus']);
-    await page.click('.del-subtab[data-ftab="rapportsoir"]'); // no item of its own: the mark stays on a finance item
-    await expect.poll(() => markedItems(page)).toHaveLength(1);
+    await page.click('.del-subtab[data-ftab="rapportsoir"]'); // no item of its own: the day report item stands for it
+    await expect.poll(() => markedItems(page), WAIT).toEqual(['Rapport du jour']);
     expect(await activeSections(page)).toEqual(['view-finance']);
+    await expect.poll(() => headerSub(page), WAIT).toBe('Rapport du soir');
+    expect(await page.textContent('#bkaGroupBar .gb-crumb')).toBe('Performance');
   });
 
   it('the sign-out item never blanks the screens', async () => {
@@ -158,6 +162,25 @@ describe('phone drawer and Support overlay', () => {
     await clickItem(page, 'Suivi de colis');
     expect(await activeSections(page)).toEqual(['view-suivi']);
     await expect.poll(() => isOpen(page)).toBe(false);
+  });
+
+  it('the open drawer leaves the menu button reachable, which closes it; Escape closes it too', async () => {
+    const page = await openPanel(e, await e.t.shop());
+    await page.click('#bkaBurger');
+    await expect.poll(() => box(page), WAIT).toMatchObject({ left: 0 });
+    // what a tap on the button's centre reaches: the button itself, not the drawer over it
+    const onTop = await page.evaluate(() => {
+      const r = document.getElementById('bkaBurger')!.getBoundingClientRect();
+      return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('#bkaBurger');
+    });
+    expect(onTop).toBe(true);
+    await page.click('#bkaBurger');
+    await expect.poll(() => isOpen(page), WAIT).toBe(false);
+    await page.click('#bkaBurger');
+    await expect.poll(() => isOpen(page), WAIT).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isOpen(page), WAIT).toBe(false);
+    expect(await page.getAttribute('#bkaBurger', 'aria-expanded')).toBe('false');
   });
 
   it('the header support button opens Support over the open screen; close and backdrop close it', async () => {
@@ -228,6 +251,47 @@ describe('keep-view', () => {
     await expect.poll(() => markedItems(page)).toEqual(['Retours']);
     expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('bk_last_view')))!)).toEqual({ v: 'stock', sub: 'stab:returns', y: 1200 });
     expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(0);
+  });
+
+  it('the remembered screen is each shop\'s own when two shops sign in one after the other on the device', async () => {
+    const [a, b] = [await e.t.shop('Boutique A'), await e.t.shop('Boutique B')];
+    const page = await openPanel(e, a);
+    const savedView = (v: string) => page.waitForFunction((name) => JSON.parse(sessionStorage.getItem('bk_last_view') ?? 'null')?.v === name, v);
+    const switchShop = async (shop: TestShop) => {
+      // the drawer closed after the item chosen has slid away: the sign-out opens it again
+      await page.waitForFunction(() => document.getElementById('sidebarNav')!.getBoundingClientRect().right <= 0);
+      page.once('dialog', (d) => void d.accept());
+      await clickSignOut(page);
+      await page.waitForURL((u) => !u.pathname.startsWith('/admin'));
+      await signIn(page, shop.phone, shop.password);
+      await page.waitForURL('**/admin/');
+      await page.waitForFunction(() => !document.documentElement.classList.contains('bk4-wait'), null, { timeout: 30_000 });
+    };
+    await page.click('#bkaBurger');
+    await clickItem(page, 'Suivi de colis');
+    await savedView('suivi');
+    await switchShop(b);
+    await expect.poll(() => activeSections(page), WAIT).toEqual(['view-home']); // B has no screen of its own here
+    await page.click('#bkaBurger');
+    await clickItem(page, 'Commandes');
+    await savedView('orders');
+    await switchShop(a);
+    await expect.poll(() => activeSections(page), WAIT).toEqual(['view-suivi']);
+  });
+
+  it.each([['Suivi de colis', 'suivi'], ['Tarifs et sociétés de livraison', 'delivery']])('a reload on "%s" draws it once the shop is entered, with no error', async (label, view) => {
+    const page = await openPanel(e, await e.t.shop());
+    await page.click('#bkaBurger');
+    await clickItem(page, label);
+    await page.waitForTimeout(100); // the save follows the click
+    const logged: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'error') logged.push(m.text()); });
+    await page.reload();
+    await page.waitForSelector('#qndShopBox', { state: 'attached' });
+    expect(await activeSections(page)).toEqual([`view-${view}`]);
+    // the first full load redraws the open screen: the carrier settings are then read
+    await page.waitForSelector('#view-delivery #qndOldCarriers', { state: 'attached' });
+    expect(logged.filter((l) => /aucune boutique/.test(l))).toEqual([]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { startE2E, type E2E } from './harness.ts';
 import { openPanel } from './sign-in.ts';
 import { invoke } from '../../backend/testing/invoke.ts';
 import { HOUR } from '../../backend/sandbox/parcels.ts';
+import { syncEcomStatuses } from '../../backend/tasks/ecom-status.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
 
 let e: E2E;
@@ -203,6 +204,12 @@ describe('E-com', () => {
     await openTracking(page);
     expect(await page.textContent(trackRow(id))).toContain(r.noest_tracking);
     expect(await page.$(`${trackRow(id)} .trk-btn-sync`)).toBeNull(); // the backend follows E-com parcels
+
+    // the server's pass brings E-com's status to the row; the 15-second sync brings it here
+    sandbox().clock.advance(41 * HOUR);
+    await syncEcomStatuses(e.t.backend.deps);
+    expect((await row(id)).noest_status).toBe('Au Bureau');
+    await page.waitForFunction((sel) => /Au bureau/.test(document.querySelector(sel)?.textContent ?? ''), trackRow(id), { timeout: 30_000 });
   });
 });
 
