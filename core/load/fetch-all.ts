@@ -137,10 +137,11 @@ export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): void 
 /**
  * The list a full reload puts in place of `current`: the fresh rows in their order, each
  * replaced by memory's copy when memory holds a later one (a sync pass merged it while the
- * reload ran), a row read twice kept once, and in front the rows memory got after `head`
- * (the stamp read before the reload) that its pages could not have seen yet.
+ * reload ran), a row read twice kept once, and in front the rows that came into memory after
+ * the reload began (`before`: the ids memory held then), which its pages may not have seen.
+ * Any other row memory holds is gone from the backend and leaves memory here.
  */
-export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: readonly T[], head: number): T[] {
+export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: readonly T[], before: ReadonlySet<string>): T[] {
   const mem = new Map<string, T>();
   for (const r of current) mem.set(r.id, r);
   const out: T[] = [];
@@ -155,8 +156,15 @@ export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: r
     at.set(f.id, out.length);
     out.push(m && later(m, f) ? m : f);
   }
-  const newer = current.filter((r) => !at.has(r.id) && Number(r.updatedAt ?? 0) > head);
-  const list = newer.length ? [...newer, ...out] : out;
+  const arrived = current.filter((r) => !at.has(r.id) && !before.has(r.id));
+  const list = arrived.length ? [...arrived, ...out] : out;
   buildIndex(list);
   return list;
 }
+
+/** The ids memory holds as a full reload begins. */
+export const idsOf = (rows: readonly Keyed[]): Set<string> => {
+  const s = new Set<string>();
+  for (const r of rows) s.add(r.id);
+  return s;
+};

@@ -172,6 +172,21 @@ describe('incremental sync', () => {
     expect(ids(state.ORDERS)).toEqual([id('o00002')]);
   });
 
+  it.each([
+    ['the order changed last, merged by a pass', ['o00002'], ['o00001']],
+    ['every row (the table emptied)', ['o00001', 'o00002'], []],
+  ])('a reload drops %s and deleted on the backend', async (_case, gone, kept) => {
+    const shop = await open();
+    await insertRows(shop.client, 'orders', [orderRow(1), orderRow(2)]);
+    await reloadOrders();
+    // a later stamp than any other row's: the reload's own head stamp cannot tell it apart
+    await shop.client.from('orders').update({ status: 'confirmed' }).eq('id', id('o00002')).throwOnError();
+    await syncOrdersIncremental();
+    await shop.client.from('orders').delete().in('id', gone.map(id)).throwOnError();
+    await reloadOrders();
+    expect(ids(state.ORDERS)).toEqual(kept.map(id));
+  });
+
   it('a full reload that overlaps a pass keeps the copy the pass merged', async () => {
     let midReload: (() => Promise<void>) | null = null;
     const shop = await open(async (req, send) => {
