@@ -3,7 +3,7 @@
 import '../../core/load/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pgTestUrl, startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
-import { asCaller } from '../db.ts';
+import { asCaller, type Claims } from '../db.ts';
 import { parseQuery } from './parse.ts';
 import { buildRead } from './sql.ts';
 import { loadAbandoned, loadOrders } from '../../core/load/orders-load.ts';
@@ -51,7 +51,7 @@ describe.skipIf(!pgTestUrl())('keyed pages on PostgreSQL', () => {
     const token = (await shop.client.auth.getSession()).data.session!.access_token;
     const bearer = t.backend.deps.auth.readBearer(`Bearer ${token}`);
     if (bearer.kind !== 'user') throw new Error('no session');
-    const plan = await asCaller(t.backend.deps.db, bearer.claims, async (q) =>
+    const plan = await asCaller(t.backend.deps.db, { ...bearer.claims } as Claims, async (q) =>
       (await q.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`explain (analyze, format json) ${built.sql}`, built.params)).rows[0]['QUERY PLAN'][0].Plan);
     const all = nodes(plan);
     expect(all.map((n) => n['Node Type'])).not.toContain('Sort');
