@@ -19,6 +19,7 @@ import { createSandbox } from './sandbox/index.ts';
 import { siteRoutes } from './site.ts';
 import { startTasks } from './tasks/index.ts';
 import { createStatsKeeper } from './stats.ts';
+import { compressJson } from './compress.ts';
 import type { Deps } from './deps.ts';
 
 /** The token secret: from the setting, else kept in the data folder, made once. */
@@ -76,6 +77,7 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     onError: () => { throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`); },
   }));
 
+  app.use('/rest/v1/*', compressJson());
   app.route('/rest/v1', restRoutes(deps));
   app.route('/auth/v1', authRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
