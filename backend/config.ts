@@ -29,8 +29,6 @@ export interface Config {
   rateWindowMs: number;
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
-  /** Largest request line plus headers, in bytes (a bulk read names its ids in the address). */
-  maxHeaderBytes: number;
   /** Run the every-minute server tasks. */
   runTasks: boolean;
 }
@@ -58,7 +56,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     anonRequestsPerSource: int(env.ANON_REQUESTS, 120),
     rateWindowMs: int(env.RATE_WINDOW_MS, 15 * 60 * 1000),
     maxBodyBytes: int(env.MAX_BODY_BYTES, 12 * 1024 * 1024),
-    maxHeaderBytes: int(env.MAX_HEADER_BYTES, 64 * 1024),
     runTasks: env.RUN_TASKS !== '0',
   };
 }

@@ -100,26 +100,8 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
   };
 }
 
-// Node answers a request line or headers past its limit with a bare 431 before any route
-// runs; the client library can only show an error it can read, so say it in JSON.
-function answerClientError(maxHeaderBytes: number) {
-  return (err: NodeJS.ErrnoException, socket: import('node:stream').Duplex) => {
-    if (err.code === 'ECONNRESET' || !socket.writable) { socket.destroy(); return; }
-    const tooLong = err.code === 'HPE_HEADER_OVERFLOW';
-    const body = JSON.stringify(tooLong
-      ? { code: 'PGRST431', message: `Request too long: the address and headers exceed ${maxHeaderBytes} bytes`, details: null, hint: 'Send fewer ids per request' }
-      : { code: 'PGRST400', message: 'Bad request', details: null, hint: null });
-    const head = [`HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}`,
-      'content-type: application/json; charset=utf-8', `content-length: ${Buffer.byteLength(body)}`,
-      ...Object.entries(CORS_HEADERS).map(([k, v]) => `${k}: ${v}`), 'connection: close'];
-    socket.end(head.join('\r\n') + '\r\n\r\n' + body);
-  };
-}
-
 export function listen(b: Backend, port: number, host = '0.0.0.0'): Promise<{ server: ServerType; port: number }> {
-  const maxHeaderSize = b.deps.cfg.maxHeaderBytes;
   return new Promise((resolve) => {
-    const server = serve({ fetch: b.app.fetch, port, hostname: host, serverOptions: { maxHeaderSize } }, (info) => resolve({ server, port: info.port }));
-    server.on('clientError', answerClientError(maxHeaderSize));
+    const server = serve({ fetch: b.app.fetch, port, hostname: host }, (info) => resolve({ server, port: info.port }));
   });
 }

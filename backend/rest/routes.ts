@@ -35,14 +35,7 @@ function readRange(h: string | undefined, plan: Plan): { offset: number; limit: 
 function wantsObject(c: Context) { return (c.req.header('accept') ?? '').includes('application/vnd.pgrst.object+json'); }
 function stripsNulls(c: Context) { return (c.req.header('accept') ?? '').includes('nulls=stripped'); }
 
-// Bodies are JSON only, as the client library sends them; a missing type counts as JSON.
-const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
-
 export async function readJsonBody(c: Context): Promise<unknown> {
-  const type = c.req.header('content-type');
-  if (type && !JSON_TYPE.test(type.trim())) {
-    throw new ApiError(415, 'PGRST107', `Content-Type not acceptable: ${type.slice(0, 100)}`, null, 'Send the body as application/json');
-  }
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
   try {
@@ -143,20 +136,9 @@ async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan
     'content-type': 'application/json; charset=utf-8',
     'content-range': contentRange(range.offset, row.n, total),
   };
-  const status = rangeStatus(range.offset, row.n, total);
-  if (c.req.method === 'HEAD') return c.body(null, status, headers);
+  if (c.req.method === 'HEAD') return c.body(null, 200, headers);
   if (wantsObject(c)) return single(c, row, headers, 200);
-  return c.body(row.body, status, headers);
-}
-
-// As PostgREST: a counted read that holds only part of the rows is 206 Partial Content,
-// one that starts past the last row is 416.
-function rangeStatus(offset: number, n: number, total: number | null): 200 | 206 {
-  if (total === null) return 200;
-  if (offset > total) {
-    throw new ApiError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
-  }
-  return n < total ? 206 : 200;
+  return c.body(row.body, 200, headers);
 }
 
 function single(c: Context, row: Row, headers: Record<string, string>, status: 200 | 201) {

@@ -18,10 +18,8 @@ export class Params {
       this.values.push(JSON.stringify(v));
       return `array(select json_array_elements_text($${this.values.length}::json))::${t.type}`;
     }
-    // Sent as text and cast by the engine, so both engines refuse a bad value alike
-    // (22P02): the embedded one would otherwise choke on it client-side ("maybe" as bool).
     this.values.push(typeof v === 'object' ? JSON.stringify(v) : String(v));
-    return `$${this.values.length}::text::${t.type}`;
+    return `$${this.values.length}::${t.type}`;
   }
   text(v: string): string { this.values.push(v); return `$${this.values.length}::text`; }
 }
