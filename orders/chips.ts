@@ -3,13 +3,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { fmt } from '../core/format.ts';
 import { ORDER_STATUSES } from '../core/records/order.ts';
-import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
 import { now } from '../core/time.ts';
 import { ECOM_STATUS_COLORS, ECOM_STATUS_LABELS, NOEST_STATUS_COLORS, NOEST_STATUS_LABELS } from '../delivery/status-vocab.ts';
 import { renderOrdersList } from './cards.ts';
-import { countingBase } from './query.ts';
 import * as st from './state.ts';
-import { computeConfirmRate, countStatuses, rateLevel, type ConfirmRate } from './totals.ts';
+import { chipCounts, confirmRate } from './tally.ts';
+import { rateLevel, type ConfirmRate } from './totals.ts';
 
 interface Colors { color: string; bg: string }
 const BRAND: Colors = { color: 'var(--brand, #123c69)', bg: 'var(--brand-soft, #e8eef5)' };
@@ -48,11 +47,12 @@ function pickCarrier(key: string): void {
   afterChip();
 }
 
-export function renderStatusTotals(): void {
+/** Both chip rows; `kept` takes the counts a sync pass brought up to date instead of counting anew. */
+export function renderStatusTotals(kept = false): void {
   const row = document.getElementById('statusTotalsRow');
   const drow = document.getElementById('deliveryStatusRow');
   if (!row && !drow) return;
-  const c = countStatuses(countingBase());
+  const c = chipCounts(!kept);
   const sf = st.orderStatusFilter;
   const cf = st.noestStatusFilter;
   if (row) {
@@ -113,7 +113,7 @@ export function updateHeaderRate(rate: number | null | undefined, period = '24h'
     <span class="hdr-rate-p"><span>conf</span><span>${period}</span></span>`, pill);
 }
 
-export function renderConfirmRateBanner(r: ConfirmRate | null = computeConfirmRate(ORDERS, ABANDONED_CARTS, now())): void {
+export function renderConfirmRateBanner(r: ConfirmRate | null = confirmRate(true, now())): void {
   const banner = document.getElementById('confirmRateBanner');
   if (banner) {
     banner.hidden = !r;

@@ -101,15 +101,21 @@ function carrierTest(key: string | null): (o: Order) => boolean {
   return (o) => !!o.noestTracking && (o.noestStatus || 'en_attente') === key;
 }
 
-/** The orders under every filter, due postponements first (earliest due first), the rest in their order. */
-export function filterOrders(orders: readonly Order[], f: OrderFilter, nowMs: number): Order[] {
+/** True for an order the list shows under every filter. */
+export function makeOrderTest(f: OrderFilter): (o: Order) => boolean {
   const base = makeBaseTest(f);
   const byStatus = statusTest(f.status);
   const byCarrier = carrierTest(f.carrier);
+  return (o) => base(o) && byStatus(o) && byCarrier(o);
+}
+
+/** The orders under every filter, due postponements first (earliest due first), the rest in their order. */
+export function filterOrders(orders: readonly Order[], f: OrderFilter, nowMs: number): Order[] {
+  const shows = makeOrderTest(f);
   const pinned: Order[] = [];
   const rest: Order[] = [];
   for (const o of orders) {
-    if (!base(o) || !byStatus(o) || !byCarrier(o)) continue;
+    if (!shows(o)) continue;
     (isOrderPinned(o, nowMs) ? pinned : rest).push(o);
   }
   // Array sort is stable: equal due times keep their order.

@@ -152,17 +152,28 @@ function positionOf(arr: Keyed[], id: string): number {
   return back === undefined ? -1 : arr.length - 1 - back;
 }
 
+/** A row a merge put in memory, and the copy it took the place of (null: a new row, put in front). */
+export interface RowChange<T> { before: T | null; after: T }
+
+/** Where the row `id` stands in an array the merges keep (-1: not there), without a scan. */
+export function rowIndex(arr: Keyed[], id: string): number {
+  return positionOf(arr, id);
+}
+
 /**
  * Merges fresh rows into `existing` in place, in the order fetched: a row already there is
  * replaced at the same place (unless memory holds a later copy of it), a new one goes in
- * front. Nothing is removed. Costs in proportion to the fresh rows, not to `existing`.
+ * front. Nothing is removed. Costs in proportion to the fresh rows, not to `existing`, and
+ * gives what it changed, so that screens can follow in proportion too.
  */
-export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): void {
+export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): RowChange<T>[] {
+  const changes: RowChange<T>[] = [];
   for (const row of fresh) {
     const i = positionOf(existing, row.id);
     const ix = indexes.get(existing)!;
     if (i >= 0) {
       if (!later(existing[i], row)) {
+        changes.push({ before: existing[i], after: row });
         existing[i] = row;
         if (i === 0) ix.first = row;
         if (i === existing.length - 1) ix.last = row;
@@ -173,8 +184,10 @@ export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): void 
       ix.len = existing.length;
       ix.first = row;
       if (existing.length === 1) ix.last = row;
+      changes.push({ before: null, after: row });
     }
   }
+  return changes;
 }
 
 /**
