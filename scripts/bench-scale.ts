@@ -110,7 +110,8 @@ async function onePass(page: Page, cdp: CDPSession, other: SupabaseClient, ids: 
   await page.waitForRequest((r) => r.url().includes('/rest/v1/confirmators?'), { timeout: 60_000 });
   const t0 = await busyMs(cdp);
   await both;
-  await page.waitForTimeout(400); // the redraw after the last answer
+  // the redraws after the last answer, then the frame they make
+  await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => r(null)), 100)));
   return (await busyMs(cdp)) - t0;
 }
 
