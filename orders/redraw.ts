@@ -10,6 +10,7 @@ import { filterBarMissing, initDefaultDates, renderFilterBar } from './filter-ba
 import { followDuplicateIndex, forgetDuplicateIndex } from './state.ts';
 import { applyOrderChanges, confirmRate, newOrderCount } from './tally.ts';
 import { isOtherScreenOpen } from '../core/nav/views.ts';
+import { forgetBase } from './query.ts';
 
 function setBadge(id: string, n: number): void {
   const el = document.getElementById(id);
@@ -60,6 +61,7 @@ function followPass(changes: readonly RowChange<Order>[]): void {
 }
 
 export function renderOrdersUI(changes?: readonly RowChange<Order>[]): void {
+  forgetBase();
   if (changes) { followPass(changes); return; }
   forgetDuplicateIndex();
   drawCounts(true);

@@ -7,7 +7,7 @@ import { rowIndex } from '../core/load/fetch-all.ts';
 import type { Order } from '../core/records/order.ts';
 import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
 import { isExchange, makeBaseTest } from './filters.ts';
-import { currentFilter } from './query.ts';
+import { baseSignature, countingBase, currentFilter } from './query.ts';
 import { RATE_WINDOW_MS, carrierKey, computeConfirmRate, countOrder, emptyCounts, type ConfirmRate, type StatusCounts } from './totals.ts';
 
 type Change = RowChange<Order>;
@@ -28,23 +28,17 @@ interface ChipTally extends Over {
 }
 let chips: ChipTally | null = null;
 
-function baseSignature(): string {
-  const f = currentFilter();
-  return JSON.stringify([f.from, f.to, f.product, f.assigned, f.source, f.search]);
-}
-
 function countChips(): ChipTally {
   const base = makeBaseTest(currentFilter());
   const counts = emptyCounts();
-  const first = new Map<string, number>();
-  const n = ORDERS.length;
-  for (let i = 0; i < n; i++) {
-    const o = ORDERS[i];
-    if (!base(o)) continue;
-    countOrder(counts, o, 1);
-    const k = carrierKey(o);
-    if (k !== null && !first.has(k)) first.set(k, n - 1 - i);
+  const firstOrder = new Map<string, Order>();
+  for (const o of countingBase()) {
+    const k = countOrder(counts, o, 1);
+    if (k !== null && !firstOrder.has(k)) firstOrder.set(k, o);
   }
+  const n = ORDERS.length;
+  const first = new Map<string, number>();
+  for (const [k, o] of firstOrder) first.set(k, n - 1 - rowIndex(ORDERS as Order[], o.id));
   return { orders: ORDERS, len: n, sig: baseSignature(), base, counts, first };
 }
 

@@ -23,14 +23,29 @@ export function emptyCounts(): StatusCounts {
   return c;
 }
 
+// A shop's parcels share a handful of carrier statuses: each is read once, not once an order.
+const deliveredMemo = new Map<string, boolean>();
+function delivered(status: string | null): boolean {
+  if (status === null) return isDelivered(status);
+  let v = deliveredMemo.get(status);
+  if (v === undefined) {
+    v = isDelivered(status);
+    if (deliveredMemo.size < 500) deliveredMemo.set(status, v);
+  }
+  return v;
+}
+
 /** The carrier-state chip an order counts under (null: no parcel, or delivered, counted apart). */
 export function carrierKey(o: Order): string | null {
-  if (!o.noestTracking || isDelivered(o.noestStatus)) return null;
+  if (!o.noestTracking || delivered(o.noestStatus)) return null;
   return o.noestStatus || 'en_attente';
 }
 
-/** Counts one order in (`sign` 1) or out (-1); a carrier state left with none is dropped. */
-export function countOrder(c: StatusCounts, o: Order, sign: 1 | -1): void {
+/**
+ * Counts one order in (`sign` 1) or out (-1); a carrier state left with none is dropped.
+ * Gives the carrier state it counted the order under, as `carrierKey`.
+ */
+export function countOrder(c: StatusCounts, o: Order, sign: 1 | -1): string | null {
   if (isExchange(o)) c.exchanges += sign;
   else {
     c.all += sign;
@@ -38,16 +53,17 @@ export function countOrder(c: StatusCounts, o: Order, sign: 1 | -1): void {
     if (n !== undefined) c.byStatus.set(o.status, n + sign);
     if (o.status === 'confirmed' && !o.noestTracking) c.notInjected += sign;
   }
-  if (!o.noestTracking) return;
-  if (isDelivered(o.noestStatus)) {
+  if (!o.noestTracking) return null;
+  if (delivered(o.noestStatus)) {
     c.delivered += sign;
     c.deliveredAmount += sign * (Number(o.total) || 0);
-    return;
+    return null;
   }
-  const key = carrierKey(o)!;
+  const key = o.noestStatus || 'en_attente';
   const n = (c.byCarrier.get(key) ?? 0) + sign;
   if (n > 0) c.byCarrier.set(key, n);
   else c.byCarrier.delete(key);
+  return key;
 }
 
 export function countStatuses(base: Iterable<Order>): StatusCounts {
