@@ -104,9 +104,11 @@ export function updateHeaderRate(rate: number | null | undefined, period = '24h'
   if (!pill) return;
   if (rate == null) { pill.hidden = true; return; }
   const p = PILL[rateLevel(rate)];
+  const title = `Taux de confirmation ${period} : ${rate}%`;
+  if (!pill.hidden && pill.title === title && pill.childElementCount > 0) return; // as drawn
   pill.hidden = false;
   pill.classList.add('hdr-rate');
-  pill.title = `Taux de confirmation ${period} : ${rate}%`;
+  pill.title = title;
   pill.style.cssText = `background:${p.bg};color:${p.color};border-color:${p.border}`;
   render(html`<span class="hdr-rate-dot" style="background:${p.dot};box-shadow:0 0 0 3px color-mix(in srgb, ${p.dot} 25%, transparent)"></span>
     <span class="hdr-rate-lb">Taux ${period}</span><b>${rate}%</b>
@@ -119,7 +121,8 @@ export function renderConfirmRateBanner(r: ConfirmRate | null = confirmRate(true
     banner.hidden = !r;
     if (r) {
       const level = rateLevel(r.rate);
-      banner.className = `rate-banner rate-banner-${level}`;
+      const cls = `rate-banner rate-banner-${level}`;
+      if (banner.className !== cls) banner.className = cls;
       const v = VERDICT[level];
       render(html`<span class="rate-sign">${v.sign}</span> Taux de confirmation (${r.period}) : <b>${r.rate}%</b>${v.text}<small
         class="rate-detail">${r.confirmed}/${r.total} commandes (${r.period})</small>`, banner);

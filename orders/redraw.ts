@@ -14,7 +14,8 @@ import { forgetBase } from './query.ts';
 
 function setBadge(id: string, n: number): void {
   const el = document.getElementById(id);
-  if (!el) return;
+  // Unchanged, it is left alone: every write makes the page work out its styles again.
+  if (!el || (el.textContent === String(n) && el.hidden === (n === 0))) return;
   el.textContent = String(n);
   el.hidden = n === 0;
   el.style.display = n === 0 ? 'none' : '';
