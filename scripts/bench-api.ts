@@ -49,7 +49,7 @@ export async function benchApi(): Promise<{ apiMs: number; sqlMs: number; ratio:
       return { ms: performance.now() - t0, n: data.length };
     };
     const lastKey = (await db.query<{ created_at: number; id: string }>(
-      `select created_at, id from public.orders where shop_id = $1 order by created_at desc, id desc offset ${N - PAGE} limit 1`, [shop.shopId])).rows[0];
+      `select created_at, id from public.orders where shop_id = $1 order by created_at desc, id desc offset ${N - PAGE - 1} limit 1`, [shop.shopId])).rows[0];
     const median = async (f: () => Promise<{ ms: number; n: number }>) => {
       const runs = [];
       for (let k = 0; k < 7; k++) runs.push(await f());
