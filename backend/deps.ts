@@ -18,6 +18,10 @@ export interface Deps {
   anonLimited: Map<string, RateLimiter>;
   /** Local stand-ins for carriers and other outside services. */
   sandbox: Sandbox;
+  /** Rows the table API wrote to a table (the embedded engine's statistics follow them). */
+  noteWrites?: (table: string, n: number) => void;
+  /** Resolves once no analysis those writes called for is running (tests). */
+  statsIdle?: () => Promise<void>;
 }
 
 /** The signed-in caller of a server function, from the bearer token alone. */

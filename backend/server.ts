@@ -18,6 +18,8 @@ import { dispatcher, FUNCTIONS } from './functions/index.ts';
 import { createSandbox } from './sandbox/index.ts';
 import { siteRoutes } from './site.ts';
 import { startTasks } from './tasks/index.ts';
+import { createStatsKeeper } from './stats.ts';
+import { compressJson } from './compress.ts';
 import type { Deps } from './deps.ts';
 
 /** The token secret: from the setting, else kept in the data folder, made once. */
@@ -54,6 +56,12 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     anonLimited: new Map([['slug_available', perSource()]]),
     sandbox: createSandbox(),
   };
+  // The embedded engine has no autovacuum: its statistics follow the writes, and a clock.
+  if (db.kind === 'pglite') {
+    const stats = createStatsKeeper(db);
+    deps.noteWrites = stats.noteWrites;
+    deps.statsIdle = stats.idle;
+  }
   const callFunction = dispatcher(deps, FUNCTIONS);
   const app = new Hono();
 
@@ -69,6 +77,7 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     onError: () => { throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`); },
   }));
 
+  app.use('/rest/v1/*', compressJson());
   app.route('/rest/v1', restRoutes(deps));
   app.route('/auth/v1', authRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
@@ -84,7 +93,6 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
   });
 
   const stopTasks = cfg.runTasks ? startTasks(deps) : () => {};
-  // The embedded engine has no autovacuum: keep the planner's statistics fresh ourselves.
   const stopAnalyze = db.kind === 'pglite' ? startTasks(deps, [{ name: 'analyze', everyMs: 5 * 60_000, run: () => db.exec('analyze') }]) : () => {};
   return {
     app, deps,

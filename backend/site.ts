@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { Config } from './config.ts';
+import { encode, pickEncoding, type Encoding } from './compress.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -13,6 +14,9 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8', '.webmanifest': 'application/manifest+json',
   '.wav': 'audio/wav', '.map': 'application/json',
 };
+
+// Already compressed (images, fonts in woff2) or not worth it: sent as they are.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest', '.map', '.ico', '.wav']);
 
 // Pages of the team's own panels live elsewhere; locally they only say where one landed.
 const TEAM_PANELS: Record<string, string> = { '/confirmateur/': 'Panneau confirmateur', '/stock/': 'Panneau dépôt' };
@@ -58,8 +62,21 @@ export function siteRoutes(cfg: Config) {
     c.res.headers.set('x-frame-options', 'DENY');
   });
   const etags = new Map<string, { mtime: number; etag: string; csp: string | null }>();
+  // Each file compressed once per encoding and kept until it changes on disk.
+  const packed = new Map<string, { mtime: number; body: Promise<Buffer> }>();
 
-  function file(c: Context, rel: string) {
+  function packedBody(full: string, mtime: number, enc: Encoding): Promise<Buffer> {
+    const key = `${enc}:${full}`;
+    let p = packed.get(key);
+    if (!p || p.mtime !== mtime) {
+      p = { mtime, body: encode(fs.readFileSync(full), enc, 11) };
+      packed.set(key, p);
+      p.body.catch(() => packed.delete(key));
+    }
+    return p.body;
+  }
+
+  async function file(c: Context, rel: string) {
     const full = path.resolve(root, rel);
     if (full !== root && !full.startsWith(root + path.sep)) return c.text('Not found', 404);
     let st: fs.Stats;
@@ -73,15 +90,25 @@ export function siteRoutes(cfg: Config) {
       etags.set(full, e);
     }
     const ext = path.extname(full).toLowerCase();
+    const enc = COMPRESSIBLE.has(ext) ? pickEncoding(c.req.header('accept-encoding')) : null;
+    // each encoding is its own representation, with its own validator
+    const etag = enc ? `${e.etag.slice(0, -1)}-${enc}"` : e.etag;
     const headers: Record<string, string> = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      etag: e.etag,
+      etag,
       'last-modified': st.mtime.toUTCString(),
       // pages are checked every time (the version watcher compares their etag); hashed assets never change
       'cache-control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...(e.csp ? { 'content-security-policy': e.csp } : {}),
     };
-    if (c.req.header('if-none-match') === e.etag) return c.body(null, 304, headers);
+    if (COMPRESSIBLE.has(ext)) headers.vary = 'Accept-Encoding';
+    if (c.req.header('if-none-match') === etag) return c.body(null, 304, headers);
+    if (enc) {
+      const body = await packedBody(full, st.mtimeMs, enc);
+      headers['content-encoding'] = enc;
+      if (c.req.method === 'HEAD') return c.body(null, 200, { ...headers, 'content-length': String(body.length) });
+      return c.body(new Uint8Array(body), 200, headers);
+    }
     if (c.req.method === 'HEAD') return c.body(null, 200, { ...headers, 'content-length': String(st.size) });
     return c.body(fs.readFileSync(full), 200, headers);
   }

@@ -1,8 +1,14 @@
 // Calls from the core into screens and subsystems that fill them when their module loads.
 // Until one is filled, calling it does nothing.
+import type { RowChange } from './load/fetch-all.ts';
+import type { Order } from './records/order.ts';
+
 export interface Hooks {
-  /** Orders screen redrawn from ORDERS (count, badges, chips, filters, banner, list). */
-  renderOrdersUI(): void;
+  /**
+   * Orders screen redrawn from ORDERS (count, badges, chips, filters, banner, list). With the
+   * changes a sync pass merged, only what they touch is counted and drawn again.
+   */
+  renderOrdersUI(changes?: readonly RowChange<Order>[]): void;
   /** Carts screen redrawn from ABANDONED_CARTS. */
   renderAbandonedUI(): void;
   /** Product list back on its first page, drawn from PRODUCTS. */

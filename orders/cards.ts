@@ -11,9 +11,10 @@ import { CONFIRMATORS_LIST, ORDERS } from '../core/state.ts';
 import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { noestStatusBadge } from '../delivery/status-vocab.ts';
-import { buildDuplicateIndex, copyPhoneNumber, duplicateTypeIn, type DuplicateIndex } from './customer.ts';
-import { ADMIN_ASSIGN, isExchange, isOrderPinned } from './filters.ts';
-import { getFilteredOrders } from './query.ts';
+import { buildDuplicateIndex, copyPhoneNumber, duplicateTypeIn, normPhone, type DuplicateIndex } from './customer.ts';
+import type { RowChange } from '../core/load/fetch-all.ts';
+import { ADMIN_ASSIGN, isExchange, isOrderPinned, makeOrderTest } from './filters.ts';
+import { currentFilter, getFilteredOrders } from './query.ts';
 import { anteBadge, anteEnsure } from './history.ts';
 import { formatDateTime, formatDay, sourceLabel } from './labels.ts';
 import { openOrderModal } from './sheet.ts';
@@ -143,11 +144,44 @@ function pageBar(page: number, pages: number, count: number): TemplateResult {
       @click=${() => { if (currentPage < Math.ceil(getFilteredOrders().length / PAGE_SIZE)) go(currentPage + 1); }}>▶</button>`;
 }
 
+// What the list last drew from: the ids on its page, the team it offered, and the first time
+// a postponed order of the list falls due (it then moves to the top).
+let drawn: { ids: Set<string>; phones: Set<string>; team: string; nextDue: number } | null = null;
+const teamOf = () => CONFIRMATORS_LIST.map((c) => c.name).join('\n');
+
+function nextDueOf(list: readonly Order[], t: number): number {
+  let next = Infinity;
+  for (const o of list) {
+    if (o.status === 'postponed' && !o.noestTracking && o.postponedUntil && o.postponedUntil > t && o.postponedUntil < next) next = o.postponedUntil;
+  }
+  return next;
+}
+
+/**
+ * Whether rows a sync pass changed alter what the list shows: one of them is on the page,
+ * shares a phone with a card there (its duplicate mark), enters or leaves the filtered list
+ * (the count moves, and the pages), or moves in it (falls due); or the team or the time of a
+ * postponement changed the cards.
+ */
+export function listTouchedBy(changes: readonly RowChange<Order>[]): boolean {
+  const d = drawn;
+  const t = now();
+  if (!d || d.team !== teamOf() || t >= d.nextDue) return true;
+  const shows = makeOrderTest(currentFilter());
+  const samePhone = (o: Order | null) => !!o && d.phones.has(normPhone(o.phone));
+  return changes.some(({ before, after }) => {
+    if (d.ids.has(after.id) || samePhone(after) || samePhone(before)) return true;
+    const listed = shows(after);
+    if (listed !== (before !== null && shows(before))) return true;
+    return listed && (isOrderPinned(before!, t) !== isOrderPinned(after, t) || before!.postponedUntil !== after.postponedUntil);
+  });
+}
+
 export function renderOrdersList(): void {
   const box = document.getElementById('ordersList');
-  if (!box) return; // the orders screen is not mounted
+  if (!box) { drawn = null; return; } // the orders screen is not mounted
   // A redraw would close the assign menu under the user's finger.
-  if (document.activeElement?.classList.contains('assign-confirmator-select')) return;
+  if (document.activeElement?.classList.contains('assign-confirmator-select')) { drawn = null; return; }
   const list = getFilteredOrders();
   const pages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
   if (currentPage > pages) setCurrentPage(pages);
@@ -157,6 +191,10 @@ export function renderOrdersList(): void {
   const bottom = document.getElementById('ordersPagerBot');
   if (bottom) render(bkPagerHtml('orders', list.length, page, PAGE_SIZE), bottom);
   const rows = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  drawn = {
+    ids: new Set(rows.map((o) => o.id)), phones: new Set(rows.map((o) => normPhone(o.phone)).filter((k) => k)),
+    team: teamOf(), nextDue: nextDueOf(list, now()),
+  };
   if (rows.length === 0) {
     render(html`<div class="ord-empty"><div class="ord-empty-icon">🧾</div><div>Aucune commande.</div></div>`, box);
     return;

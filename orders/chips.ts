@@ -3,13 +3,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { fmt } from '../core/format.ts';
 import { ORDER_STATUSES } from '../core/records/order.ts';
-import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
 import { now } from '../core/time.ts';
 import { ECOM_STATUS_COLORS, ECOM_STATUS_LABELS, NOEST_STATUS_COLORS, NOEST_STATUS_LABELS } from '../delivery/status-vocab.ts';
 import { renderOrdersList } from './cards.ts';
-import { countingBase } from './query.ts';
 import * as st from './state.ts';
-import { computeConfirmRate, countStatuses, rateLevel, type ConfirmRate } from './totals.ts';
+import { chipCounts, confirmRate } from './tally.ts';
+import { rateLevel, type ConfirmRate } from './totals.ts';
 
 interface Colors { color: string; bg: string }
 const BRAND: Colors = { color: 'var(--brand, #123c69)', bg: 'var(--brand-soft, #e8eef5)' };
@@ -48,11 +47,12 @@ function pickCarrier(key: string): void {
   afterChip();
 }
 
-export function renderStatusTotals(): void {
+/** Both chip rows; `kept` takes the counts a sync pass brought up to date instead of counting anew. */
+export function renderStatusTotals(kept = false): void {
   const row = document.getElementById('statusTotalsRow');
   const drow = document.getElementById('deliveryStatusRow');
   if (!row && !drow) return;
-  const c = countStatuses(countingBase());
+  const c = chipCounts(!kept);
   const sf = st.orderStatusFilter;
   const cf = st.noestStatusFilter;
   if (row) {
@@ -104,22 +104,25 @@ export function updateHeaderRate(rate: number | null | undefined, period = '24h'
   if (!pill) return;
   if (rate == null) { pill.hidden = true; return; }
   const p = PILL[rateLevel(rate)];
+  const title = `Taux de confirmation ${period} : ${rate}%`;
+  if (!pill.hidden && pill.title === title && pill.childElementCount > 0) return; // as drawn
   pill.hidden = false;
   pill.classList.add('hdr-rate');
-  pill.title = `Taux de confirmation ${period} : ${rate}%`;
+  pill.title = title;
   pill.style.cssText = `background:${p.bg};color:${p.color};border-color:${p.border}`;
   render(html`<span class="hdr-rate-dot" style="background:${p.dot};box-shadow:0 0 0 3px color-mix(in srgb, ${p.dot} 25%, transparent)"></span>
     <span class="hdr-rate-lb">Taux ${period}</span><b>${rate}%</b>
     <span class="hdr-rate-p"><span>conf</span><span>${period}</span></span>`, pill);
 }
 
-export function renderConfirmRateBanner(r: ConfirmRate | null = computeConfirmRate(ORDERS, ABANDONED_CARTS, now())): void {
+export function renderConfirmRateBanner(r: ConfirmRate | null = confirmRate(true, now())): void {
   const banner = document.getElementById('confirmRateBanner');
   if (banner) {
     banner.hidden = !r;
     if (r) {
       const level = rateLevel(r.rate);
-      banner.className = `rate-banner rate-banner-${level}`;
+      const cls = `rate-banner rate-banner-${level}`;
+      if (banner.className !== cls) banner.className = cls;
       const v = VERDICT[level];
       render(html`<span class="rate-sign">${v.sign}</span> Taux de confirmation (${r.period}) : <b>${r.rate}%</b>${v.text}<small
         class="rate-detail">${r.confirmed}/${r.total} commandes (${r.period})</small>`, banner);

@@ -44,6 +44,32 @@ export function buildDuplicateIndex(all: readonly Order[]): DuplicateIndex {
   return idx;
 }
 
+/**
+ * Brings an index of ORDERS up to rows a sync pass merged (a replaced row keeps its place, a
+ * new one stands in front, so it is met first). False when a row's phone or time changed:
+ * then only a new index is sound.
+ */
+export function followDuplicates(idx: DuplicateIndex, changes: readonly { before: Order | null; after: Order }[]): boolean {
+  for (const { before, after } of changes) {
+    const key = phoneKeyOf(after);
+    const at = Number(after.createdAt) || 0;
+    if (before) {
+      if (phoneKeyOf(before) !== key || (Number(before.createdAt) || 0) !== at) return false;
+      const e = key ? idx.get(key) : undefined;
+      if (e && e.first === before) e.first = after;
+      continue;
+    }
+    if (!key) continue;
+    const e = idx.get(key);
+    if (!e) idx.set(key, { first: after, firstAt: at, count: 1 });
+    else {
+      e.count++;
+      if (at <= e.firstAt) { e.first = after; e.firstAt = at; }
+    }
+  }
+  return true;
+}
+
 /** Null for a customer's earliest order (or a lone one); `same` or `different` product for a later one. */
 export function duplicateTypeIn(o: Order, idx: DuplicateIndex): DuplicateType {
   const key = phoneKeyOf(o);

@@ -8,6 +8,7 @@ import { renderStatusTotals } from './chips.ts';
 import { assigneeOptions, dateBounds, presetInputs, productOptions, type FilterOption } from './filters.ts';
 import * as st from './state.ts';
 import type { DateInputs } from './types.ts';
+import type { Order } from '../core/records/order.ts';
 
 export const PRESETS: ReadonlyArray<readonly [number, string]> = [[30, '30j'], [7, '7j'], [1, 'Auj.'], [0, 'Tout']];
 
@@ -63,13 +64,26 @@ function onSelect(set: (v: string) => void) {
   return (ev: Event) => { set((ev.target as HTMLSelectElement).value); redrawAfterFilter(); };
 }
 
+// The products and assignees the lists offer, as last drawn.
+let offered: { products: Set<string>; assignees: Set<string> } | null = null;
+
+/** Whether rows a sync pass merged bring a product or an assignee the lists do not offer yet. */
+export function filterBarMissing(rows: readonly Order[]): boolean {
+  if (!offered) return true;
+  const o = offered;
+  return rows.some((r) => (!!r.productId && !o.products.has(r.productId)) || (!!r.assignedTo && !o.assignees.has(r.assignedTo)));
+}
+
 const options = (head: FilterOption[], list: FilterOption[], current: string) =>
   [...head, ...list].map((o) => html`<option .value=${o.value} ?selected=${o.value === current}>${o.text}</option>`);
 
 /** Draws the whole filter area; the product and assignee lists are rebuilt from ORDERS, the choices kept. */
 export function renderFilterBar(): void {
   const box = document.getElementById('ordersFilterBar');
-  if (!box) return;
+  if (!box) { offered = null; return; }
+  const products = productOptions(ORDERS);
+  const assignees = assigneeOptions(ORDERS);
+  offered = { products: new Set(products.map((p) => p.value)), assignees: new Set(assignees.map((a) => a.value)) };
   const d = st.dateInputs;
   const dateField = (id: string, label: string, type: 'date' | 'time', field: keyof DateInputs) => html`<label class="ord-field">
     <span>${label}</span><input id=${id} type=${type} .value=${d[field]} @change=${(e: Event) => onDateInput(field, e)}></label>`;
@@ -92,11 +106,11 @@ export function renderFilterBar(): void {
     </div>
     <div class="ord-filter-row ord-selects">
       <select id="filterProduct" aria-label="Produit" @change=${onSelect(st.setProductFilter)}>
-        ${options([{ value: '', text: 'Tous les produits' }], productOptions(ORDERS), st.orderProductFilter)}</select>
+        ${options([{ value: '', text: 'Tous les produits' }], products, st.orderProductFilter)}</select>
       <select id="filterSource" aria-label="Source" @change=${onSelect(st.setSourceFilter)}>
         ${options(SOURCES.map(([value, text]) => ({ value, text })), [], st.orderSourceFilter)}</select>
       <select id="filterAssigned" aria-label="Confirmateur" @change=${onSelect(st.setAssignedFilter)}>
-        ${options([{ value: '', text: 'Tous les confirmateurs' }, { value: 'unassigned', text: 'Non assignées' }], assigneeOptions(ORDERS), st.orderAssignedFilter)}</select>
+        ${options([{ value: '', text: 'Tous les confirmateurs' }, { value: 'unassigned', text: 'Non assignées' }], assignees, st.orderAssignedFilter)}</select>
     </div>`, box);
   // An option's `selected` no longer moves a select the user has touched: set the choices themselves.
   const keep: Array<[string, string]> = [['filterProduct', st.orderProductFilter], ['filterSource', st.orderSourceFilter], ['filterAssigned', st.orderAssignedFilter]];

@@ -60,10 +60,28 @@ export function prepareSearch(text: string): Search | null {
   return lower ? { lower, compact: lower.replace(BLANKS, '') } : null;
 }
 
+// Each keystroke compares every order: keep its texts as compared beside it, made again
+// only when its name, phone or tracking changed.
+interface Texts { name: unknown; phone: unknown; tracking: unknown; lower: string; compact: string; parcel: string }
+const texts = new WeakMap<Order, Texts>();
+
+function textsOf(o: Order): Texts {
+  const t = texts.get(o);
+  if (t && t.name === o.name && t.phone === o.phone && t.tracking === o.noestTracking) return t;
+  const made = {
+    name: o.name, phone: o.phone, tracking: o.noestTracking,
+    lower: o.name ? String(o.name).toLowerCase() : '',
+    compact: o.phone ? String(o.phone).replace(BLANKS, '') : '',
+    parcel: o.noestTracking ? o.noestTracking.toLowerCase() : '',
+  };
+  texts.set(o, made);
+  return made;
+}
+
 function matchesSearch(o: Order, s: Search): boolean {
-  if (o.name && String(o.name).toLowerCase().includes(s.lower)) return true;
-  if (o.phone && String(o.phone).replace(BLANKS, '').includes(s.compact)) return true;
-  return !!o.noestTracking && o.noestTracking.toLowerCase().includes(s.lower);
+  const t = textsOf(o);
+  return (t.lower !== '' && t.lower.includes(s.lower)) || (t.compact !== '' && t.compact.includes(s.compact))
+    || (t.parcel !== '' && t.parcel.includes(s.lower));
 }
 
 type BaseFilter = Pick<OrderFilter, 'from' | 'to' | 'product' | 'assigned' | 'source' | 'search'>;
@@ -101,15 +119,21 @@ function carrierTest(key: string | null): (o: Order) => boolean {
   return (o) => !!o.noestTracking && (o.noestStatus || 'en_attente') === key;
 }
 
-/** The orders under every filter, due postponements first (earliest due first), the rest in their order. */
-export function filterOrders(orders: readonly Order[], f: OrderFilter, nowMs: number): Order[] {
+/** True for an order the list shows under every filter. */
+export function makeOrderTest(f: OrderFilter): (o: Order) => boolean {
   const base = makeBaseTest(f);
   const byStatus = statusTest(f.status);
   const byCarrier = carrierTest(f.carrier);
+  return (o) => base(o) && byStatus(o) && byCarrier(o);
+}
+
+/** The orders under every filter, due postponements first (earliest due first), the rest in their order. */
+export function filterOrders(orders: readonly Order[], f: OrderFilter, nowMs: number): Order[] {
+  const shows = makeOrderTest(f);
   const pinned: Order[] = [];
   const rest: Order[] = [];
   for (const o of orders) {
-    if (!base(o) || !byStatus(o) || !byCarrier(o)) continue;
+    if (!shows(o)) continue;
     (isOrderPinned(o, nowMs) ? pinned : rest).push(o);
   }
   // Array sort is stable: equal due times keep their order.

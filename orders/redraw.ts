@@ -1,14 +1,21 @@
 // The whole orders screen drawn again from ORDERS: after every sync, reload and write.
 import { callHook } from '../core/hooks.ts';
 import { ORDERS } from '../core/state.ts';
-import { renderConfirmRateBanner } from './chips.ts';
-import { initDefaultDates, renderFilterBar } from './filter-bar.ts';
-import { forgetDuplicateIndex } from './state.ts';
+import type { RowChange } from '../core/load/fetch-all.ts';
+import type { Order } from '../core/records/order.ts';
+import { now } from '../core/time.ts';
+import { listTouchedBy, renderOrdersList } from './cards.ts';
+import { renderConfirmRateBanner, renderStatusTotals } from './chips.ts';
+import { filterBarMissing, initDefaultDates, renderFilterBar } from './filter-bar.ts';
+import { followDuplicateIndex, forgetDuplicateIndex } from './state.ts';
+import { applyOrderChanges, confirmRate, newOrderCount } from './tally.ts';
 import { isOtherScreenOpen } from '../core/nav/views.ts';
+import { forgetBase } from './query.ts';
 
 function setBadge(id: string, n: number): void {
   const el = document.getElementById(id);
-  if (!el) return;
+  // Unchanged, it is left alone: every write makes the page work out its styles again.
+  if (!el || (el.textContent === String(n) && el.hidden === (n === 0))) return;
   el.textContent = String(n);
   el.hidden = n === 0;
   el.style.display = n === 0 ? 'none' : '';
@@ -25,14 +32,40 @@ export function onOrdersShown(): void {
   if (pending) renderOrdersUI();
 }
 
-export function renderOrdersUI(): void {
-  forgetDuplicateIndex();
+function drawCounts(recount: boolean): void {
   const count = document.getElementById('ordersCountSub');
   if (count) count.textContent = `${ORDERS.length} commande${ORDERS.length > 1 ? 's' : ''} au total`;
-  let fresh = 0;
-  for (const o of ORDERS) if (o.status === 'new') fresh++;
+  const fresh = newOrderCount(recount);
   setBadge('ordersBadge', fresh);
   setBadge('sidebarOrdersBadge', fresh);
+}
+
+/**
+ * After a sync pass: the counts follow the changed rows (old copy out, new copy in), the
+ * filter lists are drawn again only for a product or assignee they lack, the list only when
+ * a changed row touches what it shows.
+ */
+function followPass(changes: readonly RowChange<Order>[]): void {
+  const t = now();
+  applyOrderChanges(changes, t);
+  followDuplicateIndex(ORDERS, changes);
+  drawCounts(false);
+  pending = pending || isOtherScreenOpen(['orders']);
+  if (!pending) {
+    if (filterBarMissing(changes.map((c) => c.after))) renderFilterBar();
+    renderStatusTotals(true);
+    if (listTouchedBy(changes)) renderOrdersList();
+  }
+  renderConfirmRateBanner(confirmRate(false, t));
+  guarded('syncNewOrdersToSheets', () => callHook('syncNewOrdersToSheets'));
+  if (!pending) guarded('renderAbandonedProductFilter', () => callHook('renderAbandonedProductFilter'));
+}
+
+export function renderOrdersUI(changes?: readonly RowChange<Order>[]): void {
+  forgetBase();
+  if (changes) { followPass(changes); return; }
+  forgetDuplicateIndex();
+  drawCounts(true);
   // A hidden screen is drawn when it opens: the 15-second sync must not redraw 20,000
   // orders nobody sees. The badges, the header pill and the sheet push go on regardless.
   pending = isOtherScreenOpen(['orders']);

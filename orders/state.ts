@@ -1,7 +1,7 @@
 // The orders screen's own state: its filters, page, selection and the cards being sent.
 // It lives as long as the page; no screen switch resets it. Only this module assigns it.
 import type { Order, OrderItem } from '../core/records/order.ts';
-import { buildDuplicateIndex, type DuplicateIndex } from './customer.ts';
+import { buildDuplicateIndex, followDuplicates, type DuplicateIndex } from './customer.ts';
 import type { CarrierFilter, ClientAntecedent, DateInputs, HistoryItem, StatusFilter } from './types.ts';
 
 export const PAGE_SIZE = 20;
@@ -93,3 +93,13 @@ export function duplicateIndexFor(orders: readonly Order[]): DuplicateIndex {
 }
 
 export const forgetDuplicateIndex = (): void => { dupCache = null; };
+
+/** After a sync pass merged `changes` into `orders`: the index follows them, or is dropped. */
+export function followDuplicateIndex(orders: readonly Order[], changes: readonly { before: Order | null; after: Order }[]): void {
+  const added = changes.reduce((n, c) => n + (c.before ? 0 : 1), 0);
+  if (!dupCache || dupCache.orders !== orders || dupCache.len + added !== orders.length || !followDuplicates(dupCache.idx, changes)) {
+    dupCache = null;
+    return;
+  }
+  dupCache.len = orders.length;
+}

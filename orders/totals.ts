@@ -17,26 +17,58 @@ export interface StatusCounts {
   byCarrier: Map<string, number>;
 }
 
-export function countStatuses(base: Iterable<Order>): StatusCounts {
+export function emptyCounts(): StatusCounts {
   const c: StatusCounts = { all: 0, exchanges: 0, byStatus: new Map(), notInjected: 0, delivered: 0, deliveredAmount: 0, byCarrier: new Map() };
   for (const s of ORDER_STATUSES) c.byStatus.set(s.key, 0);
-  for (const o of base) {
-    if (isExchange(o)) c.exchanges++;
-    else {
-      c.all++;
-      const n = c.byStatus.get(o.status);
-      if (n !== undefined) c.byStatus.set(o.status, n + 1);
-      if (o.status === 'confirmed' && !o.noestTracking) c.notInjected++;
-    }
-    if (!o.noestTracking) continue;
-    if (isDelivered(o.noestStatus)) {
-      c.delivered++;
-      c.deliveredAmount += Number(o.total) || 0;
-    } else {
-      const key = o.noestStatus || 'en_attente';
-      c.byCarrier.set(key, (c.byCarrier.get(key) ?? 0) + 1);
-    }
+  return c;
+}
+
+// A shop's parcels share a handful of carrier statuses: each is read once, not once an order.
+const deliveredMemo = new Map<string, boolean>();
+function delivered(status: string | null): boolean {
+  if (status === null) return isDelivered(status);
+  let v = deliveredMemo.get(status);
+  if (v === undefined) {
+    v = isDelivered(status);
+    if (deliveredMemo.size < 500) deliveredMemo.set(status, v);
   }
+  return v;
+}
+
+/** The carrier-state chip an order counts under (null: no parcel, or delivered, counted apart). */
+export function carrierKey(o: Order): string | null {
+  if (!o.noestTracking || delivered(o.noestStatus)) return null;
+  return o.noestStatus || 'en_attente';
+}
+
+/**
+ * Counts one order in (`sign` 1) or out (-1); a carrier state left with none is dropped.
+ * Gives the carrier state it counted the order under, as `carrierKey`.
+ */
+export function countOrder(c: StatusCounts, o: Order, sign: 1 | -1): string | null {
+  if (isExchange(o)) c.exchanges += sign;
+  else {
+    c.all += sign;
+    const n = c.byStatus.get(o.status);
+    if (n !== undefined) c.byStatus.set(o.status, n + sign);
+    if (o.status === 'confirmed' && !o.noestTracking) c.notInjected += sign;
+  }
+  if (!o.noestTracking) return null;
+  if (delivered(o.noestStatus)) {
+    c.delivered += sign;
+    c.deliveredAmount += sign * (Number(o.total) || 0);
+    return null;
+  }
+  const key = o.noestStatus || 'en_attente';
+  const n = (c.byCarrier.get(key) ?? 0) + sign;
+  if (n > 0) c.byCarrier.set(key, n);
+  else c.byCarrier.delete(key);
+  return key;
+}
+
+export function countStatuses(base: Iterable<Order>): StatusCounts {
+  const c = emptyCounts();
+  for (const o of base) countOrder(c, o, 1);
   return c;
 }
 

@@ -7,7 +7,7 @@ const N = Number(process.env.BENCH_ORDERS || 100_000);
 const PAGE = 1000;
 const COLS = 'id,product_id,product_name,name,phone,wilaya,commune,qty,unit_price,delivery_price,total,status,created_at,updated_at,noest_tracking,noest_status,carrier,assigned_to,order_items';
 
-export async function benchApi(): Promise<{ apiMs: number; sqlMs: number; ratio: number }> {
+export async function benchApi(): Promise<{ apiMs: number; sqlMs: number; ratio: number; firstMs: number; lastMs: number }> {
   const t = await startTestBackend();
   try {
     const shop = await t.shop('Bench');
@@ -39,6 +39,27 @@ export async function benchApi(): Promise<{ apiMs: number; sqlMs: number; ratio:
         if (r.rows.length < PAGE) return n;
       }
     };
+    // One page at the head of the table and one at its end, asked as the panel asks: by key.
+    const keyedPage = async (after: { created_at: number; id: string } | null) => {
+      let q = shop.client.from('orders').select(COLS);
+      if (after) q = q.lte('created_at', after.created_at).or(`created_at.lt.${after.created_at},and(created_at.eq.${after.created_at},id.lt."${after.id}")`);
+      const t0 = performance.now();
+      const { data, error } = await q.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE);
+      if (error) throw new Error(error.message);
+      return { ms: performance.now() - t0, n: data.length };
+    };
+    const lastKey = (await db.query<{ created_at: number; id: string }>(
+      `select created_at, id from public.orders where shop_id = $1 order by created_at desc, id desc offset ${N - PAGE - 1} limit 1`, [shop.shopId])).rows[0];
+    const median = async (f: () => Promise<{ ms: number; n: number }>) => {
+      const runs = [];
+      for (let k = 0; k < 7; k++) runs.push(await f());
+      if (runs.some((r) => r.n !== PAGE)) throw new Error('a page came short');
+      return runs.map((r) => r.ms).sort((a, b) => a - b)[3];
+    };
+    await keyedPage(null); await keyedPage(lastKey);
+    const firstMs = await median(() => keyedPage(null));
+    const lastMs = await median(() => keyedPage(lastKey));
+
     await api(); await sql(); // warm both paths
     let t0 = performance.now();
     const nApi = await api();
@@ -47,7 +68,7 @@ export async function benchApi(): Promise<{ apiMs: number; sqlMs: number; ratio:
     const nSql = await sql();
     const sqlMs = performance.now() - t0;
     if (nApi !== N || nSql !== N) throw new Error(`read ${nApi} / ${nSql} rows of ${N}`);
-    return { apiMs, sqlMs, ratio: apiMs / sqlMs };
+    return { apiMs, sqlMs, ratio: apiMs / sqlMs, firstMs, lastMs };
   } finally {
     await t.stop();
   }
@@ -58,4 +79,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(`table API, ${N} orders in pages of ${PAGE}: ${r.apiMs.toFixed(0)} ms`);
   console.log(`same reads as SQL in process:        ${r.sqlMs.toFixed(0)} ms`);
   console.log(`ratio API/SQL: ${r.ratio.toFixed(2)} (target ≤ 2)`);
+  console.log(`one page by key: first ${r.firstMs.toFixed(1)} ms, last of ${N} ${r.lastMs.toFixed(1)} ms; last/first ${(r.lastMs / r.firstMs).toFixed(2)} (target ≤ 1.3)`);
 }

@@ -134,7 +134,8 @@ async function benchBrowser(chromiumPath: string): Promise<BrowserFigures> {
         const page = await ctx.newPage();
         page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
         let orderPages = 0;
-        page.on('response', (r) => { if (r.url().includes('/rest/v1/orders?') && r.url().includes('offset=') && !r.url().includes('or=')) orderPages++; });
+        // the full read's pages: not the passes (updated_at.gt) nor the newest-stamp read
+        page.on('response', (r) => { const u = r.url(); if (u.includes('/rest/v1/orders?') && !u.includes('updated_at.gt') && !u.includes('select=updated_at')) orderPages++; });
         const cdp = await ctx.newCDPSession(page);
         await cdp.send('Performance.enable');
         await page.goto('/admin/');

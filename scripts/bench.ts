@@ -11,6 +11,7 @@ const SCRIPTS = [
   'scripts/bench-photos.ts',
   'scripts/bench-stock.ts',
   'scripts/bench-ecom-status.ts',
+  'scripts/bench-scale.ts',
 ];
 
 let failed = 0;

@@ -195,6 +195,7 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
     }
     return { n, bodies, one };
   });
+  deps.noteWrites?.(t.name, result.n);
   const status = method === 'POST' ? 201 : 200;
   const headers: Record<string, string> = { 'content-range': contentRange(0, result.n, prefer.count ? result.n : null) };
   if (!returnRows) return c.body(null, method === 'POST' ? 201 : 204, headers);

@@ -50,9 +50,10 @@ describe('mergeRowsById', () => {
 });
 
 describe('reconcileReload', () => {
-  it('takes the fresh list, keeping later copies and rows memory got after the head', () => {
-    const mem = [r('late', 120, 'merged'), r('a', 110, 'merged'), r('b', 50), r('gone', 40)];
+  it('takes the fresh list, keeping later copies and rows that came into memory during the reload', () => {
+    const mem = [r('late', 120, 'merged'), r('a', 110, 'merged'), r('b', 50), r('gone', 140)];
     const fresh = [r('a', 90, 'page'), r('b', 50, 'page'), r('c', 60, 'page'), r('c', 70, 'again')];
-    expect(view(reconcileReload(mem, fresh, 100))).toEqual(['late:merged', 'a:merged', 'b:page', 'c:again']);
+    // 'gone' was in memory when the reload began and the backend no longer has it, however late its stamp
+    expect(view(reconcileReload(mem, fresh, new Set(['a', 'b', 'gone'])))).toEqual(['late:merged', 'a:merged', 'b:page', 'c:again']);
   });
 });

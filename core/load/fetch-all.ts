@@ -23,31 +23,74 @@ export interface PageQuery extends PromiseLike<{ data: unknown[] | null; error: 
   ilike(column: string, pattern: string): PageQuery;
   order(column: string, options: { ascending: boolean }): PageQuery;
   range(from: number, to: number): PageQuery;
+  limit(count: number): PageQuery;
+}
+
+// A filter value inside or=(…): quoted, so commas, dots and parentheses in an id stay data.
+const quoted = (v: unknown) => `"${String(v).replace(/["\\]/g, '\\$&')}"`;
+
+/**
+ * The rows after `last` in the order `orderCol`, then `id`, both `ascending` or not, as the
+ * backend sorts them (nulls last going up, first going down). The bound on `orderCol` alone
+ * lets the backend seek its index straight to the page instead of counting rows up to it.
+ */
+function afterKey(q: PageQuery, orderCol: string, ascending: boolean, last: Row): PageQuery {
+  const v = last[orderCol];
+  const id = quoted(last.id);
+  if (v === null || v === undefined) {
+    // Among the nulls: going down they come first, so the rest of them, then every non-null value.
+    return ascending
+      ? q.is(orderCol, null).gt('id', last.id)
+      : q.or(`and(${orderCol}.is.null,id.lt.${id}),${orderCol}.not.is.null`);
+  }
+  const key = quoted(v);
+  return ascending
+    ? q.gte(orderCol, v).or(`${orderCol}.gt.${key},and(${orderCol}.eq.${key},id.gt.${id})`)
+    : q.lte(orderCol, v).or(`${orderCol}.lt.${key},and(${orderCol}.eq.${key},id.lt.${id})`);
 }
 
 /**
  * Every row of `table`, ordered by `orderCol` then `id` (the second key keeps the pages
- * stable when many rows share a time), in pages of 1000. A failed page ends the read,
- * logged as `logLabel: message`, with the rows of the pages before it.
+ * stable when many rows share a time), in pages of 1000. Each page asks for the rows after
+ * the last one read, never for an offset: a row added or deleted meanwhile moves no other row
+ * across a page's edge, so none is read twice or skipped, and a late page costs what the
+ * first does. A failed page ends the read, logged as `logLabel: message`, with the rows of the
+ * pages before it.
  */
 export async function fetchAllRows(
   table: string, selectStr: string, orderCol: string, ascending: boolean, logLabel: string,
   filterFn?: (q: PageQuery) => PageQuery,
 ): Promise<Loaded<Row>> {
   const rows: Row[] = [];
-  for (let from = 0; ; from += PAGE_SIZE) {
+  let last: Row | null = null;
+  // Going up, a page after a value leaves the nulls out (they sort last): they are read at the end.
+  let nullsLeft = false;
+  let onlyNulls = false;
+  for (;;) {
     let q = sb.from(table).select(selectStr) as unknown as PageQuery;
     if (filterFn) q = filterFn(q);
-    const { data, error } = await q.order(orderCol, { ascending }).order('id', { ascending }).range(from, from + PAGE_SIZE - 1);
-    if (error) {
-      const message = `${logLabel}: ${errorText(error)}`;
-      console.error(message);
-      return { rows, error: message };
-    }
+    if (last) {
+      if (ascending && last[orderCol] != null) nullsLeft = true;
+      q = afterKey(q, orderCol, ascending, last);
+    } else if (onlyNulls) q = q.is(orderCol, null);
+    const { data, error } = await q.order(orderCol, { ascending }).order('id', { ascending }).limit(PAGE_SIZE);
+    if (error) return failed(rows, `${logLabel}: ${errorText(error)}`);
     const page = (data ?? []) as Row[];
     for (const r of page) rows.push(r);
-    if (page.length < PAGE_SIZE) return { rows, error: null };
+    if (page.length === PAGE_SIZE) {
+      last = page[PAGE_SIZE - 1];
+      if (!(orderCol in last) || !('id' in last)) return failed(rows, `${logLabel}: the read must select ${orderCol} and id`);
+      continue;
+    }
+    if (!nullsLeft || onlyNulls) return { rows, error: null };
+    onlyNulls = true;
+    last = null;
   }
+}
+
+function failed(rows: Row[], message: string): Loaded<Row> {
+  console.error(message);
+  return { rows, error: message };
 }
 
 export const fetchAllSimple = (table: string, orderCol: string, ascending: boolean, logLabel: string) =>
@@ -109,17 +152,28 @@ function positionOf(arr: Keyed[], id: string): number {
   return back === undefined ? -1 : arr.length - 1 - back;
 }
 
+/** A row a merge put in memory, and the copy it took the place of (null: a new row, put in front). */
+export interface RowChange<T> { before: T | null; after: T }
+
+/** Where the row `id` stands in an array the merges keep (-1: not there), without a scan. */
+export function rowIndex(arr: Keyed[], id: string): number {
+  return positionOf(arr, id);
+}
+
 /**
  * Merges fresh rows into `existing` in place, in the order fetched: a row already there is
  * replaced at the same place (unless memory holds a later copy of it), a new one goes in
- * front. Nothing is removed. Costs in proportion to the fresh rows, not to `existing`.
+ * front. Nothing is removed. Costs in proportion to the fresh rows, not to `existing`, and
+ * gives what it changed, so that screens can follow in proportion too.
  */
-export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): void {
+export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): RowChange<T>[] {
+  const changes: RowChange<T>[] = [];
   for (const row of fresh) {
     const i = positionOf(existing, row.id);
     const ix = indexes.get(existing)!;
     if (i >= 0) {
       if (!later(existing[i], row)) {
+        changes.push({ before: existing[i], after: row });
         existing[i] = row;
         if (i === 0) ix.first = row;
         if (i === existing.length - 1) ix.last = row;
@@ -130,17 +184,20 @@ export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): void 
       ix.len = existing.length;
       ix.first = row;
       if (existing.length === 1) ix.last = row;
+      changes.push({ before: null, after: row });
     }
   }
+  return changes;
 }
 
 /**
  * The list a full reload puts in place of `current`: the fresh rows in their order, each
  * replaced by memory's copy when memory holds a later one (a sync pass merged it while the
- * reload ran), a row read twice kept once, and in front the rows memory got after `head`
- * (the stamp read before the reload) that its pages could not have seen yet.
+ * reload ran), a row read twice kept once, and in front the rows that came into memory after
+ * the reload began (`before`: the ids memory held then), which its pages may not have seen.
+ * Any other row memory holds is gone from the backend and leaves memory here.
  */
-export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: readonly T[], head: number): T[] {
+export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: readonly T[], before: ReadonlySet<string>): T[] {
   const mem = new Map<string, T>();
   for (const r of current) mem.set(r.id, r);
   const out: T[] = [];
@@ -155,8 +212,15 @@ export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: r
     at.set(f.id, out.length);
     out.push(m && later(m, f) ? m : f);
   }
-  const newer = current.filter((r) => !at.has(r.id) && Number(r.updatedAt ?? 0) > head);
-  const list = newer.length ? [...newer, ...out] : out;
+  const arrived = current.filter((r) => !at.has(r.id) && !before.has(r.id));
+  const list = arrived.length ? [...arrived, ...out] : out;
   buildIndex(list);
   return list;
 }
+
+/** The ids memory holds as a full reload begins. */
+export const idsOf = (rows: readonly Keyed[]): Set<string> => {
+  const s = new Set<string>();
+  for (const r of rows) s.add(r.id);
+  return s;
+};

@@ -7,7 +7,7 @@ import { fetchAllSimple, readHead } from './fetch-all.ts';
 import { loadOrders, reloadAbandoned, reloadOrders } from './orders-load.ts';
 import { loadStockReceptions, reloadStockArrays } from './stock-load.ts';
 import { cleanupOldAbandonedCarts, syncAbandonedIncremental, syncOrdersIncremental } from './sync.ts';
-import { insertRows, isPageOf, openShop, stampAt, type Tap } from './test-shop.ts';
+import { insertRows, isFirstPage, isPageOf, openShop, stampAt, type Tap } from './test-shop.ts';
 
 // The device clock runs two hours ahead of the backend's: nothing here may depend on it.
 const clock = vi.hoisted(() => ({ skew: 2 * 3600_000 }));
@@ -56,8 +56,9 @@ describe('paged reads', () => {
   });
 
   it('a failed third page gives the 2000 newest, flagged, and the array in memory stays', async () => {
+    let pages = 0;
     const fail: Tap = async (req, send) =>
-      isPageOf('stock_receptions')(req.url) && req.url.searchParams.get('offset') === '2000'
+      isPageOf('stock_receptions')(req.url) && ++pages % 3 === 0
         ? new Response(JSON.stringify({ message: 'panne réseau' }), { status: 500, headers: { 'content-type': 'application/json' } })
         : send();
     const shop = await open(fail);
@@ -83,7 +84,7 @@ describe('incremental sync', () => {
       const res = await send();
       // Right after the first page of the full load has been read, the storefront and a team
       // panel write: one new order, one change to an order that page already carried.
-      if (other && isPageOf('orders')(req.url) && req.url.searchParams.get('offset') === '0' && !req.url.searchParams.has('or')) {
+      if (other && isPageOf('orders')(req.url) && isFirstPage(req.url) && !req.url.searchParams.has('or')) {
         const go = other; other = null; await go();
       }
       return res;
@@ -125,7 +126,7 @@ describe('incremental sync', () => {
     let during: (() => Promise<void>) | null = null;
     const shop = await open(async (req, send) => {
       const res = await send();
-      if (isPageOf('orders')(req.url) && req.url.searchParams.has('or') && req.url.searchParams.get('offset') === '0') {
+      if (isPageOf('orders')(req.url) && req.url.searchParams.has('or') && isFirstPage(req.url)) {
         sinceFirstPages++;
         if (sinceFirstPages === 2 && during) { const go = during; during = null; await go(); }
       }
@@ -172,11 +173,26 @@ describe('incremental sync', () => {
     expect(ids(state.ORDERS)).toEqual([id('o00002')]);
   });
 
+  it.each([
+    ['the order changed last, merged by a pass', ['o00002'], ['o00001']],
+    ['every row (the table emptied)', ['o00001', 'o00002'], []],
+  ])('a reload drops %s and deleted on the backend', async (_case, gone, kept) => {
+    const shop = await open();
+    await insertRows(shop.client, 'orders', [orderRow(1), orderRow(2)]);
+    await reloadOrders();
+    // a later stamp than any other row's: the reload's own head stamp cannot tell it apart
+    await shop.client.from('orders').update({ status: 'confirmed' }).eq('id', id('o00002')).throwOnError();
+    await syncOrdersIncremental();
+    await shop.client.from('orders').delete().in('id', gone.map(id)).throwOnError();
+    await reloadOrders();
+    expect(ids(state.ORDERS)).toEqual(kept.map(id));
+  });
+
   it('a full reload that overlaps a pass keeps the copy the pass merged', async () => {
     let midReload: (() => Promise<void>) | null = null;
     const shop = await open(async (req, send) => {
       const res = await send();
-      if (midReload && isPageOf('orders')(req.url) && req.url.searchParams.get('offset') === '0' && !req.url.searchParams.has('or')) {
+      if (midReload && isPageOf('orders')(req.url) && isFirstPage(req.url) && !req.url.searchParams.has('or')) {
         const go = midReload; midReload = null; await go();
       }
       return res;

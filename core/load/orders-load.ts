@@ -6,7 +6,7 @@ import { ORDER_COLS, rowToOrder, type Order } from '../records/order.ts';
 import {
   ABANDONED_CARTS, ORDERS, setAbandonedCarts, setAbandonedSync, setOrders, setOrdersSync,
 } from '../state.ts';
-import { fetchAllRows, readHead, reconcileReload, type Loaded, type PageQuery } from './fetch-all.ts';
+import { fetchAllRows, idsOf, readHead, reconcileReload, type Loaded, type PageQuery } from './fetch-all.ts';
 import { applyDeliverySettings, loadDeliverySettings } from './settings.ts';
 
 const sinceFilter = (sinceMs: number) => (q: PageQuery): PageQuery =>
@@ -55,13 +55,14 @@ export function keepKnownCarrierFields(fresh: AbandonedCart[], current: readonly
  * screen. The sync stamp is the backend's newest stamp read before the fetch.
  */
 export async function reloadOrders(): Promise<boolean> {
+  const before = idsOf(ORDERS);
   const head = await readHead('orders');
   const [orders, delivery] = await Promise.all([loadOrders(), loadDeliverySettings()]);
   applyDeliverySettings(delivery);
   const ok = !head.error && !orders.error;
   if (head.error) console.error(`loadOrders: ${head.error}`);
   if (ok) {
-    setOrders(reconcileReload(ORDERS, orders.rows, head.value));
+    setOrders(reconcileReload(ORDERS, orders.rows, before));
     setOrdersSync(head.value);
   }
   callHook('renderOrdersUI');
@@ -70,13 +71,14 @@ export async function reloadOrders(): Promise<boolean> {
 
 /** Full reload of the carts, then the carts screen. */
 export async function reloadAbandoned(): Promise<boolean> {
+  const before = idsOf(ABANDONED_CARTS);
   const head = await readHead('abandoned_carts');
   const carts = await loadAbandoned();
   const ok = !head.error && !carts.error;
   if (head.error) console.error(`loadAbandoned: ${head.error}`);
   if (ok) {
     keepKnownCarrierFields(carts.rows, ABANDONED_CARTS);
-    setAbandonedCarts(reconcileReload(ABANDONED_CARTS, carts.rows, head.value));
+    setAbandonedCarts(reconcileReload(ABANDONED_CARTS, carts.rows, before));
     setAbandonedSync(head.value);
   }
   callHook('renderAbandonedUI');

@@ -62,10 +62,10 @@ export async function syncOrdersIncremental(): Promise<void> {
     return;
   }
   const { rows, stamp } = await readChanges('orders', lastOrdersSyncAt, loadOrdersSince);
-  if (rows.length > 0) mergeRowsById(ORDERS, rows);
+  const changes = rows.length > 0 ? mergeRowsById(ORDERS, rows) : [];
   // After a failed read the stamp stays, so what it missed comes at the next pass.
   if (stamp !== null) setOrdersSync(stamp);
-  callHook('renderOrdersUI');
+  callHook('renderOrdersUI', changes);
   redrawTracking();
 }
 

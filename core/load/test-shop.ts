@@ -56,3 +56,6 @@ export async function insertRows(client: SupabaseClient, table: string, rows: Re
 }
 
 export const isPageOf = (table: string) => (url: URL) => url.pathname === `/rest/v1/${table}`;
+
+/** The first page of a paged read ordered by `orderCol`: the later ones carry a bound on it. */
+export const isFirstPage = (url: URL, orderCol = 'created_at') => !url.searchParams.has(orderCol);

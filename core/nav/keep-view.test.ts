@@ -92,6 +92,22 @@ describe('the restore', () => {
     expect(saved()).toEqual({ v: 'apps', sub: null, y: 0 });
   });
 
+  it.each([
+    ['a menu item', '#sidebarNav .nav-item[data-view="orders"]', 'orders'],
+    ['a sub-tab', '#view-stock .del-subtab[data-stab="receptions"]', 'stock'],
+  ])('%s the owner clicks before the second pass is not undone, and is saved', (_case, sel, view) => {
+    sessionStorage.setItem(KEEP_VIEW_KEY, JSON.stringify({ v: 'stock', sub: 'stab:returns', y: 0 }));
+    document.getElementById('loginScreen')!.remove();
+    setOrders([{ id: 'order_1' } as Order]);
+    startKeepView(document, '');
+    vi.advanceTimersByTime(300); // the orders are in: the second pass is 800 ms away
+    document.querySelector<HTMLElement>(sel)!.click();
+    vi.advanceTimersByTime(5000);
+    expect(openViewName()).toBe(view);
+    if (view === 'stock') expect(activeTab()).toBe('receptions');
+    expect(saved().v).toBe(view);
+  });
+
   it('a shop with no orders gets its second pass 30 s after the restore began', () => {
     sessionStorage.setItem(KEEP_VIEW_KEY, JSON.stringify({ v: 'suivi', sub: null, y: 0 }));
     document.getElementById('loginScreen')!.remove();

@@ -46,6 +46,11 @@ export function currentView(doc: Document = document): SavedView | null {
 }
 
 let ready = false;
+/** The owner opened a screen or tab himself before the second pass: his choice stands. */
+let ownerChose = false;
+/** The restore's own clicks on sub-tabs are not the owner's. */
+let restoring = false;
+const CHOICE = '.nav-item[data-view]:not(.active), .del-subtab:not(.active), .gb-tab:not(.active)';
 
 interface ShopViews { last: string | null; views: Record<string, SavedView> }
 
@@ -99,7 +104,12 @@ export function applySavedView(saved: SavedView, pass: 1 | 2, doc: Document = do
     if (pass === 1 || openViewName(doc) !== saved.v) switchView(saved.v);
     if (saved.sub) {
       const tab = findSubTab(saved.sub, doc);
-      if (tab && (pass === 1 || !tab.classList.contains('active'))) tab.click();
+      restoring = true;
+      try {
+        if (tab && (pass === 1 || !tab.classList.contains('active'))) tab.click();
+      } finally {
+        restoring = false;
+      }
     }
     const win = doc.defaultView;
     if (pass === 2 && saved.y && win && Math.abs(win.scrollY - saved.y) > SCROLL_SLACK_PX) win.scrollTo(0, saved.y);
@@ -112,7 +122,9 @@ function listenForSaves(doc: Document): void {
   onSwitch(() => after(0, () => saveView(doc)));
   // capture: the save is planned before the click reaches (and perhaps stops at) its target
   doc.addEventListener('click', (ev) => {
-    if ((ev.target as Element | null)?.closest?.('.del-subtab, .nav-item')) after(SAVE_AFTER_CLICK_MS, () => saveView(doc));
+    const target = ev.target as Element | null;
+    if (!ready && !restoring && target?.closest?.(CHOICE)) { ownerChose = true; ready = true; }
+    if (target?.closest?.('.del-subtab, .nav-item')) after(SAVE_AFTER_CLICK_MS, () => saveView(doc));
   }, true);
   const win = doc.defaultView;
   win?.addEventListener('pagehide', () => saveView(doc));
@@ -150,7 +162,7 @@ export function startKeepView(doc: Document = document, search: string = locatio
     if (ORDERS.length === 0 && now() - started < ORDERS_WAIT_MS) return;
     clearInterval(timer);
     after(SECOND_PASS_DELAY_MS, () => {
-      applySavedView(current, 2, doc);
+      if (!ownerChose) applySavedView(current, 2, doc);
       ready = true;
       saveView(doc);
     });
@@ -160,4 +172,6 @@ export function startKeepView(doc: Document = document, search: string = locatio
 /** Back to the page-load state (tests). */
 export function resetKeepView(): void {
   ready = false;
+  ownerChose = false;
+  restoring = false;
 }

@@ -1,0 +1,190 @@
+// A busy shop's year in the built panel (headless Chromium), all figures of one run:
+//  - start-up, shop entry → bk:pret, at 20,000 orders + 5,000 carts and right after the shop
+//    grew to 100,000 + 20,000 through the table API (no wait for any statistics task);
+//    the ratio (target ≤ 5.5; linear is 4.8), and at 100,000 the ratio to a bare fetch of the
+//    same pages in the same page (target ≤ 1.3);
+//  - the 15-second pass with 10 changed orders, orders screen open and hidden, at 100,000
+//    (target open < 30 ms main thread, open/hidden ≤ 1.5);
+//  - bytes the page received for its start-up at 20,000, compressed and not.
+// Run: npx tsx scripts/bench-scale.ts   (BENCH_SMALL, BENCH_LARGE scale the shop)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import '../core/load/no-websocket.ts';
+import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
+import { ownerEmail } from '../backend/shops.ts';
+
+const SMALL = Number(process.env.BENCH_SMALL || 20_000);
+const LARGE = Number(process.env.BENCH_LARGE || 100_000);
+// 5,000 carts for 20,000 orders, 20,000 for 100,000
+const cartsFor = (orders: number) => (orders <= SMALL ? Math.round(SMALL / 4) : Math.round(LARGE / 5));
+const CHANGED = 10;
+const NOW = Date.now();
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try { const p = execFileSync('which', [name], { encoding: 'utf8' }).trim(); if (p) return p; } catch { /* next */ }
+  }
+  throw new Error('no Chromium found (set CHROMIUM_PATH)');
+}
+
+/** Orders (or carts) `from`…`to`-1 of the shop, inserted as a storefront would: through the table API. */
+async function insertThroughApi(client: SupabaseClient, table: 'orders' | 'abandoned_carts', from: number, to: number, span: number): Promise<void> {
+  const prefix = table === 'orders' ? 'order_s' : 'aband_s';
+  for (let i = from; i < to; i += 1000) {
+    const rows = [];
+    for (let k = i; k < Math.min(to, i + 1000); k++) {
+      rows.push({
+        id: `${prefix}${k}`, product_id: `prod_${k % 200}`, product_name: `Produit ${k % 200}`, name: `Client ${k}`,
+        phone: `0555${String(k % 60_000).padStart(6, '0')}`, wilaya: 'Alger', commune: 'Bab Ezzouar', qty: 1 + (k % 3),
+        unit_price: 2500, delivery_price: 400, total: 2900 + (k % 7), status: ['new', 'confirmed', 'cancelled', 'postponed', 'noanswer1'][k % 5],
+        // spread over the span, newest last inserted
+        created_at: NOW - 3600_000 - Math.floor(((to - k) / to) * span), noest_tracking: k % 3 === 0 ? `NT${k}` : null,
+        noest_status: k % 3 === 0 ? 'en_transit' : null, carrier: 'noest', delivery_type: 'home', order_source: 'facebook', assigned_to: 'Nadia',
+      });
+    }
+    const { error } = await client.from(table).insert(rows);
+    if (error) throw new Error(`${table}: ${error.message}`);
+  }
+}
+
+interface Startup { readyMs: number; pageUrls: string[]; bytes: number }
+
+/** Shop entry → bk:pret in a fresh profile; the URLs of the full reads and the bytes received. */
+async function startUp(ctx: BrowserContext, session: [string, string][]): Promise<{ page: Page; cdp: CDPSession; run: Startup }> {
+  await ctx.addInitScript((entries: [string, string][]) => {
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+    const w = window as unknown as { __bench: { entry?: number; ready?: number } };
+    w.__bench = {};
+    new MutationObserver((muts) => {
+      for (const m of muts) for (const n of m.removedNodes) if ((n as Element).id === 'qndBoot') w.__bench.entry ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener('bk:pret', () => { w.__bench.ready ??= performance.now(); });
+  }, session);
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => { bytes += e.encodedDataLength; });
+  const pageUrls: string[] = [];
+  page.on('request', (r) => {
+    const u = r.url();
+    if (/\/rest\/v1\/(orders|abandoned_carts)\?/.test(u) && !u.includes('updated_at.gt') && !u.includes('select=updated_at')) pageUrls.push(u);
+  });
+  await page.goto('/admin/');
+  await page.waitForFunction(() => (window as unknown as { __bench: { ready?: number } }).__bench.ready !== undefined, null, { timeout: 600_000 });
+  const { entry, ready } = await page.evaluate(() => (window as unknown as { __bench: { entry: number; ready: number } }).__bench);
+  return { page, cdp, run: { readyMs: ready - entry, pageUrls, bytes } };
+}
+
+/** The same pages read by a bare fetch in the page, one after the other per table, both tables at once. */
+async function bareFetch(page: Page, urls: string[], key: string): Promise<number> {
+  return page.evaluate(async ({ urls, key }) => {
+    const raw = Object.entries(localStorage).find(([k]) => k.startsWith('sb-') && k.endsWith('-auth-token'))?.[1];
+    const token = raw ? JSON.parse(raw).access_token : '';
+    const headers = { apikey: key, authorization: `Bearer ${token}` };
+    const t0 = performance.now();
+    const byTable = new Map<string, string[]>();
+    for (const u of urls) { const t = new URL(u).pathname; byTable.set(t, [...(byTable.get(t) ?? []), u]); }
+    await Promise.all([...byTable.values()].map(async (list) => { for (const u of list) await (await fetch(u, { headers })).json(); }));
+    return performance.now() - t0;
+  }, { urls, key });
+}
+
+async function busyMs(cdp: CDPSession): Promise<number> {
+  return (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+}
+
+/** Main-thread time of the page's next 15-second cycle, after `ids` were changed by another client. */
+async function onePass(page: Page, cdp: CDPSession, other: SupabaseClient, ids: string[], status: string): Promise<number> {
+  const { error } = await other.from('orders').update({ status }).in('id', ids);
+  if (error) throw new Error(error.message);
+  const sinceRead = (table: string) => page.waitForResponse((r) => r.url().includes(`/rest/v1/${table}?`) && r.url().includes('updated_at.gt'), { timeout: 60_000 });
+  const both = Promise.all([sinceRead('orders'), sinceRead('abandoned_carts')]);
+  await page.waitForRequest((r) => r.url().includes('/rest/v1/confirmators?'), { timeout: 60_000 });
+  const t0 = await busyMs(cdp);
+  await both;
+  // the redraws after the last answer, then the frame they make
+  await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => r(null)), 100)));
+  return (await busyMs(cdp)) - t0;
+}
+
+async function medianPass(page: Page, cdp: CDPSession, other: SupabaseClient, round: number): Promise<number> {
+  const runs: number[] = [];
+  for (let k = 0; k < 3; k++) {
+    // recent orders, in the screen's default 30 days, off its first page
+    const ids = Array.from({ length: CHANGED }, (_, i) => `order_s${LARGE - 100 - (round * 3 + k) * 50 - i * 3}`);
+    runs.push(await onePass(page, cdp, other, ids, ['confirmed', 'noanswer1', 'cancelled'][k]));
+  }
+  return runs.sort((a, b) => a - b)[1];
+}
+
+export async function benchScale() {
+  const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-scale-'));
+  execFileSync(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', site, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  const t: TestBackend = await startTestBackend({ cfg: { siteDir: site } });
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const shop: TestShop = await t.shop('Grande boutique');
+    const email = ownerEmail(shop.phone, t.cfg.techDomain);
+    const store = new Map<string, string>();
+    const { createClient } = await import('@supabase/supabase-js');
+    const pageClient = createClient(t.url, t.key, {
+      auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false,
+        storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) } },
+    });
+    const { error } = await pageClient.auth.signInWithPassword({ email, password: shop.password });
+    if (error) throw new Error(error.message);
+    const session = [...store.entries()];
+    const other = await t.signIn(email, shop.password);
+    const ctx = (extra?: Record<string, string>) => browser.newContext({ baseURL: t.url, viewport: { width: 390, height: 844 }, extraHTTPHeaders: extra });
+
+    const YEAR = 365 * 86_400_000;
+    await insertThroughApi(other, 'orders', LARGE - SMALL, LARGE, (YEAR * SMALL) / LARGE);
+    await insertThroughApi(other, 'abandoned_carts', 0, cartsFor(SMALL), 4 * 86_400_000);
+    const small = await startUp(await ctx(), session);
+    await small.page.context().close();
+    const plain = await startUp(await ctx({ 'accept-encoding': 'identity' }), session);
+    await plain.page.context().close();
+
+    // The shop grows by 80,000 orders and 15,000 carts, as an import would; measured at once.
+    await insertThroughApi(other, 'orders', 0, LARGE - SMALL, YEAR);
+    await insertThroughApi(other, 'abandoned_carts', cartsFor(SMALL), cartsFor(LARGE), 4 * 86_400_000);
+    const large = await startUp(await ctx(), session);
+    const bareMs = await bareFetch(large.page, large.run.pageUrls, t.key);
+
+    // the 15-second pass at 100,000 orders, the orders screen open, then hidden
+    const { page, cdp } = large;
+    const open = (view: string) => page.evaluate((v) => (document.querySelector(`#sidebarNav .nav-item[data-view="${v}"]`) as HTMLElement).click(), view);
+    await open('orders');
+    await page.waitForSelector('#ordersList .order-card');
+    const shown = await medianPass(page, cdp, other, 0);
+    await open('home');
+    const hidden = await medianPass(page, cdp, other, 1);
+    await page.context().close();
+    return { small: small.run, plain: plain.run, large: large.run, bareMs, open: shown, hidden };
+  } finally {
+    await browser.close();
+    await t.stop();
+    fs.rmSync(site, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const r = await benchScale();
+  const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
+  console.log(`busy shop, headless Chromium on the built panel (rows inserted through the table API):`);
+  console.log(`  start-up ${SMALL} + ${cartsFor(SMALL)}: ${r.small.readyMs.toFixed(0)} ms; ${LARGE} + ${cartsFor(LARGE)} right after the growth: ${r.large.readyMs.toFixed(0)} ms`);
+  console.log(`  ratio large/small: ${(r.large.readyMs / r.small.readyMs).toFixed(2)} (target ≤ 5.5, linear ${(LARGE / SMALL).toFixed(1)})`);
+  console.log(`  bare fetch of the same ${r.large.pageUrls.length} pages in the page: ${r.bareMs.toFixed(0)} ms; start-up/bare: ${(r.large.readyMs / r.bareMs).toFixed(2)} (target ≤ 1.3)`);
+  console.log(`  15-second pass, ${CHANGED} changed orders at ${LARGE}: screen open ${r.open.toFixed(1)} ms main thread (target < 30), hidden ${r.hidden.toFixed(1)} ms; open/hidden ${(r.open / r.hidden).toFixed(2)} (target ≤ 1.5)`);
+  console.log(`  bytes of the start-up at ${SMALL}: ${kb(r.small.bytes)} compressed, ${kb(r.plain.bytes)} not; ratio ${(r.small.bytes / r.plain.bytes).toFixed(2)}`);
+  process.exit(0);
+}
