@@ -49,7 +49,7 @@ describe.skipIf(!pgTestUrl())('keyed pages on PostgreSQL', () => {
     const catalog = t.backend.deps.catalog();
     const built = buildRead(catalog.tables.get(table)!, parseQuery(url.searchParams), { offset: 0, limit: 1000 }, false);
     const token = (await shop.client.auth.getSession()).data.session!.access_token;
-    const bearer = t.backend.deps.auth.readBearer(`Bearer ${token}`);
+    const bearer = await t.backend.deps.auth.readBearer(`Bearer ${token}`);
     if (bearer.kind !== 'user') throw new Error('no session');
     const plan = await asCaller(t.backend.deps.db, { ...bearer.claims } as Claims, async (q) =>
       (await q.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`explain (analyze, format json) ${built.sql}`, built.params)).rows[0]['QUERY PLAN'][0].Plan);
