@@ -4,6 +4,7 @@ import { createClock, type SandboxClock } from './clock.ts';
 import { createEcom, type EcomSandbox } from './ecom.ts';
 import { createNoest, type NoestSandbox } from './noest.ts';
 import { createShipCarriers, type ShipSandbox } from './ship.ts';
+import { createSheets, type SheetsSandbox } from './sheets.ts';
 
 export interface Sandbox {
   /** The time the sandbox carriers move their parcels by; tests advance it. */
@@ -12,10 +13,12 @@ export interface Sandbox {
   ecom: EcomSandbox;
   /** The carriers sent through carrier-ship, by registry id. */
   ship: ShipSandbox;
+  /** The shop's spreadsheet web app, served at /sandbox/sheets/<book>. */
+  sheets: SheetsSandbox;
   [service: string]: unknown;
 }
 
 export function createSandbox(): Sandbox {
   const clock = createClock();
-  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock) };
+  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), sheets: createSheets() };
 }
