@@ -11,7 +11,8 @@ const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 function isSandboxAddress(u: URL): boolean {
   let base: URL;
   try { base = new URL(SUPABASE_URL); } catch { return false; }
-  return LOCAL_HOSTS.includes(base.hostname) && u.origin === base.origin && /^\/sandbox\/sheets\/[\w-]+$/.test(u.pathname);
+  return LOCAL_HOSTS.includes(base.hostname) && LOCAL_HOSTS.includes(u.hostname) && /^https?:$/.test(u.protocol)
+    && /^\/sandbox\/sheets\/[\w-]+$/.test(u.pathname);
 }
 
 /** A deployed web app of the spreadsheet service (https://script.google.com/macros/s/<id>/exec), or the sandbox's. */
