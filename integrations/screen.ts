@@ -138,10 +138,15 @@ async function fill(): Promise<void> {
   setAppSettings(res.data);
   applyAppSettingsToForm(res.data);
   setReadyForSave(true);
-  const store = document.getElementById('storeDomainInput') as HTMLInputElement | null;
-  if (store) store.value = getStoreDomain();
-  if (!DELIVERY_SETTINGS || !DELIVERY_SETTINGS.defaultPrice) await reloadDeliverySettings();
+  // filled once: whatever fails below, a later visit never applies the settings over the typing
   setAppsLoaded(true);
+  try {
+    const store = document.getElementById('storeDomainInput') as HTMLInputElement | null;
+    if (store) store.value = getStoreDomain();
+  } catch (e) {
+    console.error('renderApps storeDomain:', e);
+  }
+  if (!DELIVERY_SETTINGS || !DELIVERY_SETTINGS.defaultPrice) await reloadDeliverySettings();
   const el = document.getElementById('appsSaveIndicator');
   if (el?.dataset.tone === 'bad') el.textContent = '';
   renderTeamCard();
