@@ -2,7 +2,7 @@
 // catch-up of the rows the backend has not yet stamped as filed.
 import { loadAppSettings, isUnread, type AppSettings } from '../core/load/settings.ts';
 import { cartSheetRecord } from '../core/records/cart.ts';
-import { ABANDONED_CARTS, APP_SETTINGS, ORDERS } from '../core/state.ts';
+import { ABANDONED_CARTS, APP_SETTINGS, ORDERS, SHOP } from '../core/state.ts';
 import { after } from '../core/time.ts';
 import { orderSheetRecord } from '../orders/workflow.ts';
 import { fetchUnsentPage, markSheetsSent, type SheetTable } from './sheets-api.ts';
@@ -19,6 +19,7 @@ interface Target { on: boolean; address: string; keys: string[]; cols: readonly 
 
 async function readSettings(): Promise<AppSettings | null> {
   if (APP_SETTINGS && !isUnread(APP_SETTINGS)) return APP_SETTINGS;
+  if (!SHOP) return null; // a redraw before the shop is entered: nothing to push yet
   const { data, error } = await loadAppSettings();
   return error ? null : data;
 }
