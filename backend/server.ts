@@ -82,6 +82,12 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
   app.route('/auth/v1', authRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
   app.all('/functions/v1/:name', (c) => callFunction(c.req.param('name'), c.req.raw, deps.sourceOf(c)));
+  // The sandbox spreadsheet web app answers any page, as the real one does (plain-text posts, no preflight).
+  app.get('/sandbox/sheets/:book', (c) => c.text('Quandrel Sheets OK', 200, { 'access-control-allow-origin': '*' }));
+  app.post('/sandbox/sheets/:book', async (c) => {
+    const reply = deps.sandbox.sheets.handlePost(c.req.param('book'), await c.req.text());
+    return c.json(reply.body, reply.status as 200, { 'access-control-allow-origin': '*' });
+  });
   app.route('/', siteRoutes(cfg));
 
   app.onError((e, c) => {

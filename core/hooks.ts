@@ -66,6 +66,8 @@ export interface Hooks {
   openExportPeriodModal(): void;
   /** Background push of the orders not yet sent to the spreadsheet. */
   syncNewOrdersToSheets(): void;
+  /** Background push of the carts not yet sent to the spreadsheet (the carts screen calls it after each redraw). */
+  syncNewAbandonedToSheets(): void;
   /** The carts screen's product filter rebuilt from the carts, its choice kept. */
   renderAbandonedProductFilter(): void;
   /** Writes the status line under a card of the integrations screen. */

@@ -11,6 +11,7 @@ import { installCatalogue } from '../catalogue/index.ts';
 import { installDelivery } from '../delivery/index.ts';
 import { installOrders } from '../orders/index.ts';
 import { installStock } from '../stock/index.ts';
+import { installIntegrations } from '../integrations/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
 import { resume } from '../core/session.ts';
@@ -30,6 +31,7 @@ installCatalogue();
 installDelivery();
 installOrders();
 installStock();
+installIntegrations();
 buildFrame();
 
 void resume();

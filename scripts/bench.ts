@@ -12,6 +12,7 @@ const SCRIPTS = [
   'scripts/bench-stock.ts',
   'scripts/bench-ecom-status.ts',
   'scripts/bench-scale.ts',
+  'scripts/bench-sheets.ts',
 ];
 
 let failed = 0;

@@ -30,6 +30,8 @@ export interface AppSettings {
   gsheetsAbandonedEnabled: boolean;
   gsheetsAbandonedSheetId: string;
   gsheetsClientId: string;
+  /** The key the shop's spreadsheet web app checks on every post. */
+  gsheetsSecret: string;
   /** JSON text of the chosen column keys; null for every column. */
   gsheetsColsOrders: string | null;
   gsheetsColsAbandoned: string | null;
@@ -113,6 +115,7 @@ export function rowToAppSettings(row: Row): AppSettings {
     gsheetsAbandonedEnabled: !!row.gsheets_abandoned_enabled,
     gsheetsAbandonedSheetId: text(row.gsheets_abandoned_sheet_id),
     gsheetsClientId: text(row.gsheets_client_id),
+    gsheetsSecret: text(row.gsheets_secret),
     gsheetsColsOrders: row.gsheets_cols_orders ? text(row.gsheets_cols_orders) : null,
     gsheetsColsAbandoned: row.gsheets_cols_abandoned ? text(row.gsheets_cols_abandoned) : null,
     shipCarriers: listOr<string>(row.ship_carriers, []),
@@ -290,6 +293,7 @@ export async function saveAppSettings(s: AppSettings): Promise<boolean> {
     gsheets_sheet_id: orNull(s.gsheetsSheetId),
     gsheets_abandoned_sheet_id: orNull(s.gsheetsAbandonedSheetId),
     gsheets_client_id: orNull(s.gsheetsClientId),
+    gsheets_secret: orNull(s.gsheetsSecret),
     gsheets_cols_orders: orNull(s.gsheetsColsOrders),
     gsheets_cols_abandoned: orNull(s.gsheetsColsAbandoned),
     meta_capi_pixel_id: orNull(s.metaCapiPixelId),

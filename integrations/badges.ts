@@ -1,0 +1,32 @@
+// The status lines under the card titles, from the form and the server's secret flags.
+import { QND } from '../core/qnd.ts';
+import { QND_CAPI_OK, QND_METAADS_OK, QND_WINDSOR_OK } from '../core/state.ts';
+import { apps, WINDSOR_MAX_KEYS, windsorFieldId } from './state.ts';
+
+const fieldText = (id: string): string => ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
+const plural = (n: number, a: string, b: string): string => `${n} ${a}${n >= 2 ? 's' : ''} ${b}${n >= 2 ? 's' : ''}`;
+
+/** Writes a card's status line; muted (class `off`) when not active. */
+export function setAppStatus(elementId: string, text: string, active: boolean): void {
+  // the team card names its line without the suffix
+  const el = document.getElementById(elementId) ?? document.getElementById(`${elementId}Status`);
+  if (!el) return;
+  el.textContent = text;
+  el.classList.toggle('off', !active);
+}
+
+export function updateAppStatusBadges(): void {
+  for (const [id, list] of [['fbPixelStatus', apps.fbPixels], ['tiktokPixelStatus', apps.tiktokPixels]] as const) {
+    const n = list.filter((p) => p.id.trim() && p.enabled).length;
+    setAppStatus(id, n >= 1 ? QND.t(plural(n, 'pixel', 'activé')) : QND.t('Aucun pixel actif'), n >= 1);
+  }
+  const accounts = apps.metaAdAccounts.filter((a) => a.id.trim()).length;
+  const ads = accounts >= 1 && (fieldText('metaApiToken') !== '' || QND_METAADS_OK);
+  setAppStatus('metaAdsStatus', ads ? QND.t(plural(accounts, 'compte', 'connecté')) : QND.t('Non connecté'), ads);
+  let keys = 0;
+  for (let i = 1; i <= WINDSOR_MAX_KEYS; i++) if (fieldText(windsorFieldId(i))) keys++;
+  if (keys === 0 && QND_WINDSOR_OK) keys = 1;
+  setAppStatus('windsorStatus', keys >= 1 ? `${QND.t('Connecté (')}${keys} ${QND.t(keys >= 2 ? 'comptes' : 'compte')})` : QND.t('Non connecté'), keys >= 1);
+  const capi = fieldText('metaCapiPixelId') !== '' && (fieldText('metaCapiToken') !== '' || QND_CAPI_OK);
+  setAppStatus('metaCapiStatus', capi ? QND.t('Connecté') : QND.t('Non configuré'), capi);
+}

@@ -1,0 +1,90 @@
+// The settings record put into the form, and the form read back into the record to save.
+import type { AppSettings, PixelEntry } from '../core/load/settings.ts';
+import { QND } from '../core/qnd.ts';
+import { APP_SETTINGS } from '../core/state.ts';
+import { renderMetaAdAccountsList, renderPixelsList, renderWindsorKeysFromSettings } from './ads-cards.ts';
+import { initGsheetsColsUI } from './sheets-card.ts';
+import { apps, windsorFieldId, windsorSettingKey, WINDSOR_MAX_KEYS } from './state.ts';
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const setField = (id: string, v: unknown) => { const el = input(id); if (el) el.value = v == null ? '' : String(v); };
+
+/** A switch: class `on` and `data-on` "1" or "0"; the form reads the attribute. */
+export function setSwitch(id: string, on: boolean): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  el.classList.toggle('on', on);
+  el.dataset.on = on ? '1' : '0';
+  el.setAttribute('aria-checked', String(on));
+}
+export const switchOn = (id: string): boolean => document.getElementById(id)?.dataset.on === '1';
+
+const copyPixels = (list: PixelEntry[]): PixelEntry[] =>
+  list.length ? list.map((p) => ({ id: String(p.id ?? ''), enabled: !!p.enabled })) : [{ id: '', enabled: false }];
+
+export function applyAppSettingsToForm(s: AppSettings): void {
+  apps.fbPixels = copyPixels(s.fbPixels.filter((p) => p.id));
+  apps.tiktokPixels = copyPixels(s.tiktokPixels.filter((p) => p.id));
+  renderPixelsList(apps.fbPixels, 'fbPixelsList', 'fb');
+  renderPixelsList(apps.tiktokPixels, 'tiktokPixelsList', 'tiktok');
+  setField('gsheetsSheetId', s.gsheetsSheetId);
+  setField('gsheetsAbandonedSheetId', s.gsheetsAbandonedSheetId);
+  setField('gsheetsSecret', s.gsheetsSecret);
+  initGsheetsColsUI(s);
+  setSwitch('gsheetsToggle', s.gsheetsEnabled);
+  setSwitch('gsheetsAbandonedToggle', s.gsheetsAbandonedEnabled);
+  document.getElementById('gsheetsAbandonedBody')?.classList.toggle('show', s.gsheetsAbandonedEnabled);
+  setField('metaApiToken', s.metaApiToken === QND.SECRET_MASK ? '' : s.metaApiToken);
+  apps.metaAdAccounts = s.metaAdAccounts.length ? s.metaAdAccounts.map((id) => ({ id })) : [{ id: '' }];
+  renderMetaAdAccountsList();
+  renderWindsorKeysFromSettings(s);
+  setField('metaCapiPixelId', s.metaCapiPixelId);
+  setField('metaCapiToken', s.metaCapiToken === QND.SECRET_MASK ? '' : s.metaCapiToken);
+}
+
+/** A field absent from the page keeps the previous record's value. */
+const fieldOr = (id: string, prev: unknown): string => {
+  const el = input(id);
+  return el ? el.value.trim() : prev == null ? '' : String(prev);
+};
+const switchOr = (id: string): boolean => (document.getElementById(id) ? switchOn(id) : false);
+
+function pixelsOr(list: PixelEntry[], prev: PixelEntry[] | undefined): PixelEntry[] {
+  const kept = list.map((p) => ({ id: p.id.trim(), enabled: p.enabled })).filter((p) => p.id);
+  return kept.length ? kept : [...(prev ?? [])];
+}
+
+/** The eight Windsor fields; a slot without its field on the page keeps the previous value. */
+export function collectWindsorKeys(prev: Partial<AppSettings>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 1; i <= WINDSOR_MAX_KEYS; i++) out[windsorSettingKey(i)] = fieldOr(windsorFieldId(i), prev[windsorSettingKey(i) as keyof AppSettings]);
+  return out;
+}
+
+export function collectAppSettings(): AppSettings {
+  const prev = (APP_SETTINGS ?? {}) as Partial<AppSettings>;
+  const accounts = apps.metaAdAccounts.map((a) => a.id.trim()).filter(Boolean);
+  return {
+    ...(APP_SETTINGS as AppSettings),
+    fbPixels: pixelsOr(apps.fbPixels, prev.fbPixels),
+    tiktokPixels: pixelsOr(apps.tiktokPixels, prev.tiktokPixels),
+    gsheetsEnabled: switchOr('gsheetsToggle'),
+    gsheetsAbandonedEnabled: switchOr('gsheetsAbandonedToggle'),
+    gsheetsSheetId: fieldOr('gsheetsSheetId', prev.gsheetsSheetId),
+    gsheetsAbandonedSheetId: fieldOr('gsheetsAbandonedSheetId', prev.gsheetsAbandonedSheetId),
+    gsheetsSecret: fieldOr('gsheetsSecret', prev.gsheetsSecret),
+    noestEnabled: document.getElementById('noestEnabledToggle') ? switchOn('noestEnabledToggle') : !!prev.noestEnabled,
+    ecomEnabled: document.getElementById('ecomEnabledToggle') ? switchOn('ecomEnabledToggle') : !!prev.ecomEnabled,
+    noestApiToken: fieldOr('noestApiToken', prev.noestApiToken),
+    noestSenderId: fieldOr('noestSenderId', prev.noestSenderId),
+    ecomApiKey: fieldOr('ecomApiKey', prev.ecomApiKey),
+    ecomApiToken: fieldOr('ecomApiToken', prev.ecomApiToken),
+    metaApiToken: fieldOr('metaApiToken', prev.metaApiToken),
+    metaAdAccounts: accounts.length ? accounts : [...(prev.metaAdAccounts ?? [])],
+    ...(collectWindsorKeys(prev) as Pick<AppSettings, 'windsorApiKey'>),
+    metaCapiPixelId: fieldOr('metaCapiPixelId', prev.metaCapiPixelId),
+    metaCapiToken: fieldOr('metaCapiToken', prev.metaCapiToken),
+    gsheetsColsOrders: apps.selectedColsOrders ? JSON.stringify(apps.selectedColsOrders) : null,
+    gsheetsColsAbandoned: apps.selectedColsAbandoned ? JSON.stringify(apps.selectedColsAbandoned) : null,
+  };
+}

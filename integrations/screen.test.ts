@@ -1,0 +1,96 @@
+// The Applications screen's fill and save on the real backend: a failed read never opens
+// the save, overlapping saves land in order, a later visit keeps what the owner typed.
+import '../orders/testing-dom.ts';
+import '../core/load/no-websocket.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
+import { isPageOf, openShop, type Tap } from '../core/load/test-shop.ts';
+import { autoSaveApps, settled } from './autosave.ts';
+import { mountApps, renderApps } from './screen.ts';
+import { resetApps } from './state.ts';
+
+let t: TestBackend;
+beforeAll(async () => { t = await startTestBackend(); });
+afterAll(async () => { await t?.stop(); });
+
+const isSettings = isPageOf('app_settings');
+const stored = async (shopId: string) =>
+  (await t.backend.deps.db.query<Record<string, unknown>>('select meta_capi_pixel_id from public.app_settings where shop_id = $1', [shopId])).rows[0];
+const type = (id: string, value: string) => { (document.getElementById(id) as HTMLInputElement).value = value; };
+
+beforeEach(() => {
+  resetApps();
+  document.body.innerHTML = '<section id="view-apps"></section>';
+  mountApps(document.getElementById('view-apps')!);
+});
+
+describe('Applications screen', () => {
+  it('a failed settings read never saves the form; a later visit reads the row and saves', async () => {
+    let failReads = true;
+    const writes: string[] = [];
+    const tap: Tap = async (req, send) => {
+      if (isSettings(req.url) && req.method === 'GET' && failReads) return new Response('{"message":"down"}', { status: 503 });
+      if (isSettings(req.url) && req.method === 'POST') writes.push(req.method);
+      return send();
+    };
+    const shop = await openShop(t, tap);
+    await t.backend.deps.db.query("update public.app_settings set meta_capi_pixel_id = '111' where shop_id = $1", [shop.shopId]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderApps();
+    type('metaCapiPixelId', '999');
+    autoSaveApps(0);
+    await new Promise((r) => setTimeout(r, 50));
+    await settled();
+    expect(writes).toEqual([]);
+    expect(document.getElementById('appsSaveIndicator')!.textContent).toMatch(/^Erreur/);
+
+    failReads = false;
+    await renderApps();
+    expect((document.getElementById('metaCapiPixelId') as HTMLInputElement).value).toBe('111');
+    type('metaCapiPixelId', '222');
+    autoSaveApps(0);
+    await new Promise((r) => setTimeout(r, 50));
+    await settled();
+    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('222');
+  });
+
+  it('a save started while another waits on the backend lands after it: the newer form wins', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => { release = r; });
+    const order: string[] = [];
+    let first = true;
+    const tap: Tap = async (req, send) => {
+      if (!(isSettings(req.url) && req.method === 'POST')) return send();
+      const mine = first; first = false;
+      order.push(mine ? 'first sent' : 'second sent');
+      if (mine) await held;
+      const res = await send();
+      order.push(mine ? 'first done' : 'second done');
+      return res;
+    };
+    const shop = await openShop(t, tap);
+    await renderApps();
+    type('metaCapiPixelId', 'AAA');
+    autoSaveApps(0);
+    await vi.waitFor(() => expect(order).toEqual(['first sent']));
+    type('metaCapiPixelId', 'BBB');
+    autoSaveApps(0);
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    await vi.waitFor(() => expect(order).toContain('second done'));
+    await settled();
+    expect(order).toEqual(['first sent', 'first done', 'second sent', 'second done']);
+    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('BBB');
+  });
+
+  it('a second visit neither reads the settings again nor resets what the owner typed', async () => {
+    let reads = 0;
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // no page address under happy-dom for the store line
+    await openShop(t, async (req, send) => { if (isSettings(req.url) && req.method === 'GET') reads++; return send(); });
+    await renderApps();
+    type('gsheetsSheetId', 'en cours de saisie');
+    await renderApps();
+    expect(reads).toBe(1);
+    expect((document.getElementById('gsheetsSheetId') as HTMLInputElement).value).toBe('en cours de saisie');
+  });
+});
