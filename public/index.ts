@@ -9,6 +9,7 @@ import '../core/code-change.ts';
 import { installSupport } from '../core/support.ts';
 import { installDelivery } from '../delivery/index.ts';
 import { installOrders } from '../orders/index.ts';
+import { installCarts } from '../orders/carts/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
 import { resume } from '../core/session.ts';
@@ -26,6 +27,7 @@ listenForTeamLinks();
 installSupport();
 installDelivery();
 installOrders();
+installCarts();
 buildFrame();
 
 void resume();
