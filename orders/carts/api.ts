@@ -17,3 +17,19 @@ export function saveCartFields(id: string, patch: Record<string, unknown>): Prom
     return { data: true, error: null };
   });
 }
+
+export function deleteCartRow(id: string): Promise<Result<true>> {
+  return guard(async () => {
+    const { data, error } = await sb.from('abandoned_carts').delete().eq('id', id).select('id');
+    if (error) return fail(error);
+    return data && data.length ? { data: true, error: null } : fail('panier introuvable');
+  });
+}
+
+/** Stores the order, journals it and deletes the cart in one transaction. */
+export function convertCart(cartId: string, orderId: string): Promise<Result<{ id: string; created_at: number }>> {
+  return guard(async () => {
+    const { data, error } = await sb.rpc('convert_cart_to_order', { p_cart_id: cartId, p_order_id: orderId });
+    return error ? fail(error) : { data: data as { id: string; created_at: number }, error: null };
+  });
+}

@@ -6,6 +6,7 @@ import { registerPagedList } from '../../core/pager.ts';
 import { registerScreen } from '../../core/screens.ts';
 import { renderAbandonedList } from './cards.ts';
 import { mountAbandoned, onAbandonedShown, renderAbandonedProductFilter, renderAbandonedUI } from './screen.ts';
+import { openAbandonedModal } from './sheet.ts';
 import { setAbandonedPage } from './state.ts';
 
 let installed = false;
@@ -17,6 +18,7 @@ export function installCarts(): void {
   setHook('renderAbandonedUI', renderAbandonedUI);
   setHook('renderAbandonedProductFilter', renderAbandonedProductFilter);
   registerPagedList('aband', renderAbandonedList, setAbandonedPage);
+  setHook('openAbandonedModal', openAbandonedModal);
   onSwitch((name) => { if (name === 'abandoned') onAbandonedShown(); });
 }
 
@@ -24,3 +26,4 @@ export { renderAbandonedList, abandonedCardHTML } from './cards.ts';
 export { renderAbandonedUI, renderAbandoned, renderAbandonedNoestChips, updateAbandConfirmedStat, renderAbandonedProductFilter } from './screen.ts';
 export { getFilteredAbandoned } from './query.ts';
 export { assignAbandoned } from './assign.ts';
+export { openAbandonedModal, convertAbandonedToOrder } from './sheet.ts';
