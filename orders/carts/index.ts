@@ -4,6 +4,7 @@ import { setHook } from '../../core/hooks.ts';
 import { onSwitch } from '../../core/nav/views.ts';
 import { registerPagedList } from '../../core/pager.ts';
 import { registerScreen } from '../../core/screens.ts';
+import { installCartsBulk } from './bulk.ts';
 import { renderAbandonedList } from './cards.ts';
 import { mountAbandoned, onAbandonedShown, renderAbandonedProductFilter, renderAbandonedUI } from './screen.ts';
 import { openAbandonedModal } from './sheet.ts';
@@ -19,6 +20,7 @@ export function installCarts(): void {
   setHook('renderAbandonedProductFilter', renderAbandonedProductFilter);
   registerPagedList('aband', renderAbandonedList, setAbandonedPage);
   setHook('openAbandonedModal', openAbandonedModal);
+  installCartsBulk();
   onSwitch((name) => { if (name === 'abandoned') onAbandonedShown(); });
 }
 
