@@ -1,6 +1,7 @@
 // The order cards, twenty to a page, drawn from memory into `ordersList`. The list never
 // calls the backend itself; the customer history is asked for after the draw.
 import { html, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { callHook, hasHook } from '../core/hooks.ts';
 import { fmt } from '../core/format.ts';
 import { bkPagerHtml } from '../core/pager.ts';
@@ -125,7 +126,7 @@ export function orderCardHTML(o: Order, dup: DuplicateIndex = buildDuplicateInde
   const picked = selectedOrderIds.has(o.id);
   return html`<article class="order-card ${picked ? 'is-selected' : ''}" data-id=${o.id} data-status=${o.status}>
     <div class="ord-top ord-top-cb">
-      <input type="checkbox" class="order-select-cb" aria-label="Sélectionner" .checked=${picked} @change=${(e: Event) => toggleOrder(o.id, e)}>
+      <input type="checkbox" class="order-select-cb" aria-label="Sélectionner" .checked=${live(picked)} @change=${(e: Event) => toggleOrder(o.id, e)}>
       <div class="ord-thumb">${o.productImage ? html`<img src=${o.productImage} alt="" loading="lazy">` : ''}</div>
       <div class="ord-who">
         <div class="ord-name" dir="auto">${o.name ?? ''}</div>

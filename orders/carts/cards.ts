@@ -1,6 +1,7 @@
 // The cart cards, twenty to a page, drawn from memory into `abandonedList`. The list calls
 // the backend only for the customer history, after the draw.
 import { html, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { callHook, hasHook } from '../../core/hooks.ts';
 import { fmt } from '../../core/format.ts';
 import { bkPagerHtml } from '../../core/pager.ts';
@@ -109,7 +110,7 @@ export function abandonedCardHTML(c: AbandonedCart): TemplateResult {
   if (isRetourNonVerifie(c)) flags.push(RETOUR_NV_BADGE);
   return html`<article class="order-card aband-card ${selected ? 'is-selected' : ''}" data-id=${c.id} data-status=${c.status}>
     <div class="ord-top">
-      <input type="checkbox" class="aband-cb" aria-label="Sélectionner" .checked=${selected} @change=${(e: Event) => toggle(c.id, e)}>
+      <input type="checkbox" class="aband-cb" aria-label="Sélectionner" .checked=${live(selected)} @change=${(e: Event) => toggle(c.id, e)}>
       <div class="ord-thumb">${c.productImage ? html`<img src=${c.productImage} alt="" loading="lazy">` : ''}</div>
       <div class="ord-who">
         <div class="ord-name" dir="auto">${c.name ? c.name : html`<i class="ord-muted">Nom vide</i>`}</div>
