@@ -166,12 +166,13 @@ function onSelectAll(ev: Event): void {
   renderAbandonedList();
 }
 
-export function renderAbandonedList(): void {
+/** Draws the current page; `filtered` spares a second pass when the caller has the list. */
+export function renderAbandonedList(filtered?: AbandonedCart[]): void {
   const box = document.getElementById('abandonedList');
   if (!box) return;
   // a redraw would close the assign menu under the user's finger
   if (document.activeElement?.classList.contains('aband-assign-select')) return;
-  const list = getFilteredAbandoned();
+  const list = filtered ?? getFilteredAbandoned();
   const pages = Math.max(1, Math.ceil(list.length / ABANDONED_PAGE_SIZE));
   if (abandonedPage > pages) setAbandonedPage(pages);
   const page = abandonedPage;
@@ -186,7 +187,7 @@ export function renderAbandonedList(): void {
     return;
   }
   render(html`${rows.map(abandonedCardHTML)}`, box);
-  void anteEnsure(rows, renderAbandonedList);
+  void anteEnsure(rows, () => renderAbandonedList());
 }
 
-setAssignRedraw(renderAbandonedList);
+setAssignRedraw(() => renderAbandonedList());

@@ -18,7 +18,7 @@ export function installCarts(): void {
   registerScreen('abandoned', { mount: mountAbandoned });
   setHook('renderAbandonedUI', renderAbandonedUI);
   setHook('renderAbandonedProductFilter', renderAbandonedProductFilter);
-  registerPagedList('aband', renderAbandonedList, setAbandonedPage);
+  registerPagedList('aband', () => renderAbandonedList(), setAbandonedPage);
   setHook('openAbandonedModal', openAbandonedModal);
   installCartsBulk();
   onSwitch((name) => { if (name === 'abandoned') onAbandonedShown(); });

@@ -14,7 +14,7 @@ import { PRESETS } from '../filter-bar.ts';
 import type { DateInputs } from '../types.ts';
 import { renderAbandonedList } from './cards.ts';
 import { cartAssigneeOptions, cartProductOptions, countCarts, isKnownStatus, percent, type CartCounts } from './filters.ts';
-import { base } from './query.ts';
+import { base, narrow } from './query.ts';
 import * as st from './state.ts';
 
 interface Colors { color: string; bg: string }
@@ -32,13 +32,16 @@ const SOURCES: ReadonlyArray<readonly [string, string]> = [
 /** Page 1, then chips, list and summary: what every filter change redraws. */
 export function refreshAbandoned(): void {
   st.setAbandonedPage(1);
-  renderAbandonedNoestChips();
-  renderAbandonedList();
-  updateAbandConfirmedStat();
+  // one pass for the base, shared by the chips, the summary and the list
+  const b = base();
+  const c = countCarts(b);
+  renderAbandonedNoestChips(c);
+  renderAbandonedList(narrow(b));
+  updateAbandConfirmedStat(c);
 }
 
 function chip(active: boolean, c: Colors, body: TemplateResult, onClick: () => void, value: string): TemplateResult {
-  return html`<button type="button" class="status-total-chip ${active ? 'chip-active' : ''}" data-chip=${value}
+  return html`<button type="button" class="ab-chip ${active ? 'chip-active' : ''}" data-key=${value}
     style="color:${c.color};background:${c.bg};border-color:color-mix(in srgb, ${c.color} 28%, transparent)"
     @click=${onClick}>${body}</button>`;
 }
@@ -145,9 +148,9 @@ function renderPeriodCard(): void {
   const field = (id: string, label: string, type: 'date' | 'time', k: keyof DateInputs) => html`<label class="ord-field">
     <span>${label}</span><input id=${id} type=${type} .value=${d[k]} @change=${(e: Event) => onDateInput(k, e)}></label>`;
   render(html`<div class="ord-filter-row ord-presets">
-      ${PRESETS.map(([days, label]) => html`<button type="button" class="aband-date-preset-btn date-preset-btn ${st.abandPreset === days ? 'active' : ''}"
+      ${PRESETS.map(([days, label]) => html`<button type="button" class="aband-date-preset-btn ${st.abandPreset === days ? 'active' : ''}"
         data-days=${String(days)} @click=${() => onPreset(days)}>${label}</button>`)}
-      <button type="button" id="toggleAbandDateBtn" class="date-preset-btn" @click=${toggleAbandDateAdvanced}>${st.abandDateZoneOpen ? '📅 ▲' : '📅 ▼'}</button>
+      <button type="button" id="toggleAbandDateBtn" class="aband-date-preset-btn" @click=${toggleAbandDateAdvanced}>${st.abandDateZoneOpen ? '📅 ▲' : '📅 ▼'}</button>
     </div>
     <div id="abandDateAdvancedZone" class="ord-date-zone" ?hidden=${!st.abandDateZoneOpen}>
       ${field('abandFilterDateFrom', 'Du', 'date', 'dateFrom')}${field('abandFilterDateTo', 'Au', 'date', 'dateTo')}
@@ -216,8 +219,9 @@ export function renderAbandonedUI(): void {
   renderAbandonedProductFilter();
   renderAbandonedAssignedFilter();
   for (const fn of extraDraws) fn();
-  const c = countCarts(base());
-  renderAbandonedList();
+  const b = base();
+  const c = countCarts(b);
+  renderAbandonedList(narrow(b));
   updateAbandConfirmedStat(c);
   renderStatusTotals();
   renderAbandonedNoestChips(c);

@@ -43,7 +43,7 @@ async function openScreen(page: Page, view: 'abandoned' | 'orders'): Promise<voi
 const cardIds = (page: Page, list = 'abandonedList') => page.$$eval(`#${list} .order-card`, (cs) => cs.map((c) => c.getAttribute('data-id')));
 const listCount = async (page: Page) => Number(/\((\d+)\)/.exec((await page.textContent('#abandonedPageInfo')) ?? '')?.[1]);
 const tile = async (page: Page, id: string) => (await page.textContent(`#${id} b`))?.trim();
-const chipCount = async (page: Page, key: string) => Number(await page.textContent(`#abStatusRow [data-chip="${key}"] .st-count`));
+const chipCount = async (page: Page, key: string) => Number(await page.textContent(`#abStatusRow [data-key="${key}"] .st-count`));
 const card = (id: string) => `#abandonedList .order-card[data-id="${id}"]`;
 const waitToast = (page: Page, re: RegExp) => page.waitForFunction((src) => new RegExp(src).test(document.getElementById('toast')?.textContent ?? ''), re.source);
 
@@ -66,7 +66,7 @@ describe('carts screen filters', () => {
     expect(await tile(page, 'abStatConf')).toBe('2 (40 %)');
     expect(await tile(page, 'abStatDelivered')).toBe('1');
     expect(await chipCount(page, 'all')).toBe(5);
-    expect(await page.$('#abStatusRow [data-chip="pending"]')).toBeNull();
+    expect(await page.$('#abStatusRow [data-key="pending"]')).toBeNull();
 
     await page.click('.aband-date-preset-btn[data-days="7"]');
     await page.waitForFunction(() => /\(3\)/.test(document.getElementById('abandonedPageInfo')!.textContent!));
@@ -94,8 +94,8 @@ describe('carts screen filters', () => {
     await page.waitForFunction(() => /\(5\)/.test(document.getElementById('abandonedPageInfo')!.textContent!));
 
     // a status chip and a delivery chip together; each row keeps the base's counts
-    await page.click('#abStatusRow [data-chip="confirmed"]');
-    await page.click('#abDelivRow [data-chip="__delivered__"]');
+    await page.click('#abStatusRow [data-key="confirmed"]');
+    await page.click('#abDelivRow [data-key="__delivered__"]');
     expect(await cardIds(page)).toEqual([id('d')]);
     expect(await chipCount(page, 'confirmed')).toBe(2);
     expect(await page.$$eval('#abActive .ab-tag', (b) => b.map((x) => x.textContent!.trim()))).toEqual(['Confirmée  ✕', 'Livraison : Livré  ✕', 'Tout effacer']);
@@ -216,5 +216,32 @@ describe('bulk actions', () => {
     await waitToast(page, /2 commandes supprimées ✅ · 1 échouée : Nadia \(déjà injectée\)/);
     expect(await cardIds(page, 'ordersList')).toEqual([oid('b')]);
     expect(await page.textContent('#bulkCount')).toBe('1 commande sélectionnée');
+  });
+});
+
+describe('layout', () => {
+  it('nothing overflows a phone screen, selection bar shown', async () => {
+    const { shop, id } = await shopWith((p) => [
+      { id: p + 'long', name: 'Mohamed Amine Benabderrahmane Boumediene', phone: '+213 661 22 33 44', product_name: 'Coffret cadeau parfum et montre édition limitée',
+        delivery_type: 'stopdesk', stopdesk_agency: 'ALG-BAB-EZZOUAR-02', wilaya: 'Bordj Bou Arreridj', commune: 'El Achir', status: 'confirmed',
+        noest_tracking: 'NST-LONG-000123456', noest_status: 'en_transit', assigned_to: 'Amine', created_at: Date.now() - 7200_000, order_source: 'google' },
+      { id: p + 'b', name: 'Nadia', status: 'confirmed', created_at: Date.now() - 1000 },
+    ]);
+    const page = await openPanel(e, shop, { width: 360, height: 740 });
+    await page.click('#bkaBurger');
+    await page.click('#sidebarNav .nav-item[data-view="abandoned"]:not([data-sub])');
+    await page.waitForSelector('#abandonedPageInfo');
+    await page.waitForFunction(() => !document.body.classList.contains('bka-open'));
+    await bulk(page, 'bulkAbandonedBar', [id('long'), id('b')], 'abandonedList', 'aband-cb');
+    await page.click('#toggleAbandDateBtn');
+    const wide = await page.evaluate(() => {
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>('#view-abandoned *')) {
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.right > innerWidth + 1) out.push(`${el.tagName}.${el.className}`);
+      }
+      return out;
+    });
+    expect(wide).toEqual([]);
   });
 });
