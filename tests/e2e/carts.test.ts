@@ -194,28 +194,38 @@ describe('bulk actions', () => {
     expect(await cardIds(page)).toEqual([id('b'), id('c')]);
   });
 
-  it('orders: "Tout", assign to a member, delete with a sent order refused by name', async () => {
+  it('orders: "Tout", assign to a member, send once, delete with sent orders refused by name', async () => {
     const { shop, oid } = await shopWith(() => [], (p) => [
       { id: p + 'a', name: 'Samir', status: 'new', created_at: Date.now() - 1000 },
       { id: p + 'b', name: 'Nadia', status: 'confirmed', created_at: Date.now() - 2000, noest_tracking: 'NST-5' },
       { id: p + 'c', name: 'Karim', status: 'new', created_at: Date.now() - 3000 },
-    ]);
+      { id: p + 'd', name: 'Dalia', status: 'confirmed', phone: '0555000111', created_at: Date.now() - 4000 },
+    ], true);
     await db().query('insert into public.confirmators (id, shop_id, name) values ($1, $2, $3)', [`conf_${seq}`, shop.shopId, 'Amine']);
     const page = await openPanel(e, shop, WIDE);
     await openScreen(page, 'orders');
     await page.check('#selectAllOrders');
-    expect(await page.textContent('#bulkCount')).toBe('3 commandes sélectionnées');
+    expect(await page.textContent('#bulkCount')).toBe('4 commandes sélectionnées');
     await page.selectOption('#bulkAssignSelect', 'Amine');
     await page.click('#bulkAssignBtn');
-    await waitToast(page, /3 commandes assignées à Amine ✅/);
+    await waitToast(page, /4 commandes assignées à Amine ✅/);
     expect((await rows('select distinct assigned_to from public.orders where shop_id = $1', [shop.shopId])).map((r) => r.assigned_to)).toEqual(['Amine']);
 
-    page.on('dialog', (d) => void d.accept());
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
+    await bulk(page, 'bulkActionBar', [oid('a'), oid('d')], 'ordersList', 'order-select-cb');
+    const before = e.t.backend.deps.sandbox.noest.parcels().length;
+    await page.click('#bulkInjectBtn');
+    await page.click('#bulkInjectBtn', { force: true }).catch(() => {}); // the double tap
+    await waitToast(page, /1 injectée ✅/);
+    expect(dialogs).toEqual(['Injecter 1 commande ?\n(1 ignorée : non confirmées ou déjà injectées)']);
+    expect(e.t.backend.deps.sandbox.noest.parcels().length - before).toBe(1);
+
     await page.check('#selectAllOrders');
     await page.click('#bulkDeleteBtn');
-    await waitToast(page, /2 commandes supprimées ✅ · 1 échouée : Nadia \(déjà injectée\)/);
-    expect(await cardIds(page, 'ordersList')).toEqual([oid('b')]);
-    expect(await page.textContent('#bulkCount')).toBe('1 commande sélectionnée');
+    await waitToast(page, /2 commandes supprimées ✅ · 2 échouées : Nadia \(déjà injectée\), Dalia \(déjà injectée\)/);
+    expect(await cardIds(page, 'ordersList')).toEqual([oid('b'), oid('d')]);
+    expect(await page.textContent('#bulkCount')).toBe('2 commandes sélectionnées');
   });
 });
 
