@@ -124,7 +124,7 @@ export function orderCardHTML(o: Order, dup: DuplicateIndex = buildDuplicateInde
   const goods = Math.max(0, (Number(o.total) || 0) - (Number(o.deliveryPrice) || 0));
   const fl = flags(o, dup, t);
   const picked = selectedOrderIds.has(o.id);
-  return html`<article class="order-card ${picked ? 'is-selected' : ''}" data-id=${o.id} data-status=${o.status}>
+  return html`<article class=${live(`order-card${picked ? ' is-selected' : ''}`)} data-id=${o.id} data-status=${o.status}>
     <div class="ord-top ord-top-cb">
       <input type="checkbox" class="order-select-cb" aria-label="Sélectionner" .checked=${live(picked)} @change=${(e: Event) => toggleOrder(o.id, e)}>
       <div class="ord-thumb">${o.productImage ? html`<img src=${o.productImage} alt="" loading="lazy">` : ''}</div>

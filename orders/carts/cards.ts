@@ -108,7 +108,7 @@ export function abandonedCardHTML(c: AbandonedCart): TemplateResult {
   if (c.status === 'confirmed' && !c.noestTracking) flags.push(html`<span class="ord-flag f-notsent">⚠️ Confirmé non injecté</span>`);
   if (c.ecomAddressError) flags.push(html`<span class="ord-flag f-bad">❌ Commune erronée ou non livrable</span>`);
   if (isRetourNonVerifie(c)) flags.push(RETOUR_NV_BADGE);
-  return html`<article class="order-card aband-card ${selected ? 'is-selected' : ''}" data-id=${c.id} data-status=${c.status}>
+  return html`<article class=${live(`order-card aband-card${selected ? ' is-selected' : ''}`)} data-id=${c.id} data-status=${c.status}>
     <div class="ord-top">
       <input type="checkbox" class="aband-cb" aria-label="Sélectionner" .checked=${live(selected)} @change=${(e: Event) => toggle(c.id, e)}>
       <div class="ord-thumb">${c.productImage ? html`<img src=${c.productImage} alt="" loading="lazy">` : ''}</div>
