@@ -109,9 +109,16 @@ describe('cart sheet', () => {
     const { shop, id } = await shopWith((p) => [
       { id: p + 'a', name: 'Samir', phone: '0555123456', status: 'new', product_id: `${p}p1`, product_name: 'Montre', unit_price: 0, total: 3000, created_at: Date.now() - 1000 },
       { id: p + 'sent', name: 'Yacine', phone: '0770000004', status: 'confirmed', product_id: `${p}p2`, product_name: 'Lampe', noest_tracking: 'NST-9', noest_status: 'en_transit', assigned_to: 'Amine', assigned_at: 1234, created_at: Date.now() - 2000 },
+      { id: p + 'gone', name: 'Samir', phone: '+213 555 12 34 56', status: 'cancelled', product_name: 'Lampe', created_at: Date.now() - 5 * DAY },
     ]);
     const page = await openPanel(e, shop, WIDE);
     await openScreen(page, 'abandoned');
+    // the customer history of a card opens the earlier cart's sheet
+    await page.click(`${card(id('a'))} .ante-badge`);
+    await page.click('#anteOverlay .ante-open');
+    await page.waitForSelector('#abandonedModal:not([hidden]) #abandonedModalTitle');
+    expect(await page.textContent('#abandonedModal .ord-status-btn.is-current')).toBe('Annulée');
+    await page.click('#closeAbandonedModal');
     await page.click(`${card(id('a'))} .open-aband-modal-btn`);
     await page.click('#abandonedModal .ord-status-btn[data-status="confirmed"]');
     await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-status') === 'confirmed', card(id('a')));
@@ -146,7 +153,7 @@ describe('cart sheet', () => {
     expect(orders.map((o) => [o.total, o.noest_tracking, o.assigned_at])).toEqual([[4600, null, null], [3000, 'NST-9', 1234]]);
     expect((orders[0].order_items as Row[]).length).toBe(2);
     for (const o of orders) expect(await rows('select action from public.activity_log where entity_id = $1', [o.id])).toEqual([{ action: 'created' }]);
-    expect(await rows('select id from public.abandoned_carts where shop_id = $1', [shop.shopId])).toEqual([]);
+    expect(await rows('select id from public.abandoned_carts where shop_id = $1', [shop.shopId])).toEqual([{ id: id('gone') }]);
     await openScreen(page, 'orders');
     await page.waitForFunction((n) => document.querySelectorAll('#ordersList .order-card').length === n, 2);
     expect(await page.textContent('#ordersList')).toContain('NST-9');
