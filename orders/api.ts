@@ -3,6 +3,7 @@ import { errorText, type Result } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
 import { fetchAllRows } from '../core/load/fetch-all.ts';
 import type { Confirmator } from '../core/records/confirmator.ts';
+import { inList } from './quote.ts';
 import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType, ItemTable } from './types.ts';
 
 const fail = <T>(e: unknown): Result<T> => ({ data: null, error: errorText(e) });
@@ -113,9 +114,9 @@ export function updateOrdersWhere(table: ItemTable, patch: Record<string, unknow
     const changed: string[] = [];
     for (const ids of batches) {
       let q = sb.from(table).update(patch);
-      if (ids) q = q.in('id', ids);
+      if (ids) q = q.filter('id', 'in', inList(ids));
       for (const [k, v] of Object.entries(where.eq ?? {})) q = q.eq(k, v);
-      if (where.inStatus) q = q.in('status', where.inStatus);
+      if (where.inStatus) q = q.filter('status', 'in', inList(where.inStatus));
       if (where.trackingNull) q = q.is('noest_tracking', null);
       if (where.assigneeNull) q = q.is('assigned_to', null);
       const { data, error } = await q.select('id');

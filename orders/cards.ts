@@ -1,6 +1,7 @@
 // The order cards, twenty to a page, drawn from memory into `ordersList`. The list never
 // calls the backend itself; the customer history is asked for after the draw.
 import { html, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { callHook, hasHook } from '../core/hooks.ts';
 import { fmt } from '../core/format.ts';
 import { bkPagerHtml } from '../core/pager.ts';
@@ -18,12 +19,34 @@ import { currentFilter, getFilteredOrders } from './query.ts';
 import { anteBadge, anteEnsure } from './history.ts';
 import { formatDateTime, formatDay, sourceLabel } from './labels.ts';
 import { openOrderModal } from './sheet.ts';
-import { PAGE_SIZE, currentPage, duplicateIndexFor, orderInjectingIds, setCurrentPage } from './state.ts';
+import { PAGE_SIZE, currentPage, duplicateIndexFor, orderInjectingIds, selectedOrderIds, setCurrentPage } from './state.ts';
 
 const DZD = ' دج';
 const compactPhone = (p: string | null) => String(p ?? '').replace(/\s+/g, '');
 const isStopdesk = (o: Pick<Order, 'deliveryType'>) => o.deliveryType === 'stopdesk' || o.deliveryType === 'bureau';
 const plural = (n: number) => (n > 1 ? 's' : '');
+
+/** The selection bar follows every tick and every draw; set by the bulk module. */
+let onSelectionChange: () => void = () => {};
+export const setOrderSelectionListener = (fn: () => void): void => { onSelectionChange = fn; };
+
+const pageOrders = (): Order[] => getFilteredOrders().slice((currentPage - 1) * PAGE_SIZE, currentPage * PAGE_SIZE);
+
+function toggleOrder(id: string, ev: Event): void {
+  const on = (ev.target as HTMLInputElement).checked;
+  if (on) selectedOrderIds.add(id); else selectedOrderIds.delete(id);
+  (ev.target as HTMLElement).closest('.order-card')?.classList.toggle('is-selected', on);
+  onSelectionChange();
+  const all = document.getElementById('selectAllOrders') as HTMLInputElement | null;
+  if (all) all.checked = pageOrders().every((o) => selectedOrderIds.has(o.id));
+}
+
+function selectPage(ev: Event): void {
+  const on = (ev.target as HTMLInputElement).checked;
+  for (const o of pageOrders()) { if (on) selectedOrderIds.add(o.id); else selectedOrderIds.delete(o.id); }
+  onSelectionChange();
+  renderOrdersList();
+}
 
 async function sendFromCard(id: string): Promise<void> {
   if (orderInjectingIds.has(id)) return;
@@ -101,8 +124,10 @@ export function orderCardHTML(o: Order, dup: DuplicateIndex = buildDuplicateInde
   const phone = compactPhone(o.phone);
   const goods = Math.max(0, (Number(o.total) || 0) - (Number(o.deliveryPrice) || 0));
   const fl = flags(o, dup, t);
-  return html`<article class="order-card" data-id=${o.id} data-status=${o.status}>
-    <div class="ord-top">
+  const picked = selectedOrderIds.has(o.id);
+  return html`<article class=${live(`order-card${picked ? ' is-selected' : ''}`)} data-id=${o.id} data-status=${o.status}>
+    <div class="ord-top ord-top-cb">
+      <input type="checkbox" class="order-select-cb" aria-label="Sélectionner" .checked=${live(picked)} @change=${(e: Event) => toggleOrder(o.id, e)}>
       <div class="ord-thumb">${o.productImage ? html`<img src=${o.productImage} alt="" loading="lazy">` : ''}</div>
       <div class="ord-who">
         <div class="ord-name" dir="auto">${o.name ?? ''}</div>
@@ -138,7 +163,8 @@ export function orderCardHTML(o: Order, dup: DuplicateIndex = buildDuplicateInde
 
 function pageBar(page: number, pages: number, count: number): TemplateResult {
   const go = (p: number) => { setCurrentPage(p); renderOrdersList(); };
-  return html`<button type="button" id="prevPageBtn" class="ord-btn" ?disabled=${page <= 1} @click=${() => { if (currentPage > 1) go(currentPage - 1); }}>◀</button>
+  return html`<label class="ord-check"><input type="checkbox" id="selectAllOrders" @change=${selectPage}> Tout</label>
+    <button type="button" id="prevPageBtn" class="ord-btn" ?disabled=${page <= 1} @click=${() => { if (currentPage > 1) go(currentPage - 1); }}>◀</button>
     <span id="pageInfo">Page ${page}/${pages} (${count} commande${plural(count)})</span>
     <button type="button" id="nextPageBtn" class="ord-btn" ?disabled=${page >= pages}
       @click=${() => { if (currentPage < Math.ceil(getFilteredOrders().length / PAGE_SIZE)) go(currentPage + 1); }}>▶</button>`;
@@ -195,6 +221,9 @@ export function renderOrdersList(): void {
     ids: new Set(rows.map((o) => o.id)), phones: new Set(rows.map((o) => normPhone(o.phone)).filter((k) => k)),
     team: teamOf(), nextDue: nextDueOf(list, now()),
   };
+  const all = document.getElementById('selectAllOrders') as HTMLInputElement | null;
+  if (all) all.checked = rows.length > 0 && rows.every((o) => selectedOrderIds.has(o.id));
+  onSelectionChange();
   if (rows.length === 0) {
     render(html`<div class="ord-empty"><div class="ord-empty-icon">🧾</div><div>Aucune commande.</div></div>`, box);
     return;

@@ -4,6 +4,7 @@ import './forms.css';
 import { setHook } from '../core/hooks.ts';
 import { installPager, registerPagedList } from '../core/pager.ts';
 import { registerScreen } from '../core/screens.ts';
+import { installOrdersBulk } from './bulk-orders.ts';
 import { renderOrdersList } from './cards.ts';
 import { renderConfirmRateBanner } from './chips.ts';
 import { onHistoryClick } from './journal-sheet.ts';
@@ -24,6 +25,7 @@ export function installOrders(): void {
   if (installed) return;
   installed = true;
   registerScreen('orders', { mount: mountOrders });
+  installOrdersBulk();
   setHook('renderOrdersUI', renderOrdersUI);
   setHook('renderConfirmRateBanner', () => renderConfirmRateBanner());
   registerPagedList('orders', renderOrdersList, setCurrentPage);

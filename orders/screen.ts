@@ -18,6 +18,7 @@ export function mountOrders(section: HTMLElement): void {
     <div id="statusTotalsRow" class="status-totals-row"></div>
     <div id="deliveryStatusHead" class="ord-subhead" hidden>États de livraison</div>
     <div id="deliveryStatusRow" class="status-totals-row"></div>
+    <div id="bulkActionBarHost"></div>
     <div id="ordersPageBar" class="ord-pagebar"></div>
     <div id="ordersList" class="orders-list"></div>
     <div id="ordersPagerBot"></div>

@@ -12,6 +12,7 @@ import { installDelivery } from '../delivery/index.ts';
 import { installOrders } from '../orders/index.ts';
 import { installStock } from '../stock/index.ts';
 import { installIntegrations } from '../integrations/index.ts';
+import { installCarts } from '../orders/carts/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
 import { resume } from '../core/session.ts';
@@ -32,6 +33,7 @@ installDelivery();
 installOrders();
 installStock();
 installIntegrations();
+installCarts();
 buildFrame();
 
 void resume();

@@ -13,6 +13,7 @@ const SCRIPTS = [
   'scripts/bench-ecom-status.ts',
   'scripts/bench-scale.ts',
   'scripts/bench-sheets.ts',
+  'scripts/bench-carts.ts',
 ];
 
 let failed = 0;
