@@ -2,6 +2,7 @@
 // active-filter tags, then the page line, the cards and the pager. Drawn from memory.
 import { html, render, type TemplateResult } from 'lit-html';
 import { fmt } from '../../core/format.ts';
+import { callHook } from '../../core/hooks.ts';
 import { reloadAbandoned } from '../../core/load/orders-load.ts';
 import { isOtherScreenOpen } from '../../core/nav/views.ts';
 import { ORDER_STATUSES, statusInfo } from '../../core/records/order.ts';
@@ -213,6 +214,8 @@ export function renderAbandonedUI(): void {
   for (const c of ABANDONED_CARTS) if (c.status === 'new') fresh++;
   setBadge('abandonedBadge', fresh);
   setBadge('sidebarAbandonedBadge', fresh);
+  // new carts reach the shop's spreadsheet whether or not the screen is open
+  try { callHook('syncNewAbandonedToSheets'); } catch (e) { console.error(`syncNewAbandonedToSheets: ${e instanceof Error ? e.message : String(e)}`); }
   // a hidden screen is drawn when it opens: the sync must not redraw carts nobody sees
   pending = isOtherScreenOpen(['abandoned']);
   if (pending) { renderConfirmRateBanner(); return; }
