@@ -3,6 +3,7 @@
 // so neither a row written while a read runs nor a phone's wrong date makes a change wait
 // for the 30-minute reload.
 import { callHook } from '../hooks.ts';
+import { isOtherScreenOpen } from '../nav/views.ts';
 import { errorText } from '../result.ts';
 import { sb } from '../sb.ts';
 import { now } from '../time.ts';
@@ -20,8 +21,9 @@ import { keepKnownCarrierFields, loadAbandonedSince, loadOrdersSince, reloadAban
 export const SYNC_OVERLAP_MS = 10_000;
 export const CART_MAX_AGE_MS = 5 * 24 * 60 * 60 * 1000;
 
+// A hidden tracking list is drawn (and its settings read) when its screen opens, not at every pass.
 function redrawTracking(): void {
-  if (typeof document !== 'undefined' && document.getElementById('noestOrdersList')) void callHook('renderNoestOrders');
+  if (typeof document !== 'undefined' && document.getElementById('noestOrdersList') && !isOtherScreenOpen(['suivi', 'delivery'])) void callHook('renderNoestOrders');
 }
 
 const newestStamp = (rows: readonly { updatedAt: unknown }[], floor: number): number => {
