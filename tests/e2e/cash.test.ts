@@ -87,6 +87,22 @@ describe('cash book', () => {
     await waitText(page, '#comptagesList', '⬇️ -10 دج');
     await page.click('#comptagesList button:has-text("Modifier")');
     await waitText(page, '#comptagesList', '⬇️ -5 010 دج');
+
+    // a reload whose cash read fails keeps the balance shown and says so
+    await page.route('**/rest/v1/stock_caisse?*', (r) => (r.request().method() === 'GET'
+      ? r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"panne"}' }) : r.continue()));
+    await page.click('#caisseBtnEntree');
+    await page.fill('#caisseAmount', '100');
+    await page.fill('#caisseMotif', 'vente comptoir');
+    await page.selectOption('#caisseCategorie', 'Vente directe');
+    await page.click('#caisseSaveBtn');
+    await waitText(page, '#caisseKpiRow', 'Chargement échoué');
+    expect(await text(page, '#caisseBalance')).toBe('20 000 DA');
+    await page.unroute('**/rest/v1/stock_caisse?*');
+    if (SHOT) {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.screenshot({ path: `${SHOT}/cash-phone.png`, fullPage: true });
+    }
     await page.close();
   });
 });
@@ -122,7 +138,16 @@ describe('suppliers', () => {
     await waitText(page, '#toast', '✅ Versement enregistré');
     await waitText(page, '#caisseList', 'Versement fournisseur : Grossiste Élan');
     expect(await text(page, '#caisseList')).toContain('Versement fournisseur');
-    const [exit] = await cashRows(shop.shopId);
+    // the same 5 000 again: the duplicate question; "annuler" writes nothing and keeps the form
+    await page.fill('#caisseAmount', '5000');
+    await page.click('#caisseSaveBtn');
+    await waitText(page, '#stockAskModal', 'La même somme 5 000 DA a déjà été versée à Grossiste Élan');
+    await page.click('#stockAskModal [data-ans="no"]');
+    await waitText(page, '#toast', 'Versement annulé : déjà enregistré');
+    expect(await page.inputValue('#caisseAmount')).toBe('5000');
+    await page.fill('#caisseAmount', '');
+    const [exit, ...more] = await cashRows(shop.shopId);
+    expect(more).toEqual([]);
     expect((await ledgerRows(shop.shopId)).map((l) => [l.type, Number(l.montant), l.caisse_id])).toEqual([['reception', 25000, null], ['versement', 5000, exit.id]]);
 
     // edit its amount from the cash book: the ledger follows
