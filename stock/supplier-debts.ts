@@ -4,7 +4,8 @@ import { html, nothing, render } from 'lit-html';
 import { fmt } from '../core/format.ts';
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { QND } from '../core/qnd.ts';
-import { SUPPLIERS, setSuppliers } from '../core/state.ts';
+import type { SupplierLedgerLine } from '../core/records/stock.ts';
+import { SUPPLIERS, SUPPLIER_LEDGER, setSuppliers } from '../core/state.ts';
 import { after } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { hideSheet, isSheetOpen, showSheet } from '../orders/modal.ts';
@@ -23,7 +24,15 @@ export interface DebtRow { id: string; name: string; phone: string; balance: num
 
 /** Suppliers by balance, highest first (equal balances keep name order), and the total owed. */
 export function debtRows(): { rows: DebtRow[]; owed: number } {
-  const rows = SUPPLIERS.map((s) => ({ id: s.id, name: String(s.name ?? ''), phone: String(s.phone ?? ''), balance: computeSupplierStatement(s.id).balance }))
+  // the ledger grouped once: one pass over it whatever the number of suppliers
+  const bySupplier = new Map<string, SupplierLedgerLine[]>();
+  for (const l of SUPPLIER_LEDGER) {
+    const k = String(l.supplier_id ?? '');
+    const list = bySupplier.get(k);
+    if (list) list.push(l); else bySupplier.set(k, [l]);
+  }
+  const rows = SUPPLIERS.map((s) => ({ id: s.id, name: String(s.name ?? ''), phone: String(s.phone ?? ''),
+    balance: computeSupplierStatement(s.id, SUPPLIERS, bySupplier.get(s.id) ?? []).balance }))
     .sort((a, b) => b.balance - a.balance);
   return { rows, owed: rows.reduce((t, r) => t + (r.balance > 0 ? r.balance : 0), 0) };
 }
