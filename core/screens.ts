@@ -12,3 +12,18 @@ export function registerScreen(name: string, screen: Screen): void {
 }
 
 export const screenOf = (name: string): Screen | undefined => SCREENS.get(name);
+
+/** A sub-tab panel filled by a subsystem: drawn once into its panel, told when it opens. */
+export interface SubPanel {
+  mount(panel: HTMLElement): void;
+  open?(): void;
+}
+
+const PANELS = new Map<string, SubPanel>();
+
+/** `id` is the panel's element id ("finsub-caisse"). */
+export function registerSubPanel(id: string, panel: SubPanel): void {
+  PANELS.set(id, panel);
+}
+
+export const subPanelOf = (id: string): SubPanel | undefined => PANELS.get(id);

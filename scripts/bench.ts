@@ -10,6 +10,7 @@ const SCRIPTS = [
   'scripts/bench-delivery.ts',
   'scripts/bench-photos.ts',
   'scripts/bench-stock.ts',
+  'scripts/bench-cash.ts',
   'scripts/bench-ecom-status.ts',
   'scripts/bench-scale.ts',
   'scripts/bench-sheets.ts',

@@ -3,13 +3,15 @@ import './stock.css';
 import { setHook } from '../core/hooks.ts';
 import { QND } from '../core/qnd.ts';
 import { installPager, registerPagedList } from '../core/pager.ts';
-import { registerScreen } from '../core/screens.ts';
+import { registerScreen, registerSubPanel } from '../core/screens.ts';
 import { shareMember } from '../orders/share.ts';
 import { team } from '../orders/team-api.ts';
 import { renderAdjustmentsList } from './adjustments.ts';
 import { renderReceptionsList } from './reception-history.ts';
 import { renderStock } from './reload.ts';
 import { mountStock } from './screen.ts';
+import { mountCaisse, openCaisse, renderCaisseList, renderCaisseView } from './cash-book.ts';
+import { mountFournisseurs, renderFournisseursView } from './supplier-debts.ts';
 
 let installed = false;
 
@@ -23,6 +25,9 @@ export function installStock(): void {
   setHook('renderStock', () => { void renderStock(); });
   registerPagedList('rec', renderReceptionsList);
   registerPagedList('adj', renderAdjustmentsList);
+  registerPagedList('caisse', renderCaisseList);
+  registerSubPanel('finsub-caisse', { mount: mountCaisse, open: () => { void openCaisse(); } });
+  registerSubPanel('finsub-fournisseurs-dette', { mount: mountFournisseurs, open: renderFournisseursView });
   installPager();
 }
 
@@ -31,4 +36,6 @@ export { computeStockMap, computeVariantBreakdown, getEffectivePurchasePrice, ge
 export { computeEnMouvementByProduct } from './carrier.ts';
 export { fillProductSelect, fillProductFilterSelect, wireVariantSelect } from './pickers.ts';
 export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from './tracking.ts';
-export { renderStock };
+export { renderStock, renderCaisseView, renderFournisseursView };
+export { CAISSE_CATS, CAISSE_FRAIS_DEDIES, CAISSE_HORS_FRAIS, caisseCatOf, computeCaisseTotals, estChargeCaisse } from './cash.ts';
+export { computeSupplierStatement, recordSupplierPayment } from './suppliers.ts';

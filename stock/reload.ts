@@ -9,6 +9,8 @@ import { renderStockOverview } from './overview.ts';
 import { fillProductFilterSelect, fillProductSelect, wireVariantSelect } from './pickers.ts';
 import { renderReceptionsList, setPeriodInputs } from './reception-history.ts';
 import { updateRecDebtZone } from './receptions.ts';
+import { renderCaisseView, updateCaisseReceptionOptions } from './cash-book.ts';
+import { renderFournisseursView } from './supplier-debts.ts';
 
 let latest = 0;
 let datesSet = false;
@@ -26,6 +28,14 @@ function refreshPickers(): void {
     fillSupplierSelect(sup, sup.value || null);
     updateRecDebtZone();
   }
+  const cashSup = select('caisseSupplierSelect');
+  if (cashSup) {
+    const rec = select('caisseReceptionSelect')?.value ?? '';
+    fillSupplierSelect(cashSup, cashSup.value || null);
+    updateCaisseReceptionOptions();
+    const recSel = select('caisseReceptionSelect');
+    if (recSel && [...recSel.options].some((o) => o.value === rec)) recSel.value = rec;
+  }
 }
 
 /** Every stock view drawn again from the arrays as they are. */
@@ -40,8 +50,11 @@ export function redrawStock(): void {
   renderAdjustmentsList();
   renderStockAgentsList();
   renderStockManualDeliveriesList();
+  renderCaisseView();
+  renderFournisseursView();
 }
 
+/** Resolves once the reload has drawn (or a newer one took over), so callers can draw after it. */
 export async function renderStock(): Promise<void> {
   const mine = ++latest;
   await reloadStockArrays(ALL_STOCK, () => mine === latest);

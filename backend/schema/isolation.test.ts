@@ -280,6 +280,32 @@ for (const [engine, postgres] of ENGINES) {
         expect((await A.client.rpc('ad_lookup', { p_ad_id: '120200000000009' })).data).toEqual({ campaign_name: 'C', ad_name: 'Ad' });
       });
 
+      it("let shop B neither pay, edit nor delete shop A's cash movements, ledger lines or suppliers", async () => {
+        await sql(`insert into public.stock_suppliers (id, shop_id, name, solde_initial) values ('sup_cash_iso', $1, 'Grossiste', 0)`, [A.shopId]);
+        await sql(`insert into public.stock_caisse (id, shop_id, type, amount, motif, motif_type, supplier_id) values ('cai_cash_iso', $1, 'sortie', 500, 'Versement fournisseur : Grossiste', 'versement_fournisseur', 'sup_cash_iso')`, [A.shopId]);
+        await sql(`insert into public.stock_supplier_ledger (id, shop_id, supplier_id, supplier_name, type, montant, caisse_id) values ('ldg_cash_iso', $1, 'sup_cash_iso', 'Grossiste', 'versement', 500, 'cai_cash_iso'),
+                   ('ldg_cash_iso_r', $1, 'sup_cash_iso', 'Grossiste', 'reception', 500, null)`, [A.shopId]);
+        const before = async () => (await sql(`select (select jsonb_agg(to_jsonb(c) order by id) from public.stock_caisse c where shop_id = $1) c,
+          (select jsonb_agg(to_jsonb(l) order by id) from public.stock_supplier_ledger l where shop_id = $1) l,
+          (select jsonb_agg(to_jsonb(s) order by id) from public.stock_suppliers s where shop_id = $1) s`, [A.shopId])).rows[0];
+        const held = await before();
+        const calls: Array<[string, Values]> = [
+          ['cash_supplier_payment', { p_cash_id: 'cai_b_pay', p_ledger_id: 'ldg_b_pay', p_supplier_id: 'sup_cash_iso', p_amount: 100, p_reception_id: null, p_note: null }],
+          ['cash_movement_update', { p_id: 'cai_cash_iso', p_amount: 1, p_motif: 'x', p_categorie: null }],
+          ['cash_movement_delete', { p_id: 'cai_cash_iso' }],
+          ['supplier_line_delete', { p_id: 'ldg_cash_iso' }],
+          ['supplier_rename', { p_id: 'sup_cash_iso', p_name: 'Intrus' }],
+          ['supplier_delete', { p_id: 'sup_cash_iso' }],
+        ];
+        for (const [name, args] of calls) {
+          const { error } = await B.client.rpc(name, args);
+          expect(error?.message, name).toMatch(/not found/);
+          expect((await t.anon().rpc(name, args)).error, name).not.toBeNull();
+        }
+        expect(await before()).toEqual(held);
+        expect((await sql(`select count(*)::int n from public.stock_caisse where shop_id = $1`, [B.shopId])).rows[0]).toEqual({ n: 0 });
+      });
+
       it.each(PROCS)('%s refuses an anonymous caller', async (name, args) => {
         const { data, error } = await t.anon().rpc(name, args);
         expect(error).not.toBeNull();

@@ -58,6 +58,9 @@ const STOCK_ARRAYS = {
 
 export type StockArrayName = keyof typeof STOCK_ARRAYS;
 
+/** Arrays whose latest read failed: memory holds an older read, and the screens say so. */
+export const STOCK_LOAD_FAILED = new Set<StockArrayName>();
+
 /** The seven arrays of the start-up load (the agents and the counts serve the stock screen only). */
 export const STARTUP_STOCK: StockArrayName[] = ['returns', 'manualDeliveries', 'receptions', 'adjustments', 'suppliers', 'caisse', 'ledger'];
 export const ALL_STOCK = Object.keys(STOCK_ARRAYS) as StockArrayName[];
@@ -74,8 +77,9 @@ export async function reloadStockArrays(names: readonly StockArrayName[], isCurr
   if (!isCurrent()) return failed;
   names.forEach((n, i) => {
     const { rows, error } = results[i];
-    if (error) failed.push(n);
-    else (STOCK_ARRAYS[n][1] as (r: unknown[]) => void)(rows);
+    if (error) { failed.push(n); STOCK_LOAD_FAILED.add(n); return; }
+    STOCK_LOAD_FAILED.delete(n);
+    (STOCK_ARRAYS[n][1] as (r: unknown[]) => void)(rows);
   });
   return failed;
 }

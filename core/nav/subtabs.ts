@@ -1,8 +1,11 @@
 // The sub-tab rows of the stock and finance screens, drawn by the frame while those
 // screens have not landed: the sidebar, the group bar and keep-view reach their tabs by
-// clicking these buttons, so they must exist and switch their (still empty) panels.
+// clicking these buttons, so they must exist and switch their panels. A panel registered
+// by a subsystem is filled by it; the others stay empty.
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
+import { errorText } from '../result.ts';
+import { subPanelOf } from '../screens.ts';
 
 export interface SubTab { key: string; label: string }
 
@@ -53,6 +56,7 @@ export function chooseSubTab(host: HTMLElement, set: SubTabSet, key: string): vo
     const panel = host.querySelector<HTMLElement>(`#${set.panel}${t.key}`);
     if (panel) panel.hidden = t.key !== key;
   }
+  try { subPanelOf(set.panel + key)?.open?.(); } catch (e) { console.error(`open ${set.panel}${key}: ${errorText(e)}`); }
 }
 
 /** The row of buttons (the first one active) and one empty panel per tab, under `host`. */
@@ -64,4 +68,11 @@ export function renderSubTabs(host: HTMLElement, set: SubTabSet): void {
         @click=${() => chooseSubTab(host, set, t.key)}>${t.label}</button>`)}
     </div>
     ${set.tabs.map((t, i) => html`<div id=${set.panel + t.key} class="subpanel" ?hidden=${i !== 0}></div>`)}`, host);
+  // panels a subsystem fills draw themselves in
+  for (const t of set.tabs) {
+    const sub = subPanelOf(set.panel + t.key);
+    const panel = host.querySelector<HTMLElement>(`#${set.panel}${t.key}`);
+    if (!sub || !panel) continue;
+    try { sub.mount(panel); } catch (e) { console.error(`mount ${set.panel}${t.key}: ${errorText(e)}`); }
+  }
 }
