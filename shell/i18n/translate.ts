@@ -33,9 +33,9 @@ function pickPlural(text: string | PluralText, count: string | undefined, rules:
   return text[cat] ?? text.other;
 }
 
-/** "$1 of $2" with the matched groups; an unmatched group gives nothing. */
-function fill(template: string, groups: RegExpMatchArray): string {
-  return template.replace(/\$([1-9])/g, (_m, d: string) => groups[Number(d)] ?? '');
+/** "$1 of $2" with the matched groups, each translated too ("24h" → "24 س"); an unmatched group gives nothing. */
+function fill(template: string, groups: RegExpMatchArray, tr: (s: string) => string): string {
+  return template.replace(/\$([1-9])/g, (_m, d: string) => tr(groups[Number(d)] ?? ''));
 }
 
 export function makeTranslator(lang: PanelLang, tables: Tables): Translator {
@@ -88,7 +88,7 @@ export function makeTranslator(lang: PanelLang, tables: Tables): Translator {
     if (hitCore !== null) return [pre + hitCore + suf, 'dict'];
     for (const { rx, rep } of RX) {
       const m = rx.exec(core);
-      if (m && m[0].length === core.length) return [pre + fill(pickPlural(rep, m[1], rules), m) + suf, 'pattern'];
+      if (m && m[0].length === core.length) return [pre + fill(pickPlural(rep, m[1], rules), m, (g) => (g ? trHit(g)[0] : g)) + suf, 'pattern'];
     }
     const out = frag(s);
     return [out, out === s ? 'none' : 'frag'];

@@ -79,7 +79,7 @@ export const FRAME: readonly DictRow[] = [
   ['— Aucun —', '— None —', '— لا شيء —'],
   ['Admin', 'Admin', 'المسؤول'],
   ['(enregistré)', '(saved)', '(محفوظ)'],
-  ['Erreur: ', 'Error: ', 'خطأ: '],
+  ['Erreur:', 'Error:', 'خطأ:'],
   ['erreur inconnue', 'unknown error', 'خطأ غير معروف'],
   ['Se déconnecter de ce téléphone ?', 'Sign out of this phone?', 'تسجيل الخروج من هذا الهاتف؟'],
   ['Jan', 'Jan', 'جانفي'], ['Fév', 'Feb', 'فيفري'], ['Mar', 'Mar', 'مارس'], ['Avr', 'Apr', 'أفريل'],

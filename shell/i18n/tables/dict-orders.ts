@@ -113,6 +113,7 @@ export const ORDERS_TEXTS: readonly DictRow[] = [
   ['la commande a été annulée', 'the order was cancelled', 'الطلبية أُلغيت'],
   ["Lui demander s'il est sûr de recevoir cette fois.", "Ask whether they're sure to receive it this time.", 'اسأله إن كان متأكدًا من الاستلام هذه المرة.'],
   ['Retour', 'Return', 'مرتجع'],
+  [". Lui demander s'il est sûr de recevoir cette fois.", '. Ask whether they\'re sure to receive it this time.', '. اسأله إن كان متأكدًا من الاستلام هذه المرة.'],
   ['Confirmée par', 'Confirmed by', 'أكدها'],
   ['Annulée par', 'Cancelled by', 'ألغاها'],
   ['Traitée par', 'Handled by', 'عالجها'],
@@ -126,5 +127,5 @@ export const ORDERS_TEXTS: readonly DictRow[] = [
   [', et', ', and', '، و'],
   ['autre', 'other', 'أخرى'],
   ['autres', 'others', 'أخرى'],
-  ['Erreur : ', 'Error: ', 'خطأ: '],
+  ['Erreur :', 'Error:', 'خطأ:'],
 ];

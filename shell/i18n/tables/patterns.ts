@@ -90,8 +90,9 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^(\d+) annulées?$/, '$1 cancelled', '$1 ملغاة'],
   [/^Prévue le (.+)$/, 'Planned for $1', 'مبرمجة في $1'],
   [/^(\d+)–(\d+) sur (\d+)$/, '$1–$2 of $3', '$1–$2 من $3'],
-  [/^Commande du (.+)$/, 'Order of $1', 'طلبية بتاريخ $1'],
-  [/^Panier du (.+)$/, 'Cart of $1', 'سلة بتاريخ $1'],
+  [/^Commande du (\d\d\/\d\d\/\d{4} à \d\d:\d\d)(.*)$/, 'Order of $1$2', 'طلبية بتاريخ $1$2'],
+  [/^Panier du (\d\d\/\d\d\/\d{4} à \d\d:\d\d)(.*)$/, 'Cart of $1$2', 'سلة بتاريخ $1$2'],
+  [/^\(et (\d+) autres?\)$/, { one: '(and $1 other)', other: '(and $1 others)' }, '(و$1 أخرى)'],
   [/^(\d+)j$/, '$1d', '$1 ي'],
   [/^(\d+) jours?$/, { one: '$1 day', other: '$1 days' }, '$1 يوم'],
 ];
