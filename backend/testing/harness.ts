@@ -93,7 +93,7 @@ export async function startTestBackend(opts: { postgres?: boolean; cfg?: Partial
       const slug = `boutique-${n}-${randomBytes(2).toString('hex')}`;
       const { shopId, userId } = await backend.deps.db.tx((q) =>
         createShop(q, backend.deps.auth, cfg.techDomain, { phone, password, name: label, slug }));
-      if (!opts?.fresh) await backend.deps.db.query('update public.shops set created_at = created_at - 30 * 86400000 where id = $1', [shopId]);
+      if (!opts?.fresh) await backend.deps.db.query('update public.shops set created_at = created_at - 30 * 86400000::bigint where id = $1', [shopId]);
       return { shopId, userId, phone, password, client: await signIn(ownerEmail(phone, cfg.techDomain), password) };
     },
     async member(shop, role, name) {

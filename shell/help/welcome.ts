@@ -87,8 +87,9 @@ function showWelcome(videoId: string, openTutorials: () => void): void {
 /** Shows the window when the shop is new, this device never closed it, and the list names a welcome video. */
 export async function welcome(openTutorials: () => void, read?: ReadList, isNew: () => Promise<boolean> = isNewShop): Promise<void> {
   if (!SHOP || document.location.pathname.startsWith('/vt/')) return;
-  if (isStored() || !(await isNew())) return;
-  const first = (await readTutorials(read)).find((t) => t.welcome === true);
+  const first = isStored() || !(await isNew()) ? undefined : (await readTutorials(read)).find((t) => t.welcome === true);
+  // the outcome stays readable on the page (a window that did not open leaves no other trace)
+  document.body.dataset.welcome = first ? 'open' : 'none';
   if (!first || document.getElementById(WELCOME)) return;
   showWelcome(first.id, openTutorials);
 }

@@ -1,19 +1,12 @@
-// Walks the panel in the browser and lists what the translation layer left in French: every
-// text and translated attribute of every screen, its sheets and windows, minus shop data and
-// the marked exceptions (brand and carrier names, and elements marked data-noi18n).
+// What the translation layer left in French on the open page: every shown text and translated
+// attribute holding a Latin word outside the kept words (shop data, brand and carrier names);
+// elements marked data-noi18n keep their texts.
 import type { Page } from 'playwright-core';
-
-/** Names that stay in Latin letters in every language. */
-export const KEPT_WORDS = [
-  'Quandrel', 'QND', 'Digital', 'Noest', 'Express', 'E-com', 'Ecom', 'Delivery', 'Yalidine', 'Guepex', 'ZR', 'DHD',
-  'WhatsApp', 'Facebook', 'Instagram', 'TikTok', 'Meta', 'Google', 'Sheets', 'Windsor', 'YouTube', 'Android',
-  'FR', 'EN', 'DA', 'API', 'KPI', 'HTTP', 'ID', 'URL', 'CSV', 'PDF', 'Excel', 'Edge', 'Tracking',
-];
 
 // Runs in the page as plain text, so nothing the test's compiler adds can reach it.
 const COLLECT = `(keptWords) => {
   const keep = new Set(keptWords.map((w) => w.toLowerCase()));
-  const words = (s) => (s.match(/[A-Za-z\\u00c0-\\u00ff][A-Za-z\\u00c0-\\u00ff'’]*/g) || [])
+  const words = (s) => (s.match(/[A-Za-z\\u00c0-\\u00d6\\u00d8-\\u00f6\\u00f8-\\u00ff][A-Za-z\\u00c0-\\u00d6\\u00d8-\\u00f6\\u00f8-\\u00ff'’]*/g) || [])
     .filter((w) => !keep.has(w.toLowerCase()));
   const skip = (el) => {
     for (let e = el; e && e.tagName !== 'BODY'; e = e.parentElement) {
