@@ -2,7 +2,7 @@
 // each in its own process (they start their own backends and pages).
 import { spawnSync } from 'node:child_process';
 
-const SCRIPTS = ['scripts/bench-api.ts', 'scripts/bench-startup.ts', 'scripts/bench-orders.ts'];
+const SCRIPTS = ['scripts/bench-api.ts', 'scripts/bench-startup.ts', 'scripts/bench-orders.ts', 'scripts/bench-i18n.ts'];
 
 let failed = 0;
 for (const script of SCRIPTS) {

@@ -8,14 +8,20 @@ export const ATTRS = ['placeholder', 'title', 'aria-label'] as const;
 const ATTR_SEL = ATTRS.map((a) => `[${a}]`).join(',');
 
 const isSkipKind = (el: Element) => SKIP.has(el.tagName.toUpperCase());
+function keepsOwn(e: Element): boolean {
+  if (isSkipKind(e) || e.hasAttribute('data-noi18n')) return true;
+  const edit = e.getAttribute('contenteditable');
+  return edit !== null && edit !== 'false';
+}
 
-/** The element or one of its ancestors below the body keeps its texts. */
-export function skipEl(el: Element | null): boolean {
-  for (let e = el; e && e.tagName !== 'BODY'; e = e.parentElement) {
-    if (isSkipKind(e) || e.hasAttribute('data-noi18n') || (e as HTMLElement).isContentEditable
-      || e.getAttribute('contenteditable') === 'true' || e.getAttribute('contenteditable') === '') return true;
-  }
-  return false;
+/** The element or one of its ancestors below the body keeps its texts; `seen` remembers answers within one walk. */
+export function skipEl(el: Element | null, seen?: Map<Element, boolean>): boolean {
+  if (!el || el.tagName === 'BODY') return false;
+  const known = seen?.get(el);
+  if (known !== undefined) return known;
+  const out = keepsOwn(el) || skipEl(el.parentElement, seen);
+  seen?.set(el, out);
+  return out;
 }
 
 export interface Layer {
@@ -66,9 +72,9 @@ export function makeLayer(t: Translator): Layer {
   }
 
   /** Handles `node` and, for a run, its siblings; returns the pieces handled. */
-  function doText(node: Text): readonly Text[] {
+  function doText(node: Text, seen?: Map<Element, boolean>): readonly Text[] {
     const parent = node.parentElement;
-    if (!parent || !node.data.trim() && !written.has(node) || skipEl(parent)) return [node];
+    if (!parent || !node.data.trim() && !written.has(node) || skipEl(parent, seen)) return [node];
     const run = parent.tagName === 'OPTION' ? [node] : runOf(node);
     const pieces = run.filter((n) => frenchOf(n).trim());
     if (pieces.length < 2) { for (const n of pieces) doOne(n, parent); return run; }
@@ -105,7 +111,8 @@ export function makeLayer(t: Translator): Layer {
     const it = el.ownerDocument.createTreeWalker(el, 4 /* SHOW_TEXT */);
     for (let n = it.nextNode(); n; n = it.nextNode()) texts.push(n as Text);
     const done = new Set<Text>();
-    for (const n of texts) if (!done.has(n)) for (const d of doText(n)) done.add(d);
+    const seen = new Map<Element, boolean>();
+    for (const n of texts) if (!done.has(n)) for (const d of doText(n, seen)) done.add(d);
   }
 
   const trMsg = (message: unknown) => String(message ?? '').split('\n').map((line) => t.tr(line)).join('\n');

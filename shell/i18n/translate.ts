@@ -69,7 +69,19 @@ export function makeTranslator(lang: PanelLang, tables: Tables): Translator {
 
   const frag = (s: string) => (FRX ? s.replace(FRX, (m) => FM.get(m) ?? m) : s);
 
+  // screens redraw the same texts again and again: each is worked out once
+  const memo = new Map<string, [string, Hit]>();
   function trHit(s: string): [string, Hit] {
+    let hit = memo.get(s);
+    if (!hit) {
+      if (memo.size > 20_000) memo.clear();
+      hit = work(s);
+      memo.set(s, hit);
+    }
+    return hit;
+  }
+
+  function work(s: string): [string, Hit] {
     if (!LATIN.test(s)) return [s, 'none'];
     const trimmed = s.trim();
     const whole = D.get(trimmed);
@@ -79,8 +91,10 @@ export function makeTranslator(lang: PanelLang, tables: Tables): Translator {
     }
     const pre = PRE.exec(s)?.[0] ?? '';
     const rest = s.slice(pre.length);
-    const suf = SUF.exec(rest)?.[0] ?? '';
-    const core = rest.slice(0, rest.length - suf.length);
+    const sufFr = SUF.exec(rest)?.[0] ?? '';
+    // French sets a space before ":", "!" and "?"; the other languages do not
+    const suf = sufFr.replace(/^[ \u00a0\u202f]+(?=[:!?\uff1a])/, '');
+    const core = rest.slice(0, rest.length - sufFr.length);
     const restBare = rest.trimEnd();
     const hitRest = look(restBare);
     if (hitRest !== null) return [pre + hitRest + rest.slice(restBare.length), 'dict'];

@@ -65,7 +65,7 @@ export const DELIVERY_TEXTS: readonly DictRow[] = [
   ['Injecté', 'Sent', 'مرسلة'],
   ['Pris en charge', 'Picked up', 'تم التكفل'],
   ['En transit', 'In transit', 'في الطريق'],
-  ['En livraison', 'Out for delivery', 'قيد التوصيل'],
+  ['En livraison', 'Being delivered', 'قيد التوصيل'],
   ['Échec livraison', 'Delivery failed', 'فشل التوصيل'],
   ['Retour demandé', 'Return requested', 'طُلب الإرجاع'],
   ['Retourné', 'Returned', 'مُرجعة'],

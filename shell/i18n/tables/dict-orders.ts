@@ -16,7 +16,8 @@ export const ORDERS_TEXTS: readonly DictRow[] = [
   ['États de livraison', 'Delivery states', 'حالات التوصيل'],
   ['Confirmé non injecté', 'Confirmed, not sent', 'مؤكدة غير مرسلة'],
   ['Livré', 'Delivered', 'مسلّمة'],
-  ['cmd', 'orders', 'طلبية'],
+  // a count stands in its own element before it: an abbreviation reads right for 1 and for 5
+  ['cmd', 'ord.', 'طلب'],
   ['Trop bas', 'Too low', 'منخفضة جدًا'],
   ['Excellent', 'Excellent', 'ممتازة'],
   ['Acceptable, visez 65%+', 'Acceptable, aim for 65%+', 'مقبولة، استهدف 65%+'],
