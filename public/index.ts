@@ -13,6 +13,8 @@ import { installOrders } from '../orders/index.ts';
 import { installStock } from '../stock/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
+import { startTranslation } from '../shell/i18n/index.ts';
+import { installHelp } from '../shell/help/index.ts';
 import { resume } from '../core/session.ts';
 import { startReadyGate } from '../core/startup.ts';
 import '../core/ready-gate.css';
@@ -30,7 +32,10 @@ installCatalogue();
 installDelivery();
 installOrders();
 installStock();
+installHelp();
 buildFrame();
+// after the screens are built, before anything is loaded: every later drawing is followed
+startTranslation();
 
 void resume();
 openFirstScreen();

@@ -10,6 +10,7 @@ const SCRIPTS = [
   'scripts/bench-delivery.ts',
   'scripts/bench-photos.ts',
   'scripts/bench-stock.ts',
+  'scripts/bench-i18n.ts',
 ];
 
 let failed = 0;
