@@ -9,13 +9,17 @@ export const KEPT_WORDS = [
   'Procolis', 'Ecotrack', 'Maystro', 'Zimou', 'GUID', 'Key', 'Token', 'WhatsApp', 'Telegram', 'Facebook', 'Instagram',
   'TikTok', 'Meta', 'Google', 'Sheets', 'Windsor', 'YouTube', 'Android', 'APK', 'FR', 'EN', 'DA', 'API', 'KPI', 'HTTP',
   'ID', 'IP', 'URL', 'CSV', 'PDF', 'Excel', 'Edge', 'SMS', 'BIZ', 'NOEST', 'x3', 'Français', 'English',
+  'Dropbox', 'Shorts', 'X8', 'Toval', 'EC123ABC', 'XX',
 ];
+
+// web addresses are written as they are typed, in every language
+const ADDRESS = /https?:\/\/\S*/g;
 
 const WORD = /[A-Za-z\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u00ff][A-Za-z\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u00ff'’-]*/g;
 
 /** The Latin words of `s` outside `kept` (compared in lower case). */
 export function latinWords(s: string, kept: ReadonlySet<string>): string[] {
-  return (s.match(WORD) ?? []).map((w) => w.replace(/[-'’]+$/, '')).filter((w) => w && !kept.has(w.toLowerCase()));
+  return (s.replace(ADDRESS, ' ').match(WORD) ?? []).map((w) => w.replace(/[-'’]+$/, '')).filter((w) => w && !kept.has(w.toLowerCase()));
 }
 
 export const keptSet = (...lists: Iterable<string>[]): Set<string> => {
