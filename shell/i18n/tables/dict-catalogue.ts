@@ -71,7 +71,7 @@ export const CATALOGUE_TEXTS: readonly DictRow[] = [
   ['Le client peut ouvrir le colis et vérifier le produit avant de payer', 'The customer can open the parcel and check the product before paying', 'يمكن للزبون فتح الطرد والتحقق من المنتج قبل الدفع'],
   ["J'échange le produit en cas de problème", 'I exchange the product if there is a problem', 'أستبدل المنتج في حال وجود مشكلة'],
   ["Délai d'échange (affiché en arabe)", 'Exchange period (shown in Arabic)', 'مدة الاستبدال (تُعرض بالعربية)'],
-  ['(optionnel — colis ouvert + produit en marche)', '(optional — parcel opened + product working)', '(اختياري — طرد مفتوح + منتج يعمل)'],
+  ['(optionnel — colis ouvert + produit en marche)', '(optional — parcel opened + product working)', '(اختياري — فتح الطرد وتشغيل المنتج)'],
   ["N° du service après-vente (laisser vide pour ne pas l'afficher)", 'After-sales service number (leave empty to hide it)', 'رقم خدمة ما بعد البيع (اتركه فارغًا لإخفائه)'],
   ['Page produit mise à jour ✅', 'Product page updated ✅', 'تم تحديث صفحة المنتج ✅'],
 ];

@@ -4,6 +4,8 @@ import type { DictRow } from '../types.ts';
 
 export const FEES_TEXTS: readonly DictRow[] = [
   // carrier cards and window
+  // a carrier's name, kept whole (its word "Livraison" is part of the name)
+  ['DHD Livraison', 'DHD Livraison', 'DHD Livraison'],
   ['Sociétés de livraison', 'Delivery companies', 'شركات التوصيل'],
   ['Aucune société connectée', 'No company connected', 'لا توجد شركة متصلة'],
   ['connectée(s)', 'connected', 'متصلة'],

@@ -6,6 +6,8 @@ import type { PatternRow } from '../types.ts';
 
 const AR_ACCOUNTS = { zero: '0 حساب متصل', one: 'حساب واحد متصل', two: 'حسابان متصلان', few: '$1 حسابات متصلة', many: '$1 حسابًا متصلًا', other: '$1 حساب متصل' };
 const AR_PIXELS = { zero: '0 بكسل مفعل', one: 'بكسل واحد مفعل', two: 'بكسلان مفعلان', few: '$1 بكسلات مفعلة', many: '$1 بكسلًا مفعلًا', other: '$1 بكسل مفعل' };
+const AR_PIECES = { zero: '0 قطعة', one: 'قطعة واحدة', two: 'قطعتان', few: '$1 قطع', many: '$1 قطعة', other: '$1 قطعة' };
+const AR_DAYS = { zero: '0 يوم', one: 'يوم واحد', two: 'يومان', few: '$1 أيام', many: '$1 يومًا', other: '$1 يوم' };
 const AR_ORDERS = { zero: '0 طلبية', one: 'طلبية واحدة', two: 'طلبيتان', few: '$1 طلبيات', many: '$1 طلبية', other: '$1 طلبية' };
 
 export const PATTERNS: readonly PatternRow[] = [
@@ -75,8 +77,8 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^(\d+) confirmée\(s\) ce jour-là$/, '$1 confirmed that day', '$1 مؤكدة في ذلك اليوم'],
   [/^(\d+) retourné\(s\) ce jour · commandes de différents jours$/, '$1 returned that day · orders from different days', '$1 مرتجع في هذا اليوم · طلبيات من أيام مختلفة'],
   // products, stock and delivery screens
-  [/^(\d+) pièces?$/, { one: '$1 piece', other: '$1 pieces' }, '$1 قطعة'],
-  [/^(\d+) pièces au dépôt$/, { one: '$1 piece at the depot', other: '$1 pieces at the depot' }, '$1 قطعة في المستودع'],
+  [/^(\d+) pièces?$/, { one: '$1 piece', other: '$1 pieces' }, AR_PIECES],
+  [/^(\d+) pièces au dépôt$/, { one: '$1 piece at the depot', other: '$1 pieces at the depot' }, { zero: '0 قطعة في المستودع', one: 'قطعة واحدة في المستودع', two: 'قطعتان في المستودع', few: '$1 قطع في المستودع', many: '$1 قطعة في المستودع', other: '$1 قطعة في المستودع' }],
   [/^chez le livreur · (\d+) pièces$/, 'with the courier · $1 pieces', 'عند الموزع · $1 قطعة'],
   [/^(\d+) pièces · (.+)$/, '$1 pieces · $2', '$1 قطعة · $2'],
   [/^(\d+) reçu · (\d+) injecté$/, '$1 received · $2 sent', '$1 مستلم · $2 مرسل'],
@@ -84,6 +86,7 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^(\d+) ruptures? · (\d+) faibles?$/, '$1 out of stock · $2 low', '$1 نافد · $2 منخفض'],
   [/^(\d+) ruptures?$/, '$1 out of stock', '$1 نافد'],
   [/^(\d+) faibles?$/, '$1 low', '$1 منخفض'],
+  [/^([\d \u00a0\u202f.,]+) دج\/u$/, '$1 DA/unit', '$1 دج/للوحدة'],
   [/^(\d+) connectée\(s\)$/, '$1 connected', '$1 متصلة'],
   [/^(\d+) j$/, '$1 d', '$1 ي'],
   [/^retard = plus de (\d+) j, wilayas du Sud exclues · rapports à 10 h, 12 h et 19 h · réclamations envoyées à 10 h, rattrapage à 12 h \(guichet 8 h-16 h\)$/,
@@ -117,5 +120,5 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^Panier du (\d\d\/\d\d\/\d{4} à \d\d:\d\d)(.*)$/, 'Cart of $1$2', 'سلة بتاريخ $1$2'],
   [/^\(et (\d+) autres?\)$/, { one: '(and $1 other)', other: '(and $1 others)' }, '(و$1 أخرى)'],
   [/^(\d+)j$/, '$1d', '$1 ي'],
-  [/^(\d+) jours?$/, { one: '$1 day', other: '$1 days' }, '$1 يوم'],
+  [/^(\d+) jours?$/, { one: '$1 day', other: '$1 days' }, AR_DAYS],
 ];
