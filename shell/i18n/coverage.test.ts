@@ -45,6 +45,7 @@ import { openCancelShipmentModal } from '../../delivery/cancel-shipment.ts';
 import { openExportPeriodModal } from '../../delivery/exports.ts';
 import { CARRIERS } from '../../delivery/carriers.ts';
 import { WILAYAS } from '../../core/geo/wilayas.ts';
+import { NOEST_STATIONS } from '../../core/geo/stations.ts';
 import COMMUNES from '../../core/geo/communes.json';
 import { PRODUCTS } from '../../core/state.ts';
 
@@ -87,8 +88,12 @@ const REPORT = {
   alertes: { introuvables: ['EC169'] },
 };
 
-/** Every landed screen drawn, then its sheets and windows one after the other; the texts of each state are kept. */
-async function drawEverything(): Promise<string[]> {
+/**
+ * Every landed screen drawn, then its sheets and windows one after the other. Each state is
+ * kept twice: its French texts, and its texts once a copy of the page is translated into Arabic
+ * as a reader sees it (runs of pieces joined), since a later window may draw over an earlier one.
+ */
+async function drawEverything(): Promise<{ french: string[]; arabic: string[] }> {
   const body = fs.readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
   const markup = /<body>([\s\S]*)<\/body>/.exec(body)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   const { id, shop } = await openDeliveryShop(t, { carriers: ['noest', 'ecom-delivery'], orders: rows, carts: (p) => [confirmedOrder(`aband_${p}c`, { name: 'Sofiane' })] });
@@ -112,7 +117,14 @@ async function drawEverything(): Promise<string[]> {
   setHook('chooseCarrierAndInject', async () => {});
   buildFrame();
   const texts = new Set<string>();
-  const keep = () => { for (const s of pageTexts(document.body)) texts.add(s); };
+  const arabic = new Set<string>();
+  const layer = makeLayer(ar);
+  const keep = () => {
+    for (const s of pageTexts(document.body)) texts.add(s);
+    const copy = document.body.cloneNode(true) as HTMLElement;
+    layer.walk(copy);
+    for (const s of pageTexts(copy)) arabic.add(s);
+  };
   for (const v of views) { switchView(v); keep(); }
   switchView('orders');
   callHook('renderOrdersUI');
@@ -144,7 +156,9 @@ async function drawEverything(): Promise<string[]> {
   openReceptionDetail(id('rec')); await wait(); keep();
   // delivery: carrier cards, the parcels panel, each carrier's window on both tabs, the fee window's tabs
   switchView('delivery'); await renderCarriers(); renderShip(); await wait(); keep();
-  for (const c of ['noest', 'ecom-delivery', 'yalidine']) for (const tab of ['api', 'fees'] as const) { openCarrier(c, {}, tab); await wait(); keep(); }
+  // with the keys the shop holds (noest, ecom), without (yalidine), and the window for another company
+  for (const c of ['noest', 'ecom-delivery', 'yalidine']) for (const tab of ['api', 'fees'] as const) { openCarrier(c, undefined, tab); await wait(); keep(); }
+  openCarrier('other'); await wait(); keep();
   for (const tab of ['global', 'wilaya', 'product'] as const) { openFees(tab); await wait(); keep(); }
   switchView('suivi'); await renderEcomRapport(true); await wait();
   for (const b of document.querySelectorAll<HTMLElement>('#ecomRapportZone [data-ivok-acc]')) b.click();
@@ -158,7 +172,8 @@ async function drawEverything(): Promise<string[]> {
   document.body.appendChild(tuto);
   await renderTutos(async () => []);
   keep();
-  return [...texts];
+  keep();
+  return { french: [...texts], arabic: [...arabic] };
 }
 
 /** French literals handed to the translator, a toast or a dialog, read from the source. */
@@ -182,18 +197,18 @@ function messageLiterals(): string[] {
 
 describe('translation tables cover the built screens', () => {
   it('no interface text of a landed screen is left in French', async () => {
-    const french = await drawEverything();
+    const { french, arabic } = await drawEverything();
     // shop data: every value the test shop holds is the shop's own, shown as it is
     const data = ORDERS.flatMap((o) => [o.name, o.productName, o.wilaya, o.commune, o.stopdeskAgency, o.noestTracking].map((v) => String(v ?? '')));
     // the customer history shows the carrier's raw status and the owner's assignee mark as stored
     // place names of the wilaya and commune pickers, the products, options, supplier, team member and agent report of the test shop,
     // and the carriers' one-letter marks
-    const places = [...WILAYAS.map((w) => w.name), ...Object.values(COMMUNES as Record<string, string[]>).flat()];
+    const places = [...WILAYAS.map((w) => w.name), ...Object.values(COMMUNES as Record<string, string[]>).flat(),
+      ...Object.values(NOEST_STATIONS).flat().flatMap((st) => [st.name, st.code])];
     const shopData = [...PRODUCTS.flatMap((p) => [p.name, ...(p.variants ?? []).flatMap((v) => [v.name, ...v.options.map((o) => o.value)])].map((v) => String(v ?? ''))),
       'Grossiste', 'Casse', 'Lina', 'Sofiane', 'Client R', 'Dispatcher', ...CARRIERS.map((c) => c.name.charAt(0))];
     const kept = keptSet(KEPT_WORDS, data, PARCELS, ['__admin__'], places, shopData);
-    makeLayer(ar).walk(document.body); // the page as an Arabic reader sees it, runs of pieces joined
-    const leftOnPage = frenchLeftIn(pageTexts(document.body), same, kept);
+    const leftOnPage = frenchLeftIn(arabic, same, kept);
     const leftInMessages = frenchLeftIn(messageLiterals(), ar, kept);
     const left = [...new Set([...leftOnPage, ...leftInMessages])].sort();
     if (left.length) {

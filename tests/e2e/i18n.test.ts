@@ -11,6 +11,7 @@ import { KEPT_WORDS, keptSet, latinWords } from '../../shell/i18n/missing.ts';
 import { TABLES } from '../../shell/i18n/tables/index.ts';
 import { makeTranslator } from '../../shell/i18n/translate.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
+import { CARRIERS } from '../../delivery/carriers.ts';
 
 let e: E2E;
 beforeAll(async () => { e = await startE2E(); });
@@ -54,7 +55,10 @@ describe('Arabic', () => {
     const { shop, data } = await shopWithOrders();
     const page = await openPanel(e, shop, { ...WIDE, lang: 'ar' });
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
-    const kept = [...KEPT_WORDS, ...keptSet(data)];
+    // carrier names stay as they are, and so do the one-letter marks of their cards; the page's
+    // words are letters only, so kept names holding digits or hyphens are split the same way
+    const kept = [...KEPT_WORDS, ...keptSet(data), ...[...KEPT_WORDS, ...CARRIERS.map((c) => c.name)].flatMap((w) => w.split(/[^A-Za-z]+/)),
+      ...CARRIERS.map((c) => c.name.charAt(0))];
     const left = new Map<string, string[]>();
     await walkScreens(page, async (view) => {
       const dir = await page.evaluate((v) => getComputedStyle(document.getElementById(`view-${v}`)!).direction, view);

@@ -98,6 +98,9 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^« Prêt à expédier » depuis plus de (\d+) j, jamais scannés par E-com \(vérifié en temps réel \+ historique complet\)\. Commande passée en « Annulée », tracking retiré$/,
     '“Ready to ship” for over $1 d, never scanned by E-com (checked live + full history). Order set to “Cancelled”, tracking removed',
     '« جاهزة للإرسال » منذ أكثر من $1 ي، لم تمسحها E-com أبدًا (تحقق مباشر + السجل كاملًا). الطلبية صارت « ملغاة » وأُزيل رقم التتبع'],
+  // a carrier's help line and the keys note, joined in one text
+  [/^(Espace .+ : copie .+\.) Tes clés sont protégées et ne seront jamais affichées$/, '$1 Your keys are protected and will never be shown', '$1 مفاتيحك محمية ولن تُعرض أبدًا'],
+  [/^Agence (.+) \((\w+)\)$/, 'Office $1 ($2)', 'وكالة $1 ($2)'],
   [/^Introuvables chez E-com : (.+)$/, 'Not found at E-com: $1', 'غير موجودة عند E-com: $1'],
   [/^(Lundi|Mardi|Mercredi|Jeudi|Vendredi|Samedi|Dimanche) (\d{1,2}) (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)$/, '$1 $2 $3', '$1 $2 $3'],
   // the orders screen's own lines
