@@ -171,4 +171,15 @@ export const FEES_TEXTS: readonly DictRow[] = [
   ['Généré le', 'Generated on', 'أُنشئ في'],
   ['retard = plus de', 'late = over', 'التأخير = أكثر من'],
   ['j, wilayas du Sud exclues · rapports à 10 h, 12 h et 19 h · réclamations envoyées à 10 h, rattrapage à 12 h (guichet 8 h-16 h)', 'd, southern wilayas left out · reports at 10 am, 12 pm and 7 pm · claims sent at 10 am, catch-up at 12 pm (desk 8 am-4 pm)', 'ي، دون ولايات الجنوب · التقارير على 10 و12 و19 س · الشكاوى تُرسل على 10 س، واستدراك على 12 س (الشباك 8-16 س)'],
+  // pieces of confirmation dialogs and toasts
+  ['élément', 'item', 'عنصر'],
+  ['éléments', 'items', 'عناصر'],
+  ['? Le tracking sera effacé et le statut repassera à', '? The tracking will be cleared and the status will go back to', '؟ سيُمسح رقم التتبع وتعود الحالة إلى'],
+  ['دج à toutes les wilayas', 'DA to every wilaya', 'دج على كل الولايات'],
+  ['(domicile)', '(home)', '(المنزل)'],
+  ['(au bureau)', '(desk)', '(المكتب)'],
+  ['Prix domicile (', 'Home price (', 'سعر المنزل ('],
+  ['Prix bureau (', 'Desk price (', 'سعر المكتب ('],
+  ['دج) appliqué à toutes les wilayas ✅', 'DA) applied to every wilaya ✅', 'دج) طُبّق على كل الولايات ✅'],
+  ['réglages de livraison non chargés', 'delivery settings not loaded', 'إعدادات التوصيل لم تُحمّل'],
 ];

@@ -143,4 +143,7 @@ export const STOCK_TEXTS: readonly DictRow[] = [
   ['ce fournisseur', 'this supplier', 'هذا المورد'],
   ['bon de réception', 'reception note', 'وصل استلام'],
   ["Si c'est le même argent, il serait compté deux fois (caisse et dette fournisseur).", "If it's the same money, it would be counted twice (cash register and supplier debt).", 'إذا كان نفس المال، فسيُحسب مرتين (الصندوق ودين المورد).'],
+  // payment check buttons
+  ["C'est le même versement → annuler", "It's the same payment → cancel", 'إنها نفس الدفعة ← إلغاء'],
+  ["C'est un autre versement → confirmer", "It's another payment → confirm", 'إنها دفعة أخرى ← تأكيد'],
 ];

@@ -100,6 +100,7 @@ export const PATTERNS: readonly PatternRow[] = [
     '« جاهزة للإرسال » منذ أكثر من $1 ي، لم تمسحها E-com أبدًا (تحقق مباشر + السجل كاملًا). الطلبية صارت « ملغاة » وأُزيل رقم التتبع'],
   // a carrier's help line and the keys note, joined in one text
   [/^(Espace .+ : copie .+\.) Tes clés sont protégées et ne seront jamais affichées$/, '$1 Your keys are protected and will never be shown', '$1 مفاتيحك محمية ولن تُعرض أبدًا'],
+  [/^(\d+) expéditions? annulées?$/, { one: '$1 shipment cancelled', other: '$1 shipments cancelled' }, '$1 إرسال أُلغي'],
   [/^Agence (.+) \((\w+)\)$/, 'Office $1 ($2)', 'وكالة $1 ($2)'],
   [/^Introuvables chez E-com : (.+)$/, 'Not found at E-com: $1', 'غير موجودة عند E-com: $1'],
   [/^(Lundi|Mardi|Mercredi|Jeudi|Vendredi|Samedi|Dimanche) (\d{1,2}) (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)$/, '$1 $2 $3', '$1 $2 $3'],
