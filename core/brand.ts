@@ -53,9 +53,11 @@ function addHideStyle(): void {
   document.documentElement.classList.add(HIDE_CLASS);
 }
 
+// The button is known by its mark; its text may already be shown in English or Arabic.
 function removeChangeRequestImport(): void {
-  for (const b of document.querySelectorAll('button')) {
-    if (b.textContent?.trim() === CHANGE_REQUEST_IMPORT) (b.closest('.card') ?? b).remove();
+  const shown = new Set([CHANGE_REQUEST_IMPORT, QND.t(CHANGE_REQUEST_IMPORT)]);
+  for (const b of document.querySelectorAll<HTMLButtonElement>('button')) {
+    if (b.dataset.changeImport !== undefined || shown.has(b.textContent?.trim() ?? '')) (b.closest('.card') ?? b).remove();
   }
 }
 

@@ -10,12 +10,13 @@ describe('the panel language', () => {
     ['bk_lang wins over the sign-in page key', { bk_lang: 'ar', 'quandrel-lang': 'fr' }, 'ar'],
     ['English', { bk_lang: 'en' }, 'en'],
     ['an unknown value reads as French', { bk_lang: 'de' }, 'fr'],
-    ['an empty value reads as French', { bk_lang: '' }, 'fr'],
+    ['an empty value reads as nothing chosen', { bk_lang: '', 'quandrel-lang': 'fr' }, 'fr'],
+    ['an empty value, nothing on the sign-in page', { bk_lang: '' }, 'ar'],
   ])('%s', (_case, values, expected) => {
     expect(readPanelLang(store(values))).toBe(expected);
   });
 
-  it('storage that throws reads as nothing chosen', () => {
-    expect(readPanelLang({ getItem: () => { throw new Error('denied'); } })).toBe('ar');
+  it('storage that cannot be read gives French', () => {
+    expect(readPanelLang({ getItem: () => { throw new Error('denied'); } })).toBe('fr');
   });
 });

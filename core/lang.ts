@@ -1,27 +1,34 @@
 // The panel page's language, the translation entry point and the site origin, in the
-// least form the shop layer needs until the translation layer and the phone layer land.
+// form the shop layer needs; the translation layer (shell/i18n) plugs its translator in.
 import { QND_ORIGIN_SETTING } from './build-settings.ts';
 
 export type PanelLang = 'fr' | 'en' | 'ar';
 
 type Store = Pick<Storage, 'getItem'>;
 
-function read(store: Store | null, key: string): string | null {
-  try { return store?.getItem(key) ?? null; } catch { return null; }
-}
-
-/** `bk_lang` when set (anything but en/ar reads as French), else French when the sign-in page chose it, else Arabic. */
+/** `bk_lang` when set (anything but en/ar reads as French), else French when the sign-in page chose it, else Arabic; unreadable storage gives French. */
 export function readPanelLang(store: Store | null): PanelLang {
-  const chosen = read(store, 'bk_lang');
-  if (chosen !== null) return chosen === 'en' || chosen === 'ar' ? chosen : 'fr';
-  return read(store, 'quandrel-lang') === 'fr' ? 'fr' : 'ar';
+  try {
+    const chosen = store?.getItem('bk_lang') || (store?.getItem('quandrel-lang') === 'fr' ? 'fr' : 'ar');
+    return chosen === 'en' || chosen === 'ar' ? chosen : 'fr';
+  } catch {
+    return 'fr';
+  }
 }
 
 export const BK_LANG: PanelLang = readPanelLang(typeof localStorage !== 'undefined' ? localStorage : null);
 
-/** The text in the chosen language; until translations exist, the French text (or the key). */
-export function bkT(key: string, french?: string): string {
-  return french ?? key;
+let translate: ((french: string) => string) | null = null;
+
+/** Set once by the translation layer when it starts (never in French). */
+export function setTranslator(fn: (french: string) => string): void {
+  translate = fn;
+}
+
+/** The French text (else the key) in the chosen language; before the layer starts, French. */
+export function bkT(key: string, french?: string | null): string {
+  const text = french ?? key;
+  return translate ? translate(text) : text;
 }
 
 /** The product's web site: what the phone layer set, else the build's setting (the page's own origin by default). */

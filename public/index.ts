@@ -15,6 +15,8 @@ import { installIntegrations } from '../integrations/index.ts';
 import { installCarts } from '../orders/carts/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
+import { startTranslation } from '../shell/i18n/index.ts';
+import { installHelp } from '../shell/help/index.ts';
 import { resume } from '../core/session.ts';
 import { startReadyGate } from '../core/startup.ts';
 import '../core/ready-gate.css';
@@ -34,7 +36,10 @@ installOrders();
 installStock();
 installIntegrations();
 installCarts();
+installHelp();
 buildFrame();
+// after the screens are built, before anything is loaded: every later drawing is followed
+startTranslation();
 
 void resume();
 openFirstScreen();

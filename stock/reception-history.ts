@@ -62,7 +62,7 @@ const hhmm = (ms: number) => { const d = new Date(ms); return `${String(d.getHou
 
 function line(r: Reception, first: boolean) {
   const right = (r.montantMarchandise ?? 0) > 0 ? html`<small data-noi18n>${fmt(r.montantMarchandise)} DA</small>`
-    : (r.purchasePrice ?? 0) > 0 ? html`<small data-noi18n>${fmt(r.purchasePrice)} DA/u</small>` : nothing;
+    : (r.purchasePrice ?? 0) > 0 ? html`<small><bdi data-noi18n>${fmt(r.purchasePrice)}</bdi> DA/u</small>` : nothing;
   return html`<button type="button" class="stk-line ${first ? 'is-first' : ''}" data-id=${r.id} @click=${() => openReceptionDetail(r.id)}>
     <span class="stk-ini" aria-hidden="true">${initials(r.productName)}</span>
     <span class="stk-line-main"><b dir="auto">${r.productName ?? ''}</b>

@@ -16,8 +16,11 @@ export interface TestBackend {
   cfg: Config;
   /** A client with no session. */
   anon(): SupabaseClient;
-  /** A new shop with its owner signed in. */
-  shop(name?: string): Promise<TestShop>;
+  /**
+   * A new shop with its owner signed in. Its row is dated a month back (the panel greets a shop
+   * created this week with a welcome window), unless `fresh`.
+   */
+  shop(name?: string, opts?: { fresh?: boolean }): Promise<TestShop>;
   /** A team account of a shop, signed in. */
   member(shop: TestShop, role: Exclude<MemberRole, 'owner'>, name?: string): Promise<{ client: SupabaseClient; key: string; password: string; memberId: string }>;
   signIn(email: string, password: string): Promise<SupabaseClient>;
@@ -82,7 +85,7 @@ export async function startTestBackend(opts: { postgres?: boolean; cfg?: Partial
     url, key, backend, cfg,
     anon: mk,
     signIn,
-    async shop(name) {
+    async shop(name, opts) {
       const n = ++seq;
       const phone = phoneFor(n);
       const password = 'code-' + randomBytes(4).toString('hex');
@@ -90,6 +93,7 @@ export async function startTestBackend(opts: { postgres?: boolean; cfg?: Partial
       const slug = `boutique-${n}-${randomBytes(2).toString('hex')}`;
       const { shopId, userId } = await backend.deps.db.tx((q) =>
         createShop(q, backend.deps.auth, cfg.techDomain, { phone, password, name: label, slug }));
+      if (!opts?.fresh) await backend.deps.db.query('update public.shops set created_at = created_at - 30 * 86400000::bigint where id = $1', [shopId]);
       return { shopId, userId, phone, password, client: await signIn(ownerEmail(phone, cfg.techDomain), password) };
     },
     async member(shop, role, name) {

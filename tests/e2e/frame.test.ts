@@ -44,7 +44,7 @@ describe('navigation', () => {
     const items = await page.$$eval('#sidebarNav .nav-item[data-view]', (els) => els.map((el) => ({
       label: el.querySelector('.bkA-lb')!.textContent!, view: el.getAttribute('data-view')!, sub: el.getAttribute('data-sub'),
     })));
-    expect(items).toHaveLength(22);
+    expect(items).toHaveLength(23); // the menu's 22 and the tutorials, added at shop entry
     for (const it of items) {
       await clickItem(page, it.label);
       await expect.poll(() => markedItems(page), { message: it.label }).toEqual([it.label]);
@@ -159,7 +159,7 @@ describe('phone drawer and Support overlay', () => {
     expect(await isOpen(page)).toBe(false);
 
     await page.click('#bkaBurger');
-    await clickItem(page, 'Suivi de colis');
+    await clickItem(page, lang === 'fr' ? 'Suivi de colis' : 'تتبع الطرود');
     expect(await activeSections(page)).toEqual(['view-suivi']);
     await expect.poll(() => isOpen(page)).toBe(false);
   });

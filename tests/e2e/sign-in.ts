@@ -12,12 +12,13 @@ export async function signIn(page: Page, identifier: string, code: string): Prom
 
 /** The panel's language as the language choice stores it. */
 export async function choosePanelLang(ctx: BrowserContext, lang: 'fr' | 'ar' | 'en'): Promise<void> {
-  await ctx.addInitScript((l) => { try { localStorage.setItem('bk_lang', l); } catch { /* about:blank */ } }, lang);
+  // set once per profile: a choice made later in the page (the switcher) holds over reloads
+  await ctx.addInitScript((l) => { try { if (localStorage.getItem('bk_lang') === null) localStorage.setItem('bk_lang', l); } catch { /* about:blank */ } }, lang);
 }
 
 /** A page signed in to the shop's panel, its shop group drawn and its data loaded. */
 export async function openPanel(e: E2E, shop: TestShop, o: {
-  width?: number; height?: number; lang?: 'fr' | 'ar'; prepare?: (ctx: BrowserContext) => Promise<void>;
+  width?: number; height?: number; lang?: 'fr' | 'ar' | 'en'; prepare?: (ctx: BrowserContext) => Promise<void>;
 } = {}): Promise<Page> {
   const ctx = await e.context({ width: o.width, height: o.height });
   await choosePanelLang(ctx, o.lang ?? 'fr');

@@ -72,6 +72,8 @@ describe('sign-up', () => {
 
     await page.reload();
     await expect.poll(() => page.textContent('#qndHdrShop')).toBe(` · ${name}`);
+    // a shop just created is greeted once; the window covers the page until it is closed
+    await page.click('#qndWelcome .qnd-welcome-go');
 
     page.once('dialog', (d) => d.dismiss());
     await clickSignOut(page);
@@ -79,9 +81,12 @@ describe('sign-up', () => {
     expect(path(page)).toBe('/admin/?bienvenue=1');
     expect(await storedSession(page)).toBe(true);
 
-    page.once('dialog', (d) => { expect(d.message()).toBe('Se déconnecter de ce téléphone ?'); void d.accept(); });
+    let asked = '';
+    page.once('dialog', (d) => { asked = d.message(); void d.accept(); });
     await clickSignOut(page);
     await page.waitForURL((u) => u.pathname === '/' && u.searchParams.get('mode') === 'login');
+    // no language was ever chosen on this device: the panel runs in Arabic, its dialogs too
+    expect(asked).toBe('تسجيل الخروج من هذا الهاتف؟');
     expect(await storedSession(page)).toBe(false);
     expect(await page.getAttribute('#tabLogin', 'aria-selected')).toBe('true');
 

@@ -1,0 +1,220 @@
+// Every interface text of the built screens has its entry in the tables. The panel is built
+// as the page builds it, on a real shop with orders and parcels in every state; each screen,
+// sheet and window is drawn, the page is translated into Arabic, and what keeps French words
+// (shop data and kept names aside) is listed. Messages of toasts and dialogs are read from the
+// source. `npm run i18n:missing` prints the list as rows to paste into a table file.
+import { win } from '../../orders/testing-dom.ts';
+import '../../core/load/no-websocket.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
+import { callHook, setHook } from '../../core/hooks.ts';
+import { buildFrame } from '../../core/nav/frame.ts';
+import { switchView, views } from '../../core/nav/views.ts';
+import { installSupport } from '../../core/support.ts';
+import { ORDERS } from '../../core/state.ts';
+import { installDelivery } from '../../delivery/index.ts';
+import { markInitialSyncDone } from '../../delivery/state.ts';
+import { showCarrierChoice, showDuplicateWarning } from '../../delivery/dispatch-windows.ts';
+import { confirmedOrder, openDeliveryShop } from '../../delivery/testing.ts';
+import { installOrders, openActivityLogModal, openOrderModal } from '../../orders/index.ts';
+import { anteShow } from '../../orders/history-sheet.ts';
+import { renderOrdersUI } from '../../orders/redraw.ts';
+import { renderNoestOrders } from '../../delivery/tracking-screen.ts';
+import { makeLayer } from './layer.ts';
+import { KEPT_WORDS, asRows, frenchLeftIn, keptSet, pageTexts } from './missing.ts';
+import { TABLES } from './tables/index.ts';
+import { makeTranslator } from './translate.ts';
+import { renderTutos } from '../help/tutorials.ts';
+import { insertRows } from '../../core/load/test-shop.ts';
+import { rowToProduct } from '../../core/records/product.ts';
+import { setProducts } from '../../core/state.ts';
+import { installCatalogue, openPageOptsModal, openProductModal } from '../../catalogue/index.ts';
+import { installStock, renderStock } from '../../stock/index.ts';
+import { openReceptionDetail } from '../../stock/reception-sheet.ts';
+import { openNewOrderModal, setNewOrderType } from '../../orders/new-order.ts';
+import { renderTeamCard } from '../../orders/team-card.ts';
+import { team } from '../../orders/team-api.ts';
+import { renderCarriers } from '../../delivery/carrier-cards.ts';
+import { openCarrier } from '../../delivery/carrier-window.ts';
+import { openFees } from '../../delivery/fees-screen.ts';
+import { renderShip } from '../../delivery/ship-panel.ts';
+import { renderEcomRapport } from '../../delivery/agent-report.ts';
+import { openCancelShipmentModal } from '../../delivery/cancel-shipment.ts';
+import { openExportPeriodModal } from '../../delivery/exports.ts';
+import { CARRIERS } from '../../delivery/carriers.ts';
+import { WILAYAS } from '../../core/geo/wilayas.ts';
+import { NOEST_STATIONS } from '../../core/geo/stations.ts';
+import COMMUNES from '../../core/geo/communes.json';
+import { PRODUCTS } from '../../core/state.ts';
+
+// the product list builds each product's shop link from the page address
+Object.assign(globalThis, { location: win.location });
+
+const ROOT = path.resolve(__dirname, '../..');
+const SOURCES = ['core', 'orders', 'delivery', 'shell', 'catalogue', 'stock'];
+const ar = makeTranslator('ar', TABLES);
+const same = { tr: (s: string) => s };
+
+let t: TestBackend;
+beforeAll(async () => { t = await startTestBackend(); });
+afterAll(async () => { await t?.stop(); });
+
+const DAY = 86_400_000;
+const STATUSES = ['new', 'confirmed', 'postponed', 'noanswer1', 'noanswer2', 'noanswer3', 'cancelled', 'fake', 'off'];
+const PARCELS = ['en_attente', 'pris_en_charge', 'en_transit', 'en_cours_livraison', 'livre', 'echec_livraison', 'retour_en_cours', 'retourne', 'perdu', 'colis_suspendu'];
+
+const rows = (p: string) => [
+  ...STATUSES.map((status, i) => confirmedOrder(p + status, { status, name: `Client ${i}`, created_at: Date.now() - i * 3600_000,
+    postponed_until: status === 'postponed' ? Date.now() + 2 * DAY : null })),
+  ...PARCELS.map((s, i) => confirmedOrder(`${p}p${i}`, { noest_tracking: `NST16${i}`, noest_status: s, noest_injected_at: Date.now() - (i + 1) * DAY,
+    created_at: Date.now() - (i + 10) * 3600_000, phone: '0770000000' })),
+  confirmedOrder(p + 'desk', { delivery_type: 'stopdesk', stopdesk_agency: '16A', order_source: 'manual', filled_fast: true, assigned_to: '__admin__' }),
+  confirmedOrder(p + 'ecom', { carrier: 'ecom', noest_tracking: 'EC1600000011', noest_status: 'Au Bureau', noest_injected_at: Date.now() - DAY, order_source: 'tiktok' }),
+  confirmedOrder(p + 'swap', { order_type: 'echange', order_source: 'meta', phone: '0770000000' }),
+];
+
+const parcel = (i: number, over: Record<string, unknown> = {}) => ({ tracking: `EC16${i}`, client: 'Client R', jours: 8, wilaya: 'Alger', statut: 'Dispatcher', ...over });
+// an agent report with every section filled
+const REPORT = {
+  resume: { en_cours: 3, livres: 2, retours: 1 },
+  remarques: [{ tracking: 'EC161', client: 'Client R', gravite: 4, points: ['Client R'] }],
+  demandes: [{ tracking: 'EC162', client: 'Client R', situation: 'Client R' }],
+  reponses_ecom: [{ tracking: 'EC163', client: 'Client R', situation: 'Client R' }],
+  fantomes_annules: [parcel(4)],
+  retards: Object.fromEntries(['reclames_aujourdhui', 'retours_lents', 'a_appeler', 'deja_reclames', 'non_reclames', 'non_pris_en_charge', 'en_attente', 'reportes_client', 'anomalies']
+    .map((k, i) => [k, [parcel(10 + i, { etat_retour: 'Client R' })]])),
+  alertes: { introuvables: ['EC169'] },
+};
+
+/**
+ * Every landed screen drawn, then its sheets and windows one after the other. Each state is
+ * kept twice: its French texts, and its texts once a copy of the page is translated into Arabic
+ * as a reader sees it (runs of pieces joined), since a later window may draw over an earlier one.
+ */
+async function drawEverything(): Promise<{ french: string[]; arabic: string[] }> {
+  const body = fs.readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
+  const markup = /<body>([\s\S]*)<\/body>/.exec(body)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+  const { id, shop } = await openDeliveryShop(t, { carriers: ['noest', 'ecom-delivery'], orders: rows, carts: (p) => [confirmedOrder(`aband_${p}c`, { name: 'Sofiane' })] });
+  const products = [
+    { id: id('p_watch'), name: 'Montre', price_new: 3900, price_old: 4500, purchase_price: 600, active: true, created_at: 2,
+      variants: [{ name: 'Couleur', options: [{ value: 'Noir', price: 3900, purchasePrice: null, outOfStock: false }, { value: 'Rose', price: 3900, purchasePrice: 650, outOfStock: true }] }] },
+    { id: id('p_lamp'), name: 'Lampe', price_new: 2000, purchase_price: null, active: false, created_at: 1, variants: [] },
+  ];
+  await insertRows(shop.client, 'products', products);
+  await insertRows(shop.client, 'stock_suppliers', [{ id: id('sup'), name: 'Grossiste', solde_initial: 1000 }]);
+  await insertRows(shop.client, 'stock_receptions', [{ id: id('rec'), product_id: id('p_watch'), product_name: 'Montre (Noir)', qty: 10, variant: 'Noir',
+    purchase_price: 600, supplier_id: id('sup'), supplier_name: 'Grossiste', created_at: Date.now() - DAY }]);
+  await insertRows(shop.client, 'stock_adjustments', [{ id: id('adj'), product_id: id('p_lamp'), product_name: 'Lampe', qty: -2, reason: 'Casse', created_at: Date.now() - DAY }]);
+  await t.backend.deps.db.query('insert into public.ecom_rapports (shop_id, data) values ($1, $2::jsonb)', [shop.shopId, JSON.stringify(REPORT)]);
+  await team({ action: 'create', name: 'Lina', password: 'code-lina-1', role: 'confirmateur' }, t.url);
+  setProducts(products.map(rowToProduct));
+  document.body.innerHTML = markup;
+  installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock();
+  setHook('renderOrdersUI', renderOrdersUI);
+  setHook('renderNoestOrders', renderNoestOrders);
+  setHook('chooseCarrierAndInject', async () => {});
+  buildFrame();
+  const texts = new Set<string>();
+  const arabic = new Set<string>();
+  const layer = makeLayer(ar);
+  const keep = () => {
+    for (const s of pageTexts(document.body)) texts.add(s);
+    const copy = document.body.cloneNode(true) as HTMLElement;
+    layer.walk(copy);
+    for (const s of pageTexts(copy)) arabic.add(s);
+  };
+  for (const v of views) { switchView(v); keep(); }
+  switchView('orders');
+  callHook('renderOrdersUI');
+  keep();
+  markInitialSyncDone();
+  await renderNoestOrders();
+  keep();
+  for (const open of [() => openOrderModal(id('desk')), () => openOrderModal(id('new')), () => openActivityLogModal('order', id('new')),
+    () => anteShow('orders', ORDERS.find((o) => o.phone === '0770000000')!.id)]) {
+    await open();
+    await new Promise((r) => setTimeout(r, 100));
+    keep();
+  }
+  const wait = () => new Promise((r) => setTimeout(r, 150));
+  // the order sheet's edit tab, and the new-order sheet in both kinds
+  await openOrderModal(id('new')); await wait();
+  document.getElementById('orderTabEdit')?.click(); await wait(); keep();
+  openNewOrderModal(); await wait(); keep();
+  setNewOrderType('echange'); await wait(); keep();
+  // the team card on the applications screen
+  switchView('apps'); renderTeamCard(); await wait(); keep();
+  // catalogue: the list, the editor of a product with options, a new product, the page options
+  switchView('products'); callHook('renderProductsList'); await wait(); keep();
+  openProductModal(id('p_watch')); await wait(); keep();
+  openProductModal(null); await wait(); keep();
+  await openPageOptsModal(); await wait(); keep();
+  // stock: every sub-tab drawn after a reload, and a reception's sheet
+  switchView('stock'); await renderStock(); await wait(); keep();
+  openReceptionDetail(id('rec')); await wait(); keep();
+  // delivery: carrier cards, the parcels panel, each carrier's window on both tabs, the fee window's tabs
+  switchView('delivery'); await renderCarriers(); renderShip(); await wait(); keep();
+  // with the keys the shop holds (noest, ecom), without (yalidine), and the window for another company
+  for (const c of ['noest', 'ecom-delivery', 'yalidine']) for (const tab of ['api', 'fees'] as const) { openCarrier(c, undefined, tab); await wait(); keep(); }
+  openCarrier('other'); await wait(); keep();
+  for (const tab of ['global', 'wilaya', 'product'] as const) { openFees(tab); await wait(); keep(); }
+  switchView('suivi'); await renderEcomRapport(true); await wait();
+  for (const b of document.querySelectorAll<HTMLElement>('#ecomRapportZone [data-ivok-acc]')) b.click();
+  await wait(); keep();
+  openCancelShipmentModal(); await wait(); keep();
+  openExportPeriodModal(); await wait(); keep();
+  showCarrierChoice(() => {}, () => {}); keep();
+  showDuplicateWarning(() => {}); keep();
+  const tuto = document.createElement('div');
+  tuto.id = 'qnd-tuto-body';
+  document.body.appendChild(tuto);
+  await renderTutos(async () => []);
+  keep();
+  keep();
+  return { french: [...texts], arabic: [...arabic] };
+}
+
+/** French literals handed to the translator, a toast or a dialog, read from the source. */
+function messageLiterals(): string[] {
+  const out = new Set<string>();
+  const call = /(?:QND\.t|showToast|alert|confirm|prompt)\(\s*(?:`([^`$]*)`|'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)")/g;
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const f = path.join(dir, e.name);
+      if (e.isDirectory()) { if (e.name !== 'login' && e.name !== 'tables') walk(f); continue; }
+      if (!f.endsWith('.ts') || f.endsWith('.test.ts') || /testing/.test(e.name)) continue;
+      for (const m of fs.readFileSync(f, 'utf8').matchAll(call)) {
+        const s = (m[1] ?? m[2] ?? m[3]).replace(/\\'/g, "'").trim();
+        if (/[A-Za-zÀ-ÿ]/.test(s) && /\s|[À-ÿ]/.test(s)) out.add(s);
+      }
+    }
+  };
+  for (const d of SOURCES) walk(path.join(ROOT, d));
+  return [...out];
+}
+
+describe('translation tables cover the built screens', () => {
+  it('no interface text of a landed screen is left in French', async () => {
+    const { french, arabic } = await drawEverything();
+    // shop data: every value the test shop holds is the shop's own, shown as it is
+    const data = ORDERS.flatMap((o) => [o.name, o.productName, o.wilaya, o.commune, o.stopdeskAgency, o.noestTracking].map((v) => String(v ?? '')));
+    // the customer history shows the carrier's raw status and the owner's assignee mark as stored
+    // place names of the wilaya and commune pickers, the products, options, supplier, team member and agent report of the test shop,
+    // and the carriers' one-letter marks
+    const places = [...WILAYAS.map((w) => w.name), ...Object.values(COMMUNES as Record<string, string[]>).flat(),
+      ...Object.values(NOEST_STATIONS).flat().flatMap((st) => [st.name, st.code])];
+    const shopData = [...PRODUCTS.flatMap((p) => [p.name, ...(p.variants ?? []).flatMap((v) => [v.name, ...v.options.map((o) => o.value)])].map((v) => String(v ?? ''))),
+      'Grossiste', 'Casse', 'Lina', 'Sofiane', 'Client R', 'Dispatcher', ...CARRIERS.map((c) => c.name.charAt(0))];
+    const kept = keptSet(KEPT_WORDS, data, PARCELS, ['__admin__'], places, shopData);
+    const leftOnPage = frenchLeftIn(arabic, same, kept);
+    const leftInMessages = frenchLeftIn(messageLiterals(), ar, kept);
+    const left = [...new Set([...leftOnPage, ...leftInMessages])].sort();
+    if (left.length) {
+      console.log(`\n${left.length} French text(s) without an entry (add them to shell/i18n/tables, see README.md there):\n${asRows(left)}\n`);
+    }
+    expect(french.length).toBeGreaterThan(100); // the screens were drawn
+    expect(left).toEqual([]);
+  });
+});

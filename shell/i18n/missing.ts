@@ -1,0 +1,53 @@
+// What the layer would leave in French: for the coverage test and `npm run i18n:missing`.
+// A text is left when, once translated into Arabic, it still holds a Latin word that is not
+// a kept name (brands, carriers) nor a word of the shop's own data.
+import { skipEl, ATTRS } from './layer.ts';
+
+/** Names that stay in Latin letters in every language. */
+export const KEPT_WORDS = [
+  'Quandrel', 'QND', 'Digital', 'Noest', 'Express', 'E-com', 'Ecom', 'Delivery', 'Yalidine', 'Guepex', 'ZR', 'DHD',
+  'Procolis', 'Ecotrack', 'Maystro', 'Zimou', 'GUID', 'Key', 'Token', 'WhatsApp', 'Telegram', 'Facebook', 'Instagram',
+  'TikTok', 'Meta', 'Google', 'Sheets', 'Windsor', 'YouTube', 'Android', 'APK', 'FR', 'EN', 'DA', 'API', 'KPI', 'HTTP',
+  'ID', 'IP', 'URL', 'CSV', 'PDF', 'Excel', 'Edge', 'SMS', 'BIZ', 'NOEST', 'x3', 'Français', 'English',
+  'Dropbox', 'Shorts', 'X8', 'Toval', 'EC123ABC', 'XX',
+];
+
+// web addresses are written as they are typed, in every language
+const ADDRESS = /https?:\/\/\S*/g;
+
+const WORD = /[A-Za-z\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u00ff][A-Za-z\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u00ff'’-]*/g;
+
+/** The Latin words of `s` outside `kept` (compared in lower case). */
+export function latinWords(s: string, kept: ReadonlySet<string>): string[] {
+  return (s.replace(ADDRESS, ' ').match(WORD) ?? []).map((w) => w.replace(/[-'’]+$/, '')).filter((w) => w && !kept.has(w.toLowerCase()));
+}
+
+export const keptSet = (...lists: Iterable<string>[]): Set<string> => {
+  const out = new Set<string>();
+  for (const l of lists) for (const s of l) for (const w of String(s).match(WORD) ?? []) out.add(w.toLowerCase().replace(/[-'’]+$/, ''));
+  return out;
+};
+
+/** Texts and translated attributes under `root`, as the page shows them now. */
+export function pageTexts(root: Element): string[] {
+  const out = new Set<string>();
+  const it = root.ownerDocument.createTreeWalker(root, 4);
+  for (let n = it.nextNode(); n; n = it.nextNode()) {
+    const s = (n as Text).data.trim();
+    if (s && n.parentElement && !skipEl(n.parentElement)) out.add(s);
+  }
+  for (const el of root.querySelectorAll(ATTRS.map((a) => `[${a}]`).join(','))) {
+    for (const a of ATTRS) { const v = el.getAttribute(a)?.trim(); if (v) out.add(v); }
+  }
+  return [...out];
+}
+
+/** The texts that keep French words once translated (a page already translated: pass `same`). */
+export function frenchLeftIn(texts: Iterable<string>, t: { tr(s: string): string }, kept: ReadonlySet<string>): string[] {
+  const left = new Set<string>();
+  for (const s of texts) if (latinWords(t.tr(s), kept).length) left.add(s);
+  return [...left].sort();
+}
+
+/** The list as rows to paste into a table file (English and Arabic to fill in). */
+export const asRows = (texts: readonly string[]): string => texts.map((s) => `  [${JSON.stringify(s)}, '', ''],`).join('\n');

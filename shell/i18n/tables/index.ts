@@ -1,0 +1,17 @@
+// The tables the layer reads, in their order. The dictionary is the groups below merged in
+// order (a later row of the same French text wins); see README.md beside this file.
+import type { DictRow } from '../types.ts';
+import { FRAME } from './dict-frame.ts';
+import { ORDERS_TEXTS } from './dict-orders.ts';
+import { DELIVERY_TEXTS } from './dict-delivery.ts';
+import { HELP_TEXTS } from './dict-help.ts';
+import { CATALOGUE_TEXTS } from './dict-catalogue.ts';
+import { STOCK_TEXTS } from './dict-stock.ts';
+import { TEAM_TEXTS } from './dict-team.ts';
+import { FEES_TEXTS } from './dict-fees.ts';
+import { FRAGMENTS } from './fragments.ts';
+import { PATTERNS } from './patterns.ts';
+
+export const DICTIONARY: readonly DictRow[] = [...FRAME, ...ORDERS_TEXTS, ...DELIVERY_TEXTS, ...HELP_TEXTS, ...CATALOGUE_TEXTS, ...STOCK_TEXTS, ...TEAM_TEXTS, ...FEES_TEXTS];
+
+export const TABLES = { D: DICTIONARY, P: PATTERNS, F: FRAGMENTS };
