@@ -10,14 +10,12 @@ const SCRIPTS = [
   'scripts/bench-delivery.ts',
   'scripts/bench-photos.ts',
   'scripts/bench-stock.ts',
-const SCRIPTS = [
   'scripts/bench-cash.ts',
   'scripts/bench-ecom-status.ts',
   'scripts/bench-scale.ts',
   'scripts/bench-sheets.ts',
   'scripts/bench-carts.ts',
   'scripts/bench-i18n.ts',
-];
 ];
 
 let failed = 0;
