@@ -7,6 +7,5 @@ export default defineConfig({
     testTimeout: 60_000, // browser tests wait on real 5-s timers, and CI machines are slower
     hookTimeout: 60_000,
     pool: 'forks',
-    maxWorkers: 3, // TEMP-LEAD: shared machine
   },
 });
