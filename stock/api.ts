@@ -4,7 +4,8 @@ import { sb } from '../core/sb.ts';
 
 type Row = Record<string, unknown>;
 
-async function answer<T>(call: PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T>> {
+/** A backend call's answer as {data, error}; never throws. */
+export async function answer<T>(call: PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T>> {
   try {
     const { data, error } = await call;
     return error ? { data: null, error: errorText(error) } : { data: data as T, error: null };

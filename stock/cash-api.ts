@@ -1,19 +1,10 @@
 // Backend calls of the cash book and the supplier screens; each answers {data, error} and
 // never throws. Writes touching a movement and a ledger line (or a supplier with its
 // receptions and lines) are one procedure each, run in one transaction.
-import { errorText, type Result } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
+import { answer } from './api.ts';
 
 type Row = Record<string, unknown>;
-
-async function answer<T>(call: PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T>> {
-  try {
-    const { data, error } = await call;
-    return error ? { data: null, error: errorText(error) } : { data: data as T, error: null };
-  } catch (e) {
-    return { data: null, error: errorText(e) };
-  }
-}
 
 export const insertCashMovement = (row: Row) => answer<null>(sb.from('stock_caisse').insert(row));
 
