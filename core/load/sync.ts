@@ -1,11 +1,11 @@
 // The 15-second passes: only the rows changed since the stamp, merged by id. The stamp is
-// the backend's own newest `updated_at` as of the read it covers, never the device's clock,
-// so neither a row written while a read runs nor a phone's wrong date makes a change wait
-// for the 30-minute reload.
+// the backend's clock as of the read it covers (its newest `updated_at`, moved on by the time
+// gone by since), never the device's date, so neither a row written while a read runs nor a
+// phone's wrong date makes a change wait for the 30-minute reload.
 import { callHook } from '../hooks.ts';
 import { errorText } from '../result.ts';
 import { sb } from '../sb.ts';
-import { now } from '../time.ts';
+import { elapsedMs, now } from '../time.ts';
 import {
   ABANDONED_CARTS, ORDERS, abandonedLoaded, lastAbandonedSyncAt, lastOrdersSyncAt, ordersLoaded,
   setAbandonedCarts, setAbandonedSync, setOrdersSync,
@@ -34,6 +34,22 @@ const newestStamp = (rows: readonly { updatedAt: unknown }[], floor: number): nu
 };
 
 /**
+ * Where each table's stamp was taken, on the device's monotonic clock. A pass that finds no
+ * newer row still moves the stamp on by the time gone since then: every write stamped more
+ * than the overlap before the backend's clock has committed, so a burst of writes is read
+ * again once, not at every pass until the next write.
+ */
+const stampedAt = new Map<string, { stamp: number; at: number }>();
+
+/** The backend's clock at the start of this pass, at least: the stamp plus the time gone since it was taken. */
+function clockFloor(table: string, since: number, start: number): number {
+  const seen = stampedAt.get(table);
+  // a stamp set by a full reload: no time known for it yet
+  if (!seen || seen.stamp !== since) return since;
+  return since + Math.max(0, start - seen.at);
+}
+
+/**
  * The rows changed since `since`, and the stamp they bring memory up to (null: keep the old
  * one, the read failed). One page is one snapshot, so its newest `updated_at` is the table's
  * newest at that moment. Several pages are several snapshots: then the newest stamp is read
@@ -42,16 +58,22 @@ const newestStamp = (rows: readonly { updatedAt: unknown }[], floor: number): nu
 async function readChanges<T extends { updatedAt: unknown }>(
   table: string, since: number, load: (sinceMs: number) => Promise<Loaded<T>>,
 ): Promise<{ rows: T[]; stamp: number | null }> {
+  const start = elapsedMs();
+  const floor = clockFloor(table, since, start);
+  const done = (rows: T[], stamp: number | null) => {
+    if (stamp !== null) stampedAt.set(table, { stamp, at: elapsedMs() });
+    return { rows, stamp };
+  };
   const got = await load(since - SYNC_OVERLAP_MS);
   if (got.error) return { rows: got.rows, stamp: null };
-  if (got.rows.length < PAGE_SIZE) return { rows: got.rows, stamp: newestStamp(got.rows, since) };
+  if (got.rows.length < PAGE_SIZE) return done(got.rows, newestStamp(got.rows, floor));
   const head = await readHead(table);
   if (head.error) {
     console.error(`${table}: ${head.error}`);
     return { rows: got.rows, stamp: null };
   }
   const again = await load(since - SYNC_OVERLAP_MS);
-  return again.error ? { rows: [...got.rows, ...again.rows], stamp: null } : { rows: again.rows, stamp: head.value };
+  return again.error ? { rows: [...got.rows, ...again.rows], stamp: null } : done(again.rows, Math.max(head.value, floor));
 }
 
 /** One pass over the orders. Before any full read has succeeded, it is a full read. */
