@@ -133,12 +133,14 @@ describe('incremental sync', () => {
     // an import a minute ago, nothing written since
     await stampAt(t, 'orders', ids(burst), Date.now() - 60_000);
     await reloadOrders();
+    clock.gone += 15_000;
     const perPass: number[] = [];
     const pass = async () => { fetched = 0; await syncOrdersIncremental(); perPass.push(fetched); clock.gone += 15_000; };
     await pass(); await pass(); await pass();
     await insertRows(shop.client, 'orders', [orderRow(900, { id: id('after') })]);
     await pass();
-    expect(perPass.slice(2)).toEqual([0, 1]);
+    // the first pass reads what the load may have missed, then only what changed
+    expect(perPass).toEqual([30, 0, 0, 1]);
     expect(state.ORDERS[0].id).toBe(id('after'));
   });
 

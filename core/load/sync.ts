@@ -6,6 +6,7 @@ import { callHook } from '../hooks.ts';
 import { errorText } from '../result.ts';
 import { sb } from '../sb.ts';
 import { elapsedMs, now } from '../time.ts';
+import { clockFloor, noteStamp } from './stamps.ts';
 import {
   ABANDONED_CARTS, ORDERS, abandonedLoaded, lastAbandonedSyncAt, lastOrdersSyncAt, ordersLoaded,
   setAbandonedCarts, setAbandonedSync, setOrdersSync,
@@ -34,22 +35,6 @@ const newestStamp = (rows: readonly { updatedAt: unknown }[], floor: number): nu
 };
 
 /**
- * Where each table's stamp was taken, on the device's monotonic clock. A pass that finds no
- * newer row still moves the stamp on by the time gone since then: every write stamped more
- * than the overlap before the backend's clock has committed, so a burst of writes is read
- * again once, not at every pass until the next write.
- */
-const stampedAt = new Map<string, { stamp: number; at: number }>();
-
-/** The backend's clock at the start of this pass, at least: the stamp plus the time gone since it was taken. */
-function clockFloor(table: string, since: number, start: number): number {
-  const seen = stampedAt.get(table);
-  // a stamp set by a full reload: no time known for it yet
-  if (!seen || seen.stamp !== since) return since;
-  return since + Math.max(0, start - seen.at);
-}
-
-/**
  * The rows changed since `since`, and the stamp they bring memory up to (null: keep the old
  * one, the read failed). One page is one snapshot, so its newest `updated_at` is the table's
  * newest at that moment. Several pages are several snapshots: then the newest stamp is read
@@ -61,7 +46,7 @@ async function readChanges<T extends { updatedAt: unknown }>(
   const start = elapsedMs();
   const floor = clockFloor(table, since, start);
   const done = (rows: T[], stamp: number | null) => {
-    if (stamp !== null) stampedAt.set(table, { stamp, at: elapsedMs() });
+    if (stamp !== null) noteStamp(table, stamp, elapsedMs());
     return { rows, stamp };
   };
   const got = await load(since - SYNC_OVERLAP_MS);
