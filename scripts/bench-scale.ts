@@ -3,7 +3,8 @@
 //    grew to 100,000 + 20,000 through the table API (no wait for any statistics task);
 //    the ratio (target ≤ 5.5; linear is 4.8), and at 100,000 the ratio to a bare fetch of the
 //    same pages in the same page (target ≤ 1.3);
-//  - the 15-second pass with 10 changed orders, orders screen open and hidden, at 100,000
+//  - the 15-second pass with 10 changed orders, orders screen open and hidden, at 100,000, from
+//    the cycle's first read to the frame after its redraw; medians of passes alternated
 //    (target open < 30 ms main thread, open/hidden ≤ 1.5);
 //  - bytes the page received for its start-up at 20,000, compressed and not.
 // Run: npx tsx scripts/bench-scale.ts   (BENCH_SMALL, BENCH_LARGE scale the shop)
@@ -22,6 +23,7 @@ const LARGE = Number(process.env.BENCH_LARGE || 100_000);
 // 5,000 carts for 20,000 orders, 20,000 for 100,000
 const cartsFor = (orders: number) => (orders <= SMALL ? Math.round(SMALL / 4) : Math.round(LARGE / 5));
 const CHANGED = 10;
+const PASS_RUNS = Number(process.env.BENCH_PASSES || 5);
 const NOW = Date.now();
 
 function findChromium(): string {
@@ -101,28 +103,59 @@ async function busyMs(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
 }
 
-/** Main-thread time of the page's next 15-second cycle, after `ids` were changed by another client. */
-async function onePass(page: Page, cdp: CDPSession, other: SupabaseClient, ids: string[], status: string): Promise<number> {
+/** The page's reads in flight; `quiet(ms)` resolves once none has been open for `ms`. */
+function readsOf(page: Page): { quiet(ms: number): Promise<void> } {
+  const open = new Set<unknown>();
+  let changed = Date.now();
+  page.on('request', (r) => { open.add(r); changed = Date.now(); });
+  const drop = (r: unknown) => { open.delete(r); changed = Date.now(); };
+  page.on('requestfinished', drop);
+  page.on('requestfailed', drop);
+  return {
+    async quiet(ms) {
+      const end = Date.now() + 30_000;
+      while ((open.size > 0 || Date.now() - changed < ms) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    },
+  };
+}
+
+/**
+ * Main-thread time of the page's next 15-second cycle, after `ids` were changed by another
+ * client: from its first read (the team) until its reads have all ended and a frame was drawn
+ * after its redraw. Idle time is not counted, only the page's tasks.
+ */
+async function onePass(page: Page, cdp: CDPSession, reads: ReturnType<typeof readsOf>, other: SupabaseClient, ids: string[], status: string): Promise<number> {
   const { error } = await other.from('orders').update({ status }).in('id', ids);
   if (error) throw new Error(error.message);
   const sinceRead = (table: string) => page.waitForResponse((r) => r.url().includes(`/rest/v1/${table}?`) && r.url().includes('updated_at.gt'), { timeout: 60_000 });
-  const both = Promise.all([sinceRead('orders'), sinceRead('abandoned_carts')]);
   await page.waitForRequest((r) => r.url().includes('/rest/v1/confirmators?'), { timeout: 60_000 });
   const t0 = await busyMs(cdp);
-  await both;
-  // the redraws after the last answer, then the frame they make
-  await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => r(null)), 100)));
+  await Promise.all([sinceRead('orders'), sinceRead('abandoned_carts')]);
+  await reads.quiet(300);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   return (await busyMs(cdp)) - t0;
 }
 
-async function medianPass(page: Page, cdp: CDPSession, other: SupabaseClient, round: number): Promise<number> {
-  const runs: number[] = [];
-  for (let k = 0; k < 3; k++) {
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Passes with the orders screen open and hidden, alternated (the machine's load varies), after
+ * one pass that is not counted: the first pass after the growth reads its last seconds again.
+ */
+async function passes(page: Page, cdp: CDPSession, other: SupabaseClient, runs: number): Promise<{ open: number[]; hidden: number[] }> {
+  const view = (v: string) => page.evaluate((v) => (document.querySelector(`#sidebarNav .nav-item[data-view="${v}"]`) as HTMLElement).click(), v);
+  const out = { open: [] as number[], hidden: [] as number[] };
+  const reads = readsOf(page);
+  for (let k = 0; k <= 2 * runs; k++) {
+    const shown = k % 2 === 0;
+    await view(shown ? 'orders' : 'home');
+    if (shown) await page.waitForSelector('#ordersList .order-card');
     // recent orders, in the screen's default 30 days, off its first page
-    const ids = Array.from({ length: CHANGED }, (_, i) => `order_s${LARGE - 100 - (round * 3 + k) * 50 - i * 3}`);
-    runs.push(await onePass(page, cdp, other, ids, ['confirmed', 'noanswer1', 'cancelled'][k]));
+    const ids = Array.from({ length: CHANGED }, (_, i) => `order_s${LARGE - 100 - k * 40 - i * 3}`);
+    const ms = await onePass(page, cdp, reads, other, ids, ['confirmed', 'noanswer1', 'cancelled'][k % 3]);
+    if (k > 0) (shown ? out.open : out.hidden).push(ms);
   }
-  return runs.sort((a, b) => a - b)[1];
+  return out;
 }
 
 export async function benchScale() {
@@ -160,16 +193,11 @@ export async function benchScale() {
     const large = await startUp(await ctx(), session);
     const bareMs = await bareFetch(large.page, large.run.pageUrls, t.key);
 
-    // the 15-second pass at 100,000 orders, the orders screen open, then hidden
+    // the 15-second pass at 100,000 orders, the orders screen open and hidden
     const { page, cdp } = large;
-    const open = (view: string) => page.evaluate((v) => (document.querySelector(`#sidebarNav .nav-item[data-view="${v}"]`) as HTMLElement).click(), view);
-    await open('orders');
-    await page.waitForSelector('#ordersList .order-card');
-    const shown = await medianPass(page, cdp, other, 0);
-    await open('home');
-    const hidden = await medianPass(page, cdp, other, 1);
+    const runs = await passes(page, cdp, other, PASS_RUNS);
     await page.context().close();
-    return { small: small.run, plain: plain.run, large: large.run, bareMs, open: shown, hidden };
+    return { small: small.run, plain: plain.run, large: large.run, bareMs, open: median(runs.open), hidden: median(runs.hidden), runs };
   } finally {
     await browser.close();
     await t.stop();
@@ -185,6 +213,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(`  ratio large/small: ${(r.large.readyMs / r.small.readyMs).toFixed(2)} (target ≤ 5.5, linear ${(LARGE / SMALL).toFixed(1)})`);
   console.log(`  bare fetch of the same ${r.large.pageUrls.length} pages in the page: ${r.bareMs.toFixed(0)} ms; start-up/bare: ${(r.large.readyMs / r.bareMs).toFixed(2)} (target ≤ 1.3)`);
   console.log(`  15-second pass, ${CHANGED} changed orders at ${LARGE}: screen open ${r.open.toFixed(1)} ms main thread (target < 30), hidden ${r.hidden.toFixed(1)} ms; open/hidden ${(r.open / r.hidden).toFixed(2)} (target ≤ 1.5)`);
+  console.log(`    medians of ${r.runs.open.length} passes each, alternated; open ${r.runs.open.map((x) => x.toFixed(1)).join(' ')}, hidden ${r.runs.hidden.map((x) => x.toFixed(1)).join(' ')}`);
   console.log(`  bytes of the start-up at ${SMALL}: ${kb(r.small.bytes)} compressed, ${kb(r.plain.bytes)} not; ratio ${(r.small.bytes / r.plain.bytes).toFixed(2)}`);
   process.exit(0);
 }

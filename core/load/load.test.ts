@@ -10,10 +10,10 @@ import { cleanupOldAbandonedCarts, syncAbandonedIncremental, syncOrdersIncrement
 import { insertRows, isFirstPage, isPageOf, openShop, stampAt, type Tap } from './test-shop.ts';
 
 // The device clock runs two hours ahead of the backend's: nothing here may depend on it.
-const clock = vi.hoisted(() => ({ skew: 2 * 3600_000 }));
+const clock = vi.hoisted(() => ({ skew: 2 * 3600_000, gone: 0 }));
 vi.mock('../time.ts', async (orig) => {
   const real = await orig<typeof import('../time.ts')>();
-  return { ...real, now: () => Date.now() + clock.skew };
+  return { ...real, now: () => Date.now() + clock.skew, elapsedMs: () => real.elapsedMs() + clock.gone };
 });
 
 let t: TestBackend;
@@ -119,6 +119,29 @@ describe('incremental sync', () => {
     await syncOrdersIncremental();
     expect(state.ORDERS[0].id).toBe(id('late'));
     expect(state.ORDERS).toHaveLength(31);
+  });
+
+  it('a burst of writes is read again once, not at every pass until the next write', async () => {
+    let fetched = 0;
+    const shop = await open(async (req, send) => {
+      const res = await send();
+      if (isPageOf('orders')(req.url) && req.url.searchParams.has('or')) fetched += (await res.clone().json()).length;
+      return res;
+    });
+    const burst = Array.from({ length: 30 }, (_, i) => orderRow(i));
+    await insertRows(shop.client, 'orders', burst);
+    // an import a minute ago, nothing written since
+    await stampAt(t, 'orders', ids(burst), Date.now() - 60_000);
+    await reloadOrders();
+    clock.gone += 15_000;
+    const perPass: number[] = [];
+    const pass = async () => { fetched = 0; await syncOrdersIncremental(); perPass.push(fetched); clock.gone += 15_000; };
+    await pass(); await pass(); await pass();
+    await insertRows(shop.client, 'orders', [orderRow(900, { id: id('after') })]);
+    await pass();
+    // the first pass reads what the load may have missed, then only what changed
+    expect(perPass).toEqual([30, 0, 0, 1]);
+    expect(state.ORDERS[0].id).toBe(id('after'));
   });
 
   it('a pass of more than 1000 changed rows takes them all, and a change during its pages comes next', async () => {

@@ -8,6 +8,8 @@ import {
 } from '../state.ts';
 import { fetchAllRows, idsOf, readHead, reconcileReload, type Loaded, type PageQuery } from './fetch-all.ts';
 import { applyDeliverySettings, loadDeliverySettings } from './settings.ts';
+import { noteStamp } from './stamps.ts';
+import { elapsedMs } from '../time.ts';
 
 const sinceFilter = (sinceMs: number) => (q: PageQuery): PageQuery =>
   q.or(`updated_at.gt.${Math.floor(sinceMs)},updated_at.is.null`);
@@ -57,6 +59,7 @@ export function keepKnownCarrierFields(fresh: AbandonedCart[], current: readonly
 export async function reloadOrders(): Promise<boolean> {
   const before = idsOf(ORDERS);
   const head = await readHead('orders');
+  const headAt = elapsedMs();
   const [orders, delivery] = await Promise.all([loadOrders(), loadDeliverySettings()]);
   applyDeliverySettings(delivery);
   const ok = !head.error && !orders.error;
@@ -64,6 +67,7 @@ export async function reloadOrders(): Promise<boolean> {
   if (ok) {
     setOrders(reconcileReload(ORDERS, orders.rows, before));
     setOrdersSync(head.value);
+    noteStamp('orders', head.value, headAt);
   }
   callHook('renderOrdersUI');
   return ok;
@@ -73,6 +77,7 @@ export async function reloadOrders(): Promise<boolean> {
 export async function reloadAbandoned(): Promise<boolean> {
   const before = idsOf(ABANDONED_CARTS);
   const head = await readHead('abandoned_carts');
+  const headAt = elapsedMs();
   const carts = await loadAbandoned();
   const ok = !head.error && !carts.error;
   if (head.error) console.error(`loadAbandoned: ${head.error}`);
@@ -80,6 +85,7 @@ export async function reloadAbandoned(): Promise<boolean> {
     keepKnownCarrierFields(carts.rows, ABANDONED_CARTS);
     setAbandonedCarts(reconcileReload(ABANDONED_CARTS, carts.rows, before));
     setAbandonedSync(head.value);
+    noteStamp('abandoned_carts', head.value, headAt);
   }
   callHook('renderAbandonedUI');
   return ok;

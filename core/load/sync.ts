@@ -1,12 +1,13 @@
 // The 15-second passes: only the rows changed since the stamp, merged by id. The stamp is
-// the backend's own newest `updated_at` as of the read it covers, never the device's clock,
-// so neither a row written while a read runs nor a phone's wrong date makes a change wait
-// for the 30-minute reload.
+// the backend's clock as of the read it covers (its newest `updated_at`, moved on by the time
+// gone by since), never the device's date, so neither a row written while a read runs nor a
+// phone's wrong date makes a change wait for the 30-minute reload.
 import { callHook } from '../hooks.ts';
 import { isOtherScreenOpen } from '../nav/views.ts';
 import { errorText } from '../result.ts';
 import { sb } from '../sb.ts';
-import { now } from '../time.ts';
+import { elapsedMs, now } from '../time.ts';
+import { clockFloor, noteStamp } from './stamps.ts';
 import {
   ABANDONED_CARTS, ORDERS, abandonedLoaded, lastAbandonedSyncAt, lastOrdersSyncAt, ordersLoaded,
   setAbandonedCarts, setAbandonedSync, setOrdersSync,
@@ -44,16 +45,22 @@ const newestStamp = (rows: readonly { updatedAt: unknown }[], floor: number): nu
 async function readChanges<T extends { updatedAt: unknown }>(
   table: string, since: number, load: (sinceMs: number) => Promise<Loaded<T>>,
 ): Promise<{ rows: T[]; stamp: number | null }> {
+  const start = elapsedMs();
+  const floor = clockFloor(table, since, start);
+  const done = (rows: T[], stamp: number | null) => {
+    if (stamp !== null) noteStamp(table, stamp, elapsedMs());
+    return { rows, stamp };
+  };
   const got = await load(since - SYNC_OVERLAP_MS);
   if (got.error) return { rows: got.rows, stamp: null };
-  if (got.rows.length < PAGE_SIZE) return { rows: got.rows, stamp: newestStamp(got.rows, since) };
+  if (got.rows.length < PAGE_SIZE) return done(got.rows, newestStamp(got.rows, floor));
   const head = await readHead(table);
   if (head.error) {
     console.error(`${table}: ${head.error}`);
     return { rows: got.rows, stamp: null };
   }
   const again = await load(since - SYNC_OVERLAP_MS);
-  return again.error ? { rows: [...got.rows, ...again.rows], stamp: null } : { rows: again.rows, stamp: head.value };
+  return again.error ? { rows: [...got.rows, ...again.rows], stamp: null } : done(again.rows, Math.max(head.value, floor));
 }
 
 /** One pass over the orders. Before any full read has succeeded, it is a full read. */
