@@ -131,4 +131,6 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^\u2066?(\d+) ?%\u2069? du total dû( · .+)?$/, '$1% of the total owed$2', '$1% من المجموع المستحق$2'],
   [/^(\d+) fournisseurs? avec un solde( · \d+ à jour)?$/, { one: '$1 supplier with a balance$2', other: '$1 suppliers with a balance$2' }, '$1 مورد لديهم رصيد$2'],
   [/^(\d+) à jour$/, '$1 settled', '$1 مسوّى'],
+  [/^(\d+) paniers? abandonnés?$/, { one: '$1 abandoned cart', other: '$1 abandoned carts' }, '$1 سلة متروكة'],
+  [/^(\d+) sélectionnés?$/, '$1 selected', '$1 محدد'],
 ];
