@@ -3,11 +3,11 @@ import type { DictRow } from '../types.ts';
 
 export const CASH_TEXTS: readonly DictRow[] = [
   // cash book
-  ['Entrées, sorties (saisie libre, motif obligatoire) et comparaison avec la caisse réelle', 'Money in, money out (free entry, reason required) and comparison with the real cash', 'المداخيل والمصاريف (إدخال حر، السبب إلزامي) ومقارنة مع الصندوق الفعلي'],
+  ['Entrées, sorties (saisie libre, motif obligatoire) et comparaison avec la caisse réelle', 'Money in, money out (free entry, reason required) and comparison with the real cash', 'المقبوضات والمصاريف (إدخال حر، السبب إلزامي) ومقارنة مع الصندوق الفعلي'],
   ['Solde théorique de la caisse', 'Expected cash balance', 'الرصيد النظري للصندوق'],
   ["sur tout l'historique", 'over the whole history', 'على كامل السجل'],
-  ['Balance (entrées − sorties)', 'Balance (in − out)', 'الرصيد (المداخيل − المصاريف)'],
-  ['Entrées ·', 'In ·', 'المداخيل ·'],
+  ['Balance (entrées − sorties)', 'Balance (in − out)', 'الرصيد (المقبوضات − المصاريف)'],
+  ['Entrées ·', 'In ·', 'المقبوضات ·'],
   ['Sorties ·', 'Out ·', 'المصاريف ·'],
   ['Cette semaine', 'This week', 'هذا الأسبوع'],
   ['Choisir une période personnalisée', 'Choose a custom period', 'اختر فترة مخصصة'],
