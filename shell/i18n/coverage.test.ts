@@ -47,13 +47,16 @@ import { CARRIERS } from '../../delivery/carriers.ts';
 import { WILAYAS } from '../../core/geo/wilayas.ts';
 import { NOEST_STATIONS } from '../../core/geo/stations.ts';
 import COMMUNES from '../../core/geo/communes.json';
-import { PRODUCTS } from '../../core/state.ts';
+import { ABANDONED_CARTS, PRODUCTS } from '../../core/state.ts';
+import { installCarts, openAbandonedModal, renderAbandonedUI } from '../../orders/carts/index.ts';
+import { installIntegrations, renderApps } from '../../integrations/index.ts';
+import { openSupplierLedger } from '../../stock/supplier-debts.ts';
 
 // the product list builds each product's shop link from the page address
 Object.assign(globalThis, { location: win.location });
 
 const ROOT = path.resolve(__dirname, '../..');
-const SOURCES = ['core', 'orders', 'delivery', 'shell', 'catalogue', 'stock'];
+const SOURCES = ['core', 'orders', 'delivery', 'shell', 'catalogue', 'stock', 'integrations'];
 const ar = makeTranslator('ar', TABLES);
 const same = { tr: (s: string) => s };
 
@@ -107,11 +110,18 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   await insertRows(shop.client, 'stock_receptions', [{ id: id('rec'), product_id: id('p_watch'), product_name: 'Montre (Noir)', qty: 10, variant: 'Noir',
     purchase_price: 600, supplier_id: id('sup'), supplier_name: 'Grossiste', created_at: Date.now() - DAY }]);
   await insertRows(shop.client, 'stock_adjustments', [{ id: id('adj'), product_id: id('p_lamp'), product_name: 'Lampe', qty: -2, reason: 'Casse', created_at: Date.now() - DAY }]);
+  // a cash book with a movement of each kind and a count, a supplier with a payment
+  await insertRows(shop.client, 'stock_caisse', [
+    { id: id('cin'), type: 'entree', amount: 5000, motif: 'Client R', categorie: 'Vente directe', created_at: Date.now() - DAY },
+    { id: id('cout'), type: 'sortie', amount: 1200, motif: 'Client R', motif_type: 'general', categorie: 'Emballage', created_at: Date.now() - DAY }]);
+  await insertRows(shop.client, 'stock_caisse_comptages', [{ id: id('cnt'), amount_reel: 3500, solde_theorique: 3800, ecart: -300, created_at: Date.now() - DAY }]);
+  await insertRows(shop.client, 'stock_supplier_ledger', [{ id: id('pay'), supplier_id: id('sup'), supplier_name: 'Grossiste', type: 'versement', montant: 2000,
+    reception_id: id('rec'), note: 'Client R', created_at: Date.now() - DAY / 2 }]);
   await t.backend.deps.db.query('insert into public.ecom_rapports (shop_id, data) values ($1, $2::jsonb)', [shop.shopId, JSON.stringify(REPORT)]);
   await team({ action: 'create', name: 'Lina', password: 'code-lina-1', role: 'confirmateur' }, t.url);
   setProducts(products.map(rowToProduct));
   document.body.innerHTML = markup;
-  installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock();
+  installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts();
   setHook('renderOrdersUI', renderOrdersUI);
   setHook('renderNoestOrders', renderNoestOrders);
   setHook('chooseCarrierAndInject', async () => {});
@@ -145,7 +155,11 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   openNewOrderModal(); await wait(); keep();
   setNewOrderType('echange'); await wait(); keep();
   // the team card on the applications screen
-  switchView('apps'); renderTeamCard(); await wait(); keep();
+  switchView('apps'); renderTeamCard(); await renderApps(); await wait(); keep();
+  // the carts screen, its selection bar and a cart's sheet
+  switchView('abandoned'); renderAbandonedUI(); await wait(); keep();
+  document.querySelector<HTMLInputElement>('#view-abandoned input[type=checkbox]')?.click(); await wait(); keep();
+  await openAbandonedModal(ABANDONED_CARTS[0].id); await wait(); keep();
   // catalogue: the list, the editor of a product with options, a new product, the page options
   switchView('products'); callHook('renderProductsList'); await wait(); keep();
   openProductModal(id('p_watch')); await wait(); keep();
@@ -154,6 +168,11 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   // stock: every sub-tab drawn after a reload, and a reception's sheet
   switchView('stock'); await renderStock(); await wait(); keep();
   openReceptionDetail(id('rec')); await wait(); keep();
+  // finance: the cash book and supplier debts after a reload, and a supplier's statement
+  switchView('finance');
+  for (const k of ['caisse', 'fournisseurs-dette']) { document.querySelector<HTMLElement>(`[data-ftab="${k}"]`)?.click(); await wait(); keep(); }
+  await renderStock(); await wait(); keep();
+  openSupplierLedger(id('sup')); await wait(); keep();
   // delivery: carrier cards, the parcels panel, each carrier's window on both tabs, the fee window's tabs
   switchView('delivery'); await renderCarriers(); renderShip(); await wait(); keep();
   // with the keys the shop holds (noest, ecom), without (yalidine), and the window for another company

@@ -125,4 +125,12 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^\(et (\d+) autres?\)$/, { one: '(and $1 other)', other: '(and $1 others)' }, '(و$1 أخرى)'],
   [/^(\d+)j$/, '$1d', '$1 ي'],
   [/^(\d+) jours?$/, { one: '$1 day', other: '$1 days' }, AR_DAYS],
+  // bulk bars, supplier debts
+  [/^(\d+) commandes? sélectionnées?$/, { one: '$1 order selected', other: '$1 orders selected' }, '$1 طلبية محددة'],
+  [/^(\d+) paniers? sélectionnés?$/, { one: '$1 cart selected', other: '$1 carts selected' }, '$1 سلة محددة'],
+  [/^\u2066?(\d+) ?%\u2069? du total dû( · .+)?$/, '$1% of the total owed$2', '$1% من المجموع المستحق$2'],
+  [/^(\d+) fournisseurs? avec un solde( · \d+ à jour)?$/, { one: '$1 supplier with a balance$2', other: '$1 suppliers with a balance$2' }, '$1 مورد لديهم رصيد$2'],
+  [/^(\d+) à jour$/, '$1 settled', '$1 مسوّى'],
+  [/^(\d+) paniers? abandonnés?$/, { one: '$1 abandoned cart', other: '$1 abandoned carts' }, '$1 سلة متروكة'],
+  [/^(\d+) sélectionnés?$/, '$1 selected', '$1 محدد'],
 ];
