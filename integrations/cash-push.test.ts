@@ -49,6 +49,7 @@ describe('cash push', () => {
     expect((await flags())!.every((r) => r.synced_to_sheets === false)).toBe(true);
 
     await reload();
+    const stale = (await loadCaisse()).rows; // as a reload read while the push marks
     const [a, b] = [pushCaisseToSheets(0), pushCaisseToSheets(0)];
     expect(a).toBe(b); // a reload during a push starts no second one
     expect(await a).toEqual({ sent: 3, failed: 0 });
@@ -59,6 +60,9 @@ describe('cash push', () => {
     // the two at the same millisecond count in each other's balance; a formula-looking motif stays text
     expect(rows.c2).toMatchObject({ Motif: '=HYPERLINK("x")', 'Créé par': 'Admin', 'État de caisse': '13000' });
     expect(rows.c3).toMatchObject({ Type: 'Sortie', 'État de caisse': '13000' });
+
+    setStockCaisse(stale);
+    expect(await pushCaisseToSheets(0)).toEqual({ sent: 0, failed: 0 });
 
     // an edited movement stays sent; the next reload posts nothing again
     await shop.client.rpc('cash_movement_update', { p_id: 'c3', p_amount: 2500, p_motif: 'Emballage', p_categorie: null }).throwOnError();

@@ -64,6 +64,8 @@ async function markSent(id: string): Promise<boolean> {
 export interface CaissePushResult { sent: number; failed: number }
 
 let running: Promise<CaissePushResult> | null = null;
+// A reload read while a push was marking may still hold those rows as unsent.
+const sentHere = new Set<string>();
 
 async function runPush(pauseMs: number): Promise<CaissePushResult> {
   const result: CaissePushResult = { sent: 0, failed: 0 };
@@ -71,7 +73,7 @@ async function runPush(pauseMs: number): Promise<CaissePushResult> {
   if (!s || !s.gsheetsEnabled || !s.gsheetsSheetId) return result;
   // the movements as they stand now: a reload meanwhile replaces the list, not this run's records
   const all = STOCK_CAISSE;
-  const todo = all.filter((m) => m.synced_to_sheets !== true);
+  const todo = all.filter((m) => m.synced_to_sheets !== true && !sentHere.has(m.id));
   if (todo.length === 0) return result;
   const balances = caisseBalances(all);
   for (const m of todo) {
@@ -82,6 +84,7 @@ async function runPush(pauseMs: number): Promise<CaissePushResult> {
     }
     if (!(await markSent(m.id))) { result.failed++; continue; }
     m.synced_to_sheets = true;
+    sentHere.add(m.id);
     result.sent++;
     await pause(pauseMs);
   }
