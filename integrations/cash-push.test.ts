@@ -8,7 +8,7 @@ import { loadCaisse } from '../core/load/stock-load.ts';
 import { openShop } from '../core/load/test-shop.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
 import { setAppSettings, setStockCaisse } from '../core/state.ts';
-import { pushCaisseToSheets } from './cash-push.ts';
+import { pushCaisseToSheets, syncNewCaisseToSheets } from './cash-push.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
@@ -69,5 +69,16 @@ describe('cash push', () => {
     await reload();
     expect(await pushCaisseToSheets(0)).toEqual({ sent: 0, failed: 0 });
     expect(sheets().posts() - before).toBe(3);
+
+    // a movement read in while a push runs goes out when that push ends
+    await shop.client.from('stock_caisse').insert({ id: 'c4', type: 'sortie', amount: 100, motif: 'Scotch', created_at: at + 1 }).throwOnError();
+    await reload();
+    const running = pushCaisseToSheets(0);
+    await shop.client.from('stock_caisse').insert({ id: 'c5', type: 'entree', amount: 700, motif: 'Vente', created_at: at + 2 }).throwOnError();
+    await reload();
+    syncNewCaisseToSheets();
+    expect(await running).toEqual({ sent: 1, failed: 0 });
+    await expect.poll(() => sheets().rowsById(book.id, TAB).c5?.['État de caisse']).toBe('13100');
+    expect(sheets().posts() - before).toBe(5);
   });
 });

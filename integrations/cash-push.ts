@@ -76,17 +76,18 @@ async function runPush(pauseMs: number): Promise<CaissePushResult> {
   const todo = all.filter((m) => m.synced_to_sheets !== true && !sentHere.has(m.id));
   if (todo.length === 0) return result;
   const balances = caisseBalances(all);
-  for (const m of todo) {
+  for (const [i, m] of todo.entries()) {
+    const last = i === todo.length - 1; // no pause once nothing is left to space out
     if (!(await sendCaisseToSheets(m, balances.get(m.id) ?? 0))) {
       result.failed++;
-      await pause(pauseMs);
+      if (!last) await pause(pauseMs);
       continue;
     }
     if (!(await markSent(m.id))) { result.failed++; continue; }
     m.synced_to_sheets = true;
     sentHere.add(m.id);
     result.sent++;
-    await pause(pauseMs);
+    if (!last) await pause(pauseMs);
   }
   return result;
 }
@@ -101,5 +102,15 @@ export function pushCaisseToSheets(pauseMs = SHEETS_PAUSE_MS): Promise<CaissePus
   return run;
 }
 
-/** Background push after a stock reload; returns at once. */
-export const syncNewCaisseToSheets = (): void => { void pushCaisseToSheets(); };
+let followUp = false;
+
+/**
+ * Background push after a stock reload; returns at once. A reload during a push starts no
+ * second one beside it, but its new movements get one more run when it ends, not at some later reload.
+ */
+export function syncNewCaisseToSheets(): void {
+  if (!running) { void pushCaisseToSheets(); return; }
+  if (followUp) return;
+  followUp = true;
+  void running.then(() => { followUp = false; syncNewCaisseToSheets(); });
+}
