@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from '../backend/testing/harness.t
 import { loadCaisse } from '../core/load/stock-load.ts';
 import { openShop } from '../core/load/test-shop.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
-import { setAppSettings, setStockCaisse } from '../core/state.ts';
+import { SHOP, setAppSettings, setShop, setStockCaisse } from '../core/state.ts';
 import { pushCaisseToSheets, syncNewCaisseToSheets } from './cash-push.ts';
 
 let t: TestBackend;
@@ -80,5 +80,15 @@ describe('cash push', () => {
     expect(await running).toEqual({ sent: 1, failed: 0 });
     await expect.poll(() => sheets().rowsById(book.id, TAB).c5?.['État de caisse']).toBe('13100');
     expect(sheets().posts() - before).toBe(5);
+
+    // another shop entered as a push starts: none of these rows goes to its sheet
+    await shop.client.from('stock_caisse').insert({ id: 'c6', type: 'entree', amount: 1, motif: 'x', created_at: at + 3 }).throwOnError();
+    await reload();
+    const mine = SHOP!;
+    const leaving = pushCaisseToSheets(0);
+    setShop({ ...mine, shop_id: 'autre', id: 'autre' });
+    expect(await leaving).toEqual({ sent: 0, failed: 0 });
+    expect(sheets().posts() - before).toBe(5);
+    setShop(mine);
   });
 });

@@ -3,7 +3,8 @@
 import type { CashMovement } from '../core/records/stock.ts';
 import { errorText } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
-import { STOCK_CAISSE } from '../core/state.ts';
+import type { AppSettings } from '../core/load/settings.ts';
+import { SHOP, STOCK_CAISSE } from '../core/state.ts';
 import { frenchDateTime } from './columns.ts';
 import { SHEETS_PAUSE_MS, pause, readSheetSettings } from './sheets-push.ts';
 import { postSheetPayload } from './sheets-send.ts';
@@ -39,13 +40,16 @@ export function caisseSheetRow(m: CashMovement, balance: number): Array<string |
   ];
 }
 
-/** Posts one movement's row; true only once the web app answered that it filed it. */
-export async function sendCaisseToSheets(m: CashMovement, balance = caisseBalances(STOCK_CAISSE).get(m.id) ?? 0): Promise<boolean> {
-  const s = await readSheetSettings();
-  if (!s || !s.gsheetsEnabled || !s.gsheetsSheetId) return false;
+async function postCaisse(s: AppSettings, m: CashMovement, balance: number): Promise<boolean> {
   const out = await postSheetPayload(s.gsheetsSheetId, { headers: CAISSE_HEADERS, row: caisseSheetRow(m, balance), type: 'caisse', secret: s.gsheetsSecret });
   if (!out.ok) console.error('sendCaisseToSheets error:', out.error);
   return out.ok;
+}
+
+/** Posts one movement's row; true only once the web app answered that it filed it. */
+export async function sendCaisseToSheets(m: CashMovement, balance = caisseBalances(STOCK_CAISSE).get(m.id) ?? 0): Promise<boolean> {
+  const s = await readSheetSettings();
+  return !!s && s.gsheetsEnabled && !!s.gsheetsSheetId && postCaisse(s, m, balance);
 }
 
 /** Sets the row's flag; false when the backend refused or changed no row (not the caller's to change). */
@@ -69,6 +73,7 @@ const sentHere = new Set<string>();
 
 async function runPush(pauseMs: number): Promise<CaissePushResult> {
   const result: CaissePushResult = { sent: 0, failed: 0 };
+  const shop = SHOP;
   const s = await readSheetSettings();
   if (!s || !s.gsheetsEnabled || !s.gsheetsSheetId) return result;
   // the movements as they stand now: a reload meanwhile replaces the list, not this run's records
@@ -77,8 +82,9 @@ async function runPush(pauseMs: number): Promise<CaissePushResult> {
   if (todo.length === 0) return result;
   const balances = caisseBalances(all);
   for (const [i, m] of todo.entries()) {
+    if (SHOP !== shop) break; // another shop was entered: its sheet and session are not these rows'
     const last = i === todo.length - 1; // no pause once nothing is left to space out
-    if (!(await sendCaisseToSheets(m, balances.get(m.id) ?? 0))) {
+    if (!(await postCaisse(s, m, balances.get(m.id) ?? 0))) {
       result.failed++;
       if (!last) await pause(pauseMs);
       continue;
