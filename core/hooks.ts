@@ -68,6 +68,8 @@ export interface Hooks {
   syncNewOrdersToSheets(): void;
   /** Background push of the carts not yet sent to the spreadsheet (the carts screen calls it after each redraw). */
   syncNewAbandonedToSheets(): void;
+  /** Background push of the cash movements not yet sent to the spreadsheet (after each stock reload). */
+  syncNewCaisseToSheets(): void;
   /** The carts screen's product filter rebuilt from the carts, its choice kept. */
   renderAbandonedProductFilter(): void;
   /** Writes the status line under a card of the integrations screen. */

@@ -4,6 +4,7 @@ import './integrations.css';
 import { setHook } from '../core/hooks.ts';
 import { registerScreen } from '../core/screens.ts';
 import { setAppStatus, updateAppStatusBadges } from './badges.ts';
+import { syncNewCaisseToSheets } from './cash-push.ts';
 import { mountApps, renderApps } from './screen.ts';
 import { sendAbandonedToSheets, sendOrderToSheets, syncNewAbandonedToSheets, syncNewOrdersToSheets } from './sheets-push.ts';
 
@@ -20,6 +21,7 @@ export function installIntegrations(): void {
   setHook('sendAbandonedToSheets', (r) => { void sendAbandonedToSheets(r); });
   setHook('syncNewOrdersToSheets', syncNewOrdersToSheets);
   setHook('syncNewAbandonedToSheets', syncNewAbandonedToSheets);
+  setHook('syncNewCaisseToSheets', syncNewCaisseToSheets);
 }
 
 export { renderApps, updateAppStatusBadges, setAppStatus };
@@ -27,5 +29,6 @@ export { autoSaveApps } from './autosave.ts';
 export { applyAppSettingsToForm, collectAppSettings } from './form.ts';
 export { sendOrderToSheets, sendAbandonedToSheets, syncNewOrdersToSheets, syncNewAbandonedToSheets } from './sheets-push.ts';
 export { sendToSheets } from './sheets-send.ts';
+export { sendCaisseToSheets, syncNewCaisseToSheets } from './cash-push.ts';
 export { buildSheetRow, GSHEETS_COLS_ORDERS, GSHEETS_COLS_ABANDONED } from './columns.ts';
 export { APPS_SCRIPT_CODE } from './sheets-card.ts';

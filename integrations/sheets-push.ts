@@ -17,7 +17,8 @@ const PAGE = 1000;
 type Kind = 'order' | 'abandoned';
 interface Target { on: boolean; address: string; keys: string[]; cols: readonly SheetColumn[]; secret: string }
 
-async function readSettings(): Promise<AppSettings | null> {
+/** The settings as loaded, else read now; null when they cannot be read. */
+export async function readSheetSettings(): Promise<AppSettings | null> {
   if (APP_SETTINGS && !isUnread(APP_SETTINGS)) return APP_SETTINGS;
   if (!SHOP) return null; // a redraw before the shop is entered: nothing to push yet
   const { data, error } = await loadAppSettings();
@@ -31,7 +32,7 @@ function targetOf(s: AppSettings, kind: Kind): Target {
 }
 
 async function push(record: SheetRecord, kind: Kind): Promise<boolean> {
-  const s = await readSettings();
+  const s = await readSheetSettings();
   if (!s) return false;
   const t = targetOf(s, kind);
   if (!t.on || !t.address) return false;
@@ -47,11 +48,11 @@ const running: Record<Kind, Promise<CatchUpResult> | null> = { order: null, aban
 
 export interface CatchUpResult { sent: number; failed: boolean }
 
-const pause = (ms: number) => new Promise<void>((resolve) => { if (ms <= 0) resolve(); else after(ms, resolve); });
+export const pause = (ms: number) => new Promise<void>((resolve) => { if (ms <= 0) resolve(); else after(ms, resolve); });
 
 async function runCatchUp(kind: Kind, pauseMs: number): Promise<CatchUpResult> {
   const result: CatchUpResult = { sent: 0, failed: false };
-  const s = await readSettings();
+  const s = await readSheetSettings();
   if (!s) return result;
   const t = targetOf(s, kind);
   if (!t.on || !t.address) return result;

@@ -1,6 +1,7 @@
 // The stock screen's one reload: the nine stock, cash and supplier tables read again, then
 // every stock view redrawn from memory. Only the latest of overlapping reloads draws.
 import { ALL_STOCK, reloadStockArrays } from '../core/load/stock-load.ts';
+import { callHook } from '../core/hooks.ts';
 import { fillSupplierSelect } from '../core/supplier-select.ts';
 import { renderAdjustmentsList } from './adjustments.ts';
 import { renderStockAgentsList } from './agents.ts';
@@ -60,4 +61,5 @@ export async function renderStock(): Promise<void> {
   await reloadStockArrays(ALL_STOCK, () => mine === latest);
   if (mine !== latest) return; // a newer reload draws with its own results
   redrawStock();
+  callHook('syncNewCaisseToSheets'); // runs in the background, one at a time
 }

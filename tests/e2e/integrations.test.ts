@@ -101,6 +101,44 @@ describe('the shop spreadsheet', () => {
     expect(sheets().tab(book.id, 'Commandes')!.rows.length).toBe(4);
   }, 150_000);
 
+  it('files a new cash movement once after the stock reload, and one typed while the web app fails once it is back', async () => {
+    const shop = await e.t.shop('Intégrations caisse');
+    const book = sheets().createBook();
+    await db().query(`insert into public.app_settings (shop_id, gsheets_enabled, gsheets_sheet_id, gsheets_secret) values ($1, true, $2, $3)
+      on conflict (shop_id) do update set gsheets_enabled = true, gsheets_sheet_id = $2, gsheets_secret = $3`,
+    [shop.shopId, `${e.t.url}/sandbox/sheets/${book.id}`, book.secret]);
+    const page = await openPanel(e, shop, WIDE);
+    await page.click('#sidebarNav .nav-item[data-sub="ftab:caisse"]');
+    await page.waitForSelector('#financeSubtabs [data-ftab="caisse"].active');
+    const rows = () => Object.values(sheets().rowsById(book.id, 'Mouvement de caisse'));
+    const entry = async (amount: string, motif: string) => {
+      await page.click('#caisseBtnEntree');
+      await page.fill('#caisseAmount', amount);
+      await page.fill('#caisseMotif', motif);
+      await page.selectOption('#caisseCategorie', 'Vente directe');
+      await page.click('#caisseSaveBtn');
+      await page.waitForFunction((m) => document.getElementById('caisseList')?.textContent?.includes(m), motif);
+    };
+    const flag = async (motif: string) => (await db().query('select synced_to_sheets from public.stock_caisse where shop_id = $1 and motif = $2', [shop.shopId, motif])).rows[0]?.synced_to_sheets;
+
+    await entry('12000', 'vente salon');
+    await expect.poll(() => rows().map((r) => r.Motif), { timeout: 20_000 }).toEqual(['vente salon']);
+    expect(rows()[0]).toMatchObject({ Type: 'Entrée', Montant: '12000', 'État de caisse': '12000' });
+    await expect.poll(() => flag('vente salon'), { timeout: 10_000 }).toBe(true);
+
+    sheets().setFailing(true);
+    const tried = sheets().attempts();
+    await entry('3000', 'vente marché');
+    await expect.poll(() => sheets().attempts(), { timeout: 20_000 }).toBeGreaterThan(tried);
+    expect(await flag('vente marché')).toBe(false);
+    sheets().setFailing(false);
+    await entry('500', 'vente en ligne'); // the next stock reload takes both
+    await expect.poll(() => rows().length, { timeout: 20_000 }).toBe(3);
+    expect(rows().find((r) => r.Motif === 'vente en ligne')!['État de caisse']).toBe('15500');
+    await expect.poll(() => flag('vente marché'), { timeout: 10_000 }).toBe(true);
+    expect(sheets().tab(book.id, 'Mouvement de caisse')!.rows.length).toBe(4);
+  }, 90_000);
+
   it('refuses a post without the shared key', async () => {
     const book = sheets().createBook();
     const post = (body: unknown) => fetch(`${e.t.url}/sandbox/sheets/${book.id}`, { method: 'POST', headers: { 'content-type': 'text/plain;charset=utf-8' }, body: JSON.stringify(body) }).then((r) => r.json());
