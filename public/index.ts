@@ -11,6 +11,7 @@ import { installCatalogue } from '../catalogue/index.ts';
 import { installDelivery } from '../delivery/index.ts';
 import { installOrders } from '../orders/index.ts';
 import { installStock } from '../stock/index.ts';
+import { installShell } from '../shell/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
 import { resume } from '../core/session.ts';
@@ -33,5 +34,6 @@ installStock();
 buildFrame();
 
 void resume();
+installShell();
 openFirstScreen();
 void startVersionWatch();

@@ -5,6 +5,7 @@ import { createEcom, type EcomSandbox } from './ecom.ts';
 import { createEcomAgent, type EcomAgentSandbox } from './ecom-agent.ts';
 import { createNoest, type NoestSandbox } from './noest.ts';
 import { createShipCarriers, type ShipSandbox } from './ship.ts';
+import { createPushSandbox, type PushSandbox } from './push.ts';
 
 export interface Sandbox {
   /** The time the sandbox carriers move their parcels by; tests advance it. */
@@ -15,10 +16,12 @@ export interface Sandbox {
   ship: ShipSandbox;
   /** The E-com follow-up agent behind `ecom-suivi`. */
   ecomAgent: EcomAgentSandbox;
+  /** The browsers' push service: subscriptions and the pushes that reached them. */
+  push: PushSandbox;
   [service: string]: unknown;
 }
 
 export function createSandbox(): Sandbox {
   const clock = createClock();
-  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock) };
+  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock), push: createPushSandbox() };
 }
