@@ -11,13 +11,14 @@ import { installCatalogue } from '../catalogue/index.ts';
 import { installDelivery } from '../delivery/index.ts';
 import { installOrders } from '../orders/index.ts';
 import { installStock } from '../stock/index.ts';
-import { installShell } from '../shell/index.ts';
+import { installShell, startPhoneLayer } from '../shell/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
 import { resume } from '../core/session.ts';
 import { startReadyGate } from '../core/startup.ts';
 import '../core/ready-gate.css';
 
+startPhoneLayer();
 document.documentElement.lang = BK_LANG;
 document.documentElement.dir = BK_LANG === 'ar' ? 'rtl' : 'ltr';
 startSplashFailsafe();

@@ -1,0 +1,49 @@
+// A small stand-in for the app's phone bridge (window.Capacitor): each plugin call is
+// recorded in window.__bridgeCalls, and tests fire the phone's events through window.__bridge.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface BridgeCall { plugin: string; op: string; args: unknown[] }
+export interface BridgeOptions { plugins?: string[]; store?: Record<string, string>; build?: string }
+
+export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions = {}): Promise<void> {
+  await ctx.addInitScript((opts: BridgeOptions) => {
+    const w = window as any;
+    const calls: BridgeCall[] = (w.__bridgeCalls = []);
+    const listeners: Record<string, ((d?: unknown) => unknown)[]> = {};
+    const plain = (a: unknown[]) => a.filter((x) => typeof x !== 'function').map((x) => JSON.parse(JSON.stringify(x ?? null)));
+    const rec = (plugin: string, op: string, ret?: (...a: any[]) => unknown) => async (...args: any[]) => {
+      calls.push({ plugin, op, args: plain(args) });
+      return ret ? ret(...args) : undefined;
+    };
+    const store: Record<string, string> = { ...(opts.store ?? {}) };
+    const plugins: Record<string, Record<string, unknown>> = {
+      App: {
+        addListener: rec('App', 'addListener', (ev: string, fn: () => unknown) => { (listeners[ev] ??= []).push(fn); return { remove() {} }; }),
+        minimizeApp: rec('App', 'minimizeApp'),
+        getInfo: rec('App', 'getInfo', () => ({ build: opts.build ?? '1' })),
+      },
+      Filesystem: { writeFile: rec('Filesystem', 'writeFile', (x: { path: string }) => ({ uri: `file:///cache/${x.path}` })) },
+      Share: { share: rec('Share', 'share') },
+      StatusBar: { setOverlaysWebView: rec('StatusBar', 'setOverlaysWebView'), setBackgroundColor: rec('StatusBar', 'setBackgroundColor'), setStyle: rec('StatusBar', 'setStyle') },
+      SplashScreen: { hide: rec('SplashScreen', 'hide') },
+      Preferences: {
+        get: rec('Preferences', 'get', (x: { key: string }) => ({ value: store[x.key] ?? null })),
+        set: rec('Preferences', 'set', (x: { key: string; value: string }) => { store[x.key] = x.value; }),
+        remove: rec('Preferences', 'remove', (x: { key: string }) => { delete store[x.key]; }),
+      },
+    };
+    const present = new Set(opts.plugins ?? Object.keys(plugins));
+    w.Capacitor = {
+      isNativePlatform: () => true,
+      getPlatform: () => 'android',
+      isPluginAvailable: (n: string) => present.has(n) && n in plugins,
+      Plugins: Object.fromEntries(Object.entries(plugins).filter(([n]) => present.has(n))),
+    };
+    w.__bridge = { fire: (ev: string, d?: unknown) => Promise.all((listeners[ev] ?? []).map((f) => f(d))), store };
+  }, o);
+}
+
+export const bridgeCalls = (page: Page, plugin?: string): Promise<BridgeCall[]> =>
+  page.evaluate((p) => ((window as any).__bridgeCalls as BridgeCall[]).filter((c) => !p || c.plugin === p), plugin);
+
+export const pressBack = (page: Page) => page.evaluate(() => (window as any).__bridge.fire('backButton'));
