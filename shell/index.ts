@@ -2,6 +2,7 @@
 import './shell.css';
 import './native.css';
 import { installPush } from './push.ts';
+import { startAnnouncements } from './annonces.ts';
 import { startNative } from './native.ts';
 import { QND_ORIGIN_SETTING } from '../core/build-settings.ts';
 
@@ -10,7 +11,8 @@ export function startPhoneLayer(): void {
   startNative(QND_ORIGIN_SETTING);
 }
 
-/** Browser push, once the session restore has started. */
+/** Browser push, once the session restore has started; the announcements wait for the shop. */
 export function installShell(): void {
   installPush();
+  startAnnouncements();
 }
