@@ -18,7 +18,7 @@ import { resume } from '../core/session.ts';
 import { startReadyGate } from '../core/startup.ts';
 import '../core/ready-gate.css';
 
-startPhoneLayer();
+startPhoneLayer('panel');
 document.documentElement.lang = BK_LANG;
 document.documentElement.dir = BK_LANG === 'ar' ? 'rtl' : 'ltr';
 startSplashFailsafe();

@@ -4,5 +4,5 @@ import '../core/login/login.css';
 import { startLoginPage } from '../core/login/start.ts';
 import { startPhoneLayer } from '../shell/index.ts';
 
-startPhoneLayer();
+startPhoneLayer('login');
 startLoginPage();

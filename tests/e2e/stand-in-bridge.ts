@@ -15,7 +15,19 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
       calls.push({ plugin, op, args: plain(args) });
       return ret ? ret(...args) : undefined;
     };
-    const store: Record<string, string> = { ...(opts.store ?? {}) };
+    // the phone's stores outlive a page load: kept in the page's own storage under one key each
+    const kept = (name: string, seed: Record<string, string> = {}) => {
+      const k = `__standin_${name}`;
+      const read = (): Record<string, string> => { try { return JSON.parse(localStorage.getItem(k) ?? 'null') ?? { ...seed }; } catch { return { ...seed }; } };
+      const write = (v: Record<string, string>) => { try { localStorage.setItem(k, JSON.stringify(v)); } catch { /* about:blank */ } };
+      return {
+        get: (key: string) => read()[key] ?? null,
+        set: (key: string, value: string) => { const v = read(); v[key] = value; write(v); },
+        remove: (key: string) => { const v = read(); delete v[key]; write(v); },
+      };
+    };
+    const store = kept('Preferences', opts.store);
+    const secure = kept('SecureStorage');
     const plugins: Record<string, Record<string, unknown>> = {
       App: {
         addListener: rec('App', 'addListener', (ev: string, fn: () => unknown) => { (listeners[ev] ??= []).push(fn); return { remove() {} }; }),
@@ -27,9 +39,15 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
       StatusBar: { setOverlaysWebView: rec('StatusBar', 'setOverlaysWebView'), setBackgroundColor: rec('StatusBar', 'setBackgroundColor'), setStyle: rec('StatusBar', 'setStyle') },
       SplashScreen: { hide: rec('SplashScreen', 'hide') },
       Preferences: {
-        get: rec('Preferences', 'get', (x: { key: string }) => ({ value: store[x.key] ?? null })),
-        set: rec('Preferences', 'set', (x: { key: string; value: string }) => { store[x.key] = x.value; }),
-        remove: rec('Preferences', 'remove', (x: { key: string }) => { delete store[x.key]; }),
+        get: rec('Preferences', 'get', (x: { key: string }) => ({ value: store.get(x.key) })),
+        set: rec('Preferences', 'set', (x: { key: string; value: string }) => store.set(x.key, x.value)),
+        remove: rec('Preferences', 'remove', (x: { key: string }) => store.remove(x.key)),
+      },
+      // the protected store: its values are never recorded in the call list
+      SecureStorage: {
+        get: async (x: { key: string }) => { calls.push({ plugin: 'SecureStorage', op: 'get', args: [x.key] }); return { value: secure.get(x.key) }; },
+        set: async (x: { key: string; value: string }) => { calls.push({ plugin: 'SecureStorage', op: 'set', args: [x.key] }); secure.set(x.key, x.value); },
+        remove: async (x: { key: string }) => { calls.push({ plugin: 'SecureStorage', op: 'remove', args: [x.key] }); secure.remove(x.key); },
       },
     };
     const present = new Set(opts.plugins ?? Object.keys(plugins));
@@ -39,7 +57,7 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
       isPluginAvailable: (n: string) => present.has(n) && n in plugins,
       Plugins: Object.fromEntries(Object.entries(plugins).filter(([n]) => present.has(n))),
     };
-    w.__bridge = { fire: (ev: string, d?: unknown) => Promise.all((listeners[ev] ?? []).map((f) => f(d))), store };
+    w.__bridge = { fire: (ev: string, d?: unknown) => Promise.all((listeners[ev] ?? []).map((f) => f(d))) };
   }, o);
 }
 
@@ -47,3 +65,7 @@ export const bridgeCalls = (page: Page, plugin?: string): Promise<BridgeCall[]> 
   page.evaluate((p) => ((window as any).__bridgeCalls as BridgeCall[]).filter((c) => !p || c.plugin === p), plugin);
 
 export const pressBack = (page: Page) => page.evaluate(() => (window as any).__bridge.fire('backButton'));
+
+/** What the app's protected store holds (the stand-in keeps it in the page's storage). */
+export const protectedStore = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('__standin_SecureStorage') ?? '{}'));
