@@ -16,7 +16,7 @@ export const pairDigest = (panel: string, login: string) => createHash('sha256')
 const HIDE = '.apkTop, a.apk, footer { display: none !important; }';
 const HIDE_TEAM = `${HIDE}\n#tabSignup, .pitch, .mhead { display: none !important; }\n.tabs { display: grid !important; grid-template-columns: 1fr !important; }`;
 
-export function buildApp(SITE: string, OUT: string, origin: string): { bundleHash: string; assets: string[] } {
+export function buildApp(SITE: string, OUT: string, origin: string): { bundleHash: string; assets: string[]; liveKey?: string } {
   const ORIGIN = origin.replace(/\/+$/, '');
   const panelPage = fs.readFileSync(path.join(SITE, 'index.html'), 'utf8');
   const loginPage = fs.readFileSync(path.join(SITE, 'login.html'), 'utf8');
@@ -45,7 +45,8 @@ export function buildApp(SITE: string, OUT: string, origin: string): { bundleHas
     'app-login-team.css': HIDE_TEAM + '\n',
   };
   const listed = [...assets, ...Object.keys(shellFiles).filter((f) => f !== 'transform.js' && f !== 'native.js'), 'native.js', 'transform.js', 'app-config.js'];
-  const QND_APP = { panel: PANEL, bundleHash: pairDigest(panelPage, loginPage), color: COLOR, assets: listed };
+  const liveKey = (process.env.LIVE_PUBLIC_KEY || '').toLowerCase();
+  const QND_APP = { panel: PANEL, bundleHash: pairDigest(panelPage, loginPage), color: COLOR, assets: listed, ...(liveKey ? { liveKey } : {}) };
   shellFiles['app-config.js'] = `window.QND_APP = ${JSON.stringify(QND_APP)};\n`;
   for (const [f, text] of Object.entries(shellFiles)) fs.writeFileSync(path.join(OUT, f), text);
   fs.writeFileSync(path.join(OUT, PANEL_PAGE), transform(panelPage, PANEL, ORIGIN));

@@ -5,12 +5,14 @@ import { installPush } from './push.ts';
 import { startAnnouncements } from './annonces.ts';
 import { startNative } from './native.ts';
 import { commitSignIn, setupSignIn } from './credentials.ts';
+import { startLiveUpdate } from './live.ts';
 import { SHOP } from '../core/shop.ts';
 import { QND_ORIGIN_SETTING } from '../core/build-settings.ts';
 
 /** The phone layer, first of all (it does something only with the app's bridge present). */
 export function startPhoneLayer(page: 'panel' | 'login'): void {
   if (!startNative(QND_ORIGIN_SETTING)) return;
+  startLiveUpdate();
   if (page === 'login') {
     // now that the form is drawn, and again for a sign-in screen drawn late
     setTimeout(() => void setupSignIn(), 0);

@@ -153,7 +153,7 @@ let started = false;
 export function startNative(origin: string): boolean {
   if (started || !bridge()) return false;
   started = true;
-  g.QND_ORIGIN = origin;
+  g.QND_ORIGIN = g.QND_ORIGIN || origin; // the carried native.js names the web site first
   g.QND_NATIVE = true;
   const app = isNative();
   document.documentElement.classList.add('qnd-native');
