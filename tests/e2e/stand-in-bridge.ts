@@ -3,7 +3,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 export interface BridgeCall { plugin: string; op: string; args: unknown[] }
-export interface BridgeOptions { plugins?: string[]; store?: Record<string, string>; build?: string }
+export interface BridgeOptions {
+  plugins?: string[]; store?: Record<string, string>; build?: string;
+  /** Answers of the native HTTP client, by address without its query. */
+  http?: Record<string, { status: number; data: string }>;
+  /** The folder the web view serves. */
+  served?: string;
+  /** Folders under live/ in the app's data directory. */
+  liveDirs?: string[];
+}
 
 export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions = {}): Promise<void> {
   await ctx.addInitScript((opts: BridgeOptions) => {
@@ -34,7 +42,19 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
         minimizeApp: rec('App', 'minimizeApp'),
         getInfo: rec('App', 'getInfo', () => ({ build: opts.build ?? '1' })),
       },
-      Filesystem: { writeFile: rec('Filesystem', 'writeFile', (x: { path: string }) => ({ uri: `file:///cache/${x.path}` })) },
+      Filesystem: {
+        writeFile: rec('Filesystem', 'writeFile', (x: { path: string; directory?: string }) => ({ uri: `file:///${x.directory === 'DATA' ? 'data' : 'cache'}/${x.path}` })),
+        mkdir: rec('Filesystem', 'mkdir'),
+        rmdir: rec('Filesystem', 'rmdir'),
+        readdir: rec('Filesystem', 'readdir', () => ({ files: (opts.liveDirs ?? []).map((name) => ({ name, uri: `file:///data/live/${name}` })) })),
+        getUri: rec('Filesystem', 'getUri', (x: { path: string }) => ({ uri: `file:///data/${x.path}` })),
+      },
+      CapacitorHttp: { get: rec('CapacitorHttp', 'get', (x: { url: string }) => (opts.http ?? {})[x.url.split('?')[0]] ?? { status: 404, data: '' }) },
+      WebView: {
+        getServerBasePath: rec('WebView', 'getServerBasePath', () => ({ path: opts.served ?? '' })),
+        setServerBasePath: rec('WebView', 'setServerBasePath'),
+        persistServerBasePath: rec('WebView', 'persistServerBasePath'),
+      },
       Share: { share: rec('Share', 'share') },
       StatusBar: { setOverlaysWebView: rec('StatusBar', 'setOverlaysWebView'), setBackgroundColor: rec('StatusBar', 'setBackgroundColor'), setStyle: rec('StatusBar', 'setStyle') },
       SplashScreen: { hide: rec('SplashScreen', 'hide') },
