@@ -62,7 +62,7 @@ describe('phone layer', () => {
     await page.click('#confirmExportPeriodBtn');
     // the workbook library loads on first use
     await expect.poll(async () => (await bridgeCalls(page, 'Share')).length, { timeout: 20_000 }).toBe(1);
-    const [write] = await bridgeCalls(page, 'Filesystem');
+    const [write] = (await bridgeCalls(page, 'Filesystem')).filter((c) => c.op === 'writeFile');
     const { path, data, directory } = write.args[0] as { path: string; data: string; directory: string };
     expect(path).toMatch(/^export_expedie_\d{4}-\d{2}-\d{2}\.xls$/);
     expect(directory).toBe('CACHE');
