@@ -102,6 +102,7 @@ export async function test(quiet: boolean): Promise<void> {
 export function refreshStatus(): void {
   const line = BKPUSH_CFG && document.getElementById(BKPUSH_CFG.statusId);
   if (!line) return;
+  line.dataset.qndPush = 'web'; // which block wrote the line last, for the app's own status
   if (!supported()) { line.textContent = 'Non supportées sur ce navigateur'; return; }
   const p = Notification.permission;
   line.textContent = p === 'granted' ? (lastEndpoint ? '✅ Activées sur cet appareil' : 'Autorisées — activation…')

@@ -103,3 +103,18 @@ describe('web push', () => {
     expect(titles(sub.endpoint)).toEqual(['Notification de test']);
   });
 });
+
+describe('platform push in the app', () => {
+  it('stores the device token as the shop\'s row, on the app\'s channel, and a notification received while open rings', async () => {
+    const { installStandInBridge, bridgeCalls } = await import('./stand-in-bridge.ts');
+    const shop = await e.t.shop('Push appli');
+    const page = await openPanel(e, shop, { prepare: (c) => installStandInBridge(c) });
+    await until(async () => (await e.t.backend.deps.db.query('select shop_id, p256dh from public.push_subscriptions where endpoint = $1', ['fcm:jeton-standin'])).rows,
+      (r) => r.length === 1 && r[0].shop_id === shop.shopId && r[0].p256dh === 'fcm', 'the token row', 20_000);
+    const channels = (await bridgeCalls(page)).filter((c) => c.op === 'createChannel');
+    expect(channels.map((c) => [c.plugin, (c.args[0] as { id: string }).id])).toEqual([['PushNotifications', 'commandes'], ['LocalNotifications', 'commandes']]);
+    await page.evaluate(() => (window as any).__bridge.fire('pushNotificationReceived', { body: 'Karim · Montre' }));
+    const [scheduled] = (await bridgeCalls(page, 'LocalNotifications')).filter((c) => c.op === 'schedule');
+    expect((scheduled.args[0] as any).notifications[0]).toMatchObject({ title: 'Nouvelle commande', body: 'Karim · Montre', channelId: 'commandes', sound: 'commande.wav' });
+  });
+});

@@ -49,6 +49,18 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
         readdir: rec('Filesystem', 'readdir', () => ({ files: (opts.liveDirs ?? []).map((name) => ({ name, uri: `file:///data/live/${name}` })) })),
         getUri: rec('Filesystem', 'getUri', (x: { path: string }) => ({ uri: `file:///data/${x.path}` })),
       },
+      PushNotifications: {
+        addListener: rec('PushNotifications', 'addListener', (ev: string, fn: () => unknown) => { (listeners[ev] ??= []).push(fn); return { remove() {} }; }),
+        checkPermissions: rec('PushNotifications', 'checkPermissions', () => ({ receive: 'prompt' })),
+        requestPermissions: rec('PushNotifications', 'requestPermissions', () => ({ receive: 'granted' })),
+        register: rec('PushNotifications', 'register', () => { setTimeout(() => (listeners.registration ?? []).forEach((f) => f({ value: 'jeton-standin' })), 0); }),
+        createChannel: rec('PushNotifications', 'createChannel'),
+      },
+      LocalNotifications: {
+        createChannel: rec('LocalNotifications', 'createChannel'),
+        requestPermissions: rec('LocalNotifications', 'requestPermissions'),
+        schedule: rec('LocalNotifications', 'schedule'),
+      },
       CapacitorHttp: { get: rec('CapacitorHttp', 'get', (x: { url: string }) => (opts.http ?? {})[x.url.split('?')[0]] ?? { status: 404, data: '' }) },
       WebView: {
         getServerBasePath: rec('WebView', 'getServerBasePath', () => ({ path: opts.served ?? '' })),
