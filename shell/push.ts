@@ -134,14 +134,14 @@ export function sheet(blocked: boolean): void {
   };
   render(blocked ? html`
     <div class="bkpush-card blocked" role="dialog" aria-modal="true">
-      <h3>🔕 Notifications bloquées sur ce téléphone</h3>
-      <p>${cfg.pitch}</p>
-      <p>Pour les activer : appuie sur le <b>cadenas</b> (ou ⋮ → Infos) à côté de l'adresse, puis <b>Notifications → Autoriser</b>. Dans l'appli installée : Paramètres du téléphone → Applis → Quandrel → Notifications. Puis rouvre la page.</p>
+      <h3 dir="auto">🔕 Notifications bloquées sur ce téléphone</h3>
+      <p dir="auto">${cfg.pitch}</p>
+      <p dir="auto">Pour les activer : appuie sur le <b>cadenas</b> (ou ⋮ → Infos) à côté de l'adresse, puis <b>Notifications → Autoriser</b>. Dans l'appli installée : Paramètres du téléphone → Applis → Quandrel → Notifications. Puis rouvre la page.</p>
       <div class="bkpush-row"><button id="bkpushOk" class="btn" @click=${closeSheet}>J'ai compris</button></div>
     </div>` : html`
     <div class="bkpush-card" role="dialog" aria-modal="true">
-      <h3>🔔 Activer les notifications ?</h3>
-      <p>${cfg.pitch}</p>
+      <h3 dir="auto">🔔 Activer les notifications ?</h3>
+      <p dir="auto">${cfg.pitch}</p>
       <div class="bkpush-row">
         <button id="bkpushNo" class="btn" @click=${closeSheet}>Plus tard</button>
         <button id="bkpushYes" class="btn btn-main" @click=${() => void yes()}>Oui, activer</button>
