@@ -71,7 +71,8 @@ describe('web push', () => {
 
     const { error } = await shop.client.from('orders').insert({ id: `pushe2e_${Date.now()}`, name: 'Samia', product_name: 'Sac', total: 4200, wilaya: 'Blida', status: 'pending' });
     expect(error).toBeNull();
-    await until(() => titles(sub.endpoint), (t) => t.length === 2, 'the order push');
+    // one pass sends to the shop's devices one after the other: wait for both
+    await until(() => [titles(sub.endpoint).length, titles(sibling.endpoint).length], ([a, b]) => a === 2 && b === 1, 'the order pushes');
     expect(titles(sub.endpoint)).toEqual(['Notification de test', 'Nouvelle commande']);
     expect(titles(sibling.endpoint)).toEqual(['Nouvelle commande']);
     expect(titles(foreign.endpoint)).toEqual([]);
