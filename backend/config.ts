@@ -35,6 +35,12 @@ export interface Config {
   maxHeaderBytes: number;
   /** Run the every-minute server tasks. */
   runTasks: boolean;
+  /** Web-push signing pair (VAPID, base64url) and its contact; no pair = no pushes sent. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  vapidSubject: string;
+  /** How often new orders are announced to the shops' devices. */
+  pushEveryMs: number;
 }
 
 function int(v: string | undefined, dflt: number): number {
@@ -63,6 +69,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxBodyBytes: int(env.MAX_BODY_BYTES, 12 * 1024 * 1024),
     maxHeaderBytes: int(env.MAX_HEADER_BYTES, 64 * 1024),
     runTasks: env.RUN_TASKS !== '0',
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || null,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || null,
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:contact@quandrel.app',
+    pushEveryMs: int(env.PUSH_EVERY_MS, 1000),
   };
 }
 

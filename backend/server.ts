@@ -18,6 +18,7 @@ import { dispatcher, FUNCTIONS } from './functions/index.ts';
 import { createSandbox } from './sandbox/index.ts';
 import { siteRoutes } from './site.ts';
 import { startTasks } from './tasks/index.ts';
+import { announceNewOrders } from './push/send.ts';
 import { createStatsKeeper } from './stats.ts';
 import { compressJson } from './compress.ts';
 import type { Deps } from './deps.ts';
@@ -99,10 +100,12 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
   });
 
   const stopTasks = cfg.runTasks ? startTasks(deps) : () => {};
+  // New orders reach the shops' devices within a pass; nothing is queued for shops without one.
+  const stopPush = startTasks(deps, [{ name: 'push', everyMs: cfg.pushEveryMs, run: () => announceNewOrders(deps) }]);
   const stopAnalyze = db.kind === 'pglite' ? startTasks(deps, [{ name: 'analyze', everyMs: 5 * 60_000, run: () => db.exec('analyze') }]) : () => {};
   return {
     app, deps,
-    async close() { stopTasks(); stopAnalyze(); if (!opts.db) await db.close(); },
+    async close() { stopTasks(); stopPush(); stopAnalyze(); if (!opts.db) await db.close(); },
   };
 }
 

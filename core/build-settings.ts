@@ -23,3 +23,5 @@ export const LOGIN_URL: string = raw.LOGIN_URL || '/';
 export const FB: string = raw.FB || '';
 export const IG: string = raw.IG || '';
 export const TT: string = raw.TT || '';
+/** Public half of the backend's web-push signing pair (VAPID, base64url); unset = no web push. */
+export const VAPID_PUBLIC_KEY: string = raw.VAPID_PUBLIC_KEY || '';

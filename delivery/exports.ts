@@ -34,12 +34,19 @@ export function bookTypeOf(fileName: string): 'xls' | 'xlsx' | 'ods' | 'csv' {
   return ext === 'xls' ? 'xls' : ext === 'ods' ? 'ods' : ext === 'csv' ? 'csv' : 'xlsx';
 }
 
+/** Where finished workbooks go instead of a download (the phone's share sheet, in the app). */
+let workbookOut: ((base64: string, fileName: string) => Promise<boolean>) | null = null;
+export function routeWorkbooks(out: typeof workbookOut): void { workbookOut = out; }
+
 /** Writes one sheet of rows (headers first) to a file of that name. */
 export async function writeWorkbook(rows: Cell[][], sheetName: string, fileName: string): Promise<void> {
   const X = await loadXlsx();
   const wb = X.utils.book_new();
   X.utils.book_append_sheet(wb, X.utils.aoa_to_sheet(rows), sheetName);
-  X.writeFile(wb, fileName, { bookType: bookTypeOf(fileName) });
+  const bookType = bookTypeOf(fileName);
+  // handed over without waiting; the library's own download only when nobody took it
+  if (workbookOut) { void workbookOut(X.write(wb, { bookType, type: 'base64' }), fileName).then((taken) => { if (!taken) X.writeFile(wb, fileName, { bookType }); }); return; }
+  X.writeFile(wb, fileName, { bookType });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

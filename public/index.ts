@@ -13,6 +13,7 @@ import { installOrders } from '../orders/index.ts';
 import { installStock } from '../stock/index.ts';
 import { installIntegrations } from '../integrations/index.ts';
 import { installCarts } from '../orders/carts/index.ts';
+import { installShell, startPhoneLayer } from '../shell/index.ts';
 import { buildFrame, openFirstScreen } from '../core/nav/frame.ts';
 import { startVersionWatch } from '../core/version-watch.ts';
 import { startTranslation } from '../shell/i18n/index.ts';
@@ -21,6 +22,7 @@ import { resume } from '../core/session.ts';
 import { startReadyGate } from '../core/startup.ts';
 import '../core/ready-gate.css';
 
+startPhoneLayer('panel');
 document.documentElement.lang = BK_LANG;
 document.documentElement.dir = BK_LANG === 'ar' ? 'rtl' : 'ltr';
 startSplashFailsafe();
@@ -42,5 +44,6 @@ buildFrame();
 startTranslation();
 
 void resume();
+installShell();
 openFirstScreen();
 void startVersionWatch();

@@ -6,6 +6,7 @@ import { createEcomAgent, type EcomAgentSandbox } from './ecom-agent.ts';
 import { createNoest, type NoestSandbox } from './noest.ts';
 import { createShipCarriers, type ShipSandbox } from './ship.ts';
 import { createSheets, type SheetsSandbox } from './sheets.ts';
+import { createPushSandbox, type PushSandbox } from './push.ts';
 
 export interface Sandbox {
   /** The time the sandbox carriers move their parcels by; tests advance it. */
@@ -18,10 +19,12 @@ export interface Sandbox {
   ecomAgent: EcomAgentSandbox;
   /** The shop's spreadsheet web app, served at /sandbox/sheets/<book>. */
   sheets: SheetsSandbox;
+  /** The browsers' push service: subscriptions and the pushes that reached them. */
+  push: PushSandbox;
   [service: string]: unknown;
 }
 
 export function createSandbox(): Sandbox {
   const clock = createClock();
-  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock), sheets: createSheets() };
+  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock), sheets: createSheets(), push: createPushSandbox() };
 }

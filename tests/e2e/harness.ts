@@ -27,7 +27,7 @@ export interface E2E {
   t: TestBackend;
   browser: Browser;
   /** A fresh browser profile at phone size unless told otherwise. */
-  context(opts?: { width?: number; height?: number; locale?: string }): Promise<BrowserContext>;
+  context(opts?: { width?: number; height?: number; locale?: string; push?: boolean }): Promise<BrowserContext>;
   page(opts?: { width?: number; height?: number; locale?: string }): Promise<Page>;
   /** Console reports of what the Content-Security-Policy blocked, in every context so far. */
   violations: string[];
@@ -46,8 +46,11 @@ export async function startE2E(cfg: Partial<Config> = {}): Promise<E2E> {
   const contexts: BrowserContext[] = [];
   // The site sends a Content-Security-Policy: whatever it blocks in a test fails that file.
   const violations: string[] = [];
-  const context = async (o: { width?: number; height?: number; locale?: string } = {}) => {
+  const context = async (o: { width?: number; height?: number; locale?: string; push?: boolean } = {}) => {
     const ctx = await browser.newContext({ viewport: { width: o.width ?? 360, height: o.height ?? 740 }, locale: o.locale ?? 'fr-FR', baseURL: t.url });
+    // A browser without web push unless the test is about it: the push offer sheet would
+    // otherwise cover the foot of every screen a few seconds after start.
+    if (!o.push) await ctx.addInitScript(() => { delete (window as { PushManager?: unknown }).PushManager; });
     ctx.on('console', (m) => { if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text()); });
     contexts.push(ctx);
     return ctx;

@@ -1,0 +1,74 @@
+// Web pushes to the shops' devices: signed with the VAPID pair of the settings, encrypted for
+// each subscription, and sent only to https push services (the sandbox's in tests).
+import { generateRequestDetails } from 'web-push';
+import type { Deps } from '../deps.ts';
+
+export interface DeviceRow { endpoint: string; p256dh: string | null; auth: string | null }
+export interface PushMessage { title: string; body: string; tag?: string; url?: string }
+export type PushResult = { ok: true } | { ok: false; error: string; gone?: boolean };
+
+export const pushConfigured = (deps: Deps) => !!(deps.cfg.vapidPublicKey && deps.cfg.vapidPrivateKey);
+
+export async function pushTo(deps: Deps, row: DeviceRow, msg: PushMessage): Promise<PushResult> {
+  const { vapidPublicKey, vapidPrivateKey, vapidSubject } = deps.cfg;
+  if (!vapidPublicKey || !vapidPrivateKey) return { ok: false, error: 'Notifications non configurées sur le serveur.' };
+  if (row.endpoint.startsWith('fcm:')) return { ok: false, error: "Les notifications de l'appli ne sont pas configurées sur le serveur." };
+  let url: URL;
+  try { url = new URL(row.endpoint); } catch { return { ok: false, error: 'Adresse de notification invalide.', gone: true }; }
+  if (url.protocol !== 'https:' || !row.p256dh || !row.auth) return { ok: false, error: 'Adresse de notification invalide.', gone: true };
+  let req;
+  try {
+    req = generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(msg), {
+      vapidDetails: { subject: vapidSubject, publicKey: vapidPublicKey, privateKey: vapidPrivateKey }, TTL: 24 * 3600, contentEncoding: 'aes128gcm', urgency: 'high',
+    });
+  } catch (e) {
+    return { ok: false, error: `Clés de l'appareil invalides : ${(e as Error).message}`, gone: true };
+  }
+  const body = new Uint8Array(req.body ?? []);
+  let status: number;
+  const sandbox = deps.sandbox.push;
+  if (sandbox.handles(row.endpoint)) {
+    status = sandbox.deliver(row.endpoint, req.headers, body).status;
+  } else {
+    try {
+      const res = await fetch(row.endpoint, { method: 'POST', headers: req.headers, body, redirect: 'error', signal: AbortSignal.timeout(10_000) });
+      status = res.status;
+    } catch (e) {
+      return { ok: false, error: `Service de notification injoignable : ${(e as Error).message}` };
+    }
+  }
+  if (status >= 200 && status < 300) return { ok: true };
+  // 404 and 410: the browser dropped this subscription for good
+  return { ok: false, error: `Service de notification : HTTP ${status}`, gone: status === 404 || status === 410 };
+}
+
+/** Sends to one device and forgets it when its push service says it is gone. */
+export async function pushToDevice(deps: Deps, shopId: string, row: DeviceRow, msg: PushMessage): Promise<PushResult> {
+  const r = await pushTo(deps, row, msg);
+  if (!r.ok && r.gone) await deps.db.query('delete from public.push_subscriptions where endpoint = $1 and shop_id = $2', [row.endpoint, shopId]);
+  return r;
+}
+
+const money = (n: unknown) => (Number(n) || 0).toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ') + ' DA';
+
+/** One pass: takes the queued new orders and announces each to its shop's devices. */
+export async function announceNewOrders(deps: Deps, batch = 100): Promise<number> {
+  if (!pushConfigured(deps)) { await deps.db.query('delete from app.push_outbox'); return 0; }
+  const taken = await deps.db.query<{ shop_id: string; order_id: string }>(
+    `delete from app.push_outbox where id in (select id from app.push_outbox order by id limit ${batch}) returning shop_id, order_id`);
+  let sent = 0;
+  for (const { shop_id, order_id } of taken.rows) {
+    const o = (await deps.db.query<{ name: string | null; product_name: string | null; order_title: string | null; total: unknown; wilaya: string | null }>(
+      'select name, product_name, order_title, total, wilaya from public.orders where id = $1 and shop_id = $2', [order_id, shop_id])).rows[0];
+    if (!o) continue;
+    const devices = (await deps.db.query<DeviceRow>(
+      'select endpoint, p256dh, auth from public.push_subscriptions where shop_id = $1', [shop_id])).rows;
+    const body = [o.name, o.order_title || o.product_name, o.total == null ? null : money(o.total), o.wilaya].filter(Boolean).join(' · ');
+    for (const d of devices) {
+      const r = await pushToDevice(deps, shop_id, d, { title: 'Nouvelle commande', body, tag: `order-${order_id}`, url: '/admin/' });
+      if (r.ok) sent++;
+      else if (!r.gone) console.error(`push: ${r.error}`);
+    }
+  }
+  return sent;
+}
