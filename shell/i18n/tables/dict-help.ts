@@ -26,4 +26,5 @@ export const HELP_TEXTS: readonly DictRow[] = [
   ['Tous les tutoriels', 'All tutorials', 'كل الشروحات'],
   ['Lire la vidéo', 'Play the video', 'شغّل الفيديو'],
   ['Fermer', 'Close', 'غلق'],
+  ['Notifications : pas encore activées sur ce téléphone.', 'Notifications: not turned on on this phone yet.', 'الإشعارات: لم تُفعَّل بعد على هذا الهاتف.'],
 ];

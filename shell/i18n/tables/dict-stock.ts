@@ -16,7 +16,6 @@ export const STOCK_TEXTS: readonly DictRow[] = [
   ['Tous', 'All', 'الكل'],
   ['Rupture', 'Out of stock', 'نفد'],
   ['Stock faible', 'Low stock', 'مخزون منخفض'],
-  ['OK', 'In stock', 'متوفر'],
   ['Statut', 'Status', 'الحالة'],
   ['Stock en mouvement (chez le transporteur)', 'Stock on the move (at the carrier)', 'مخزون في الطريق (عند شركة التوصيل)'],
   ['Aucun colis en cours chez le transporteur', 'No parcel under way at the carrier', 'لا يوجد طرد قيد التوصيل عند شركة التوصيل'],

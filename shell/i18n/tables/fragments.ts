@@ -77,6 +77,7 @@ export const FRAGMENTS: readonly FragmentRow[] = [
   ['expédiés en 48 h', 'shipped in 48 h', 'مرسلة في 48 س'],
   ['paniers livrés ·', 'carts delivered ·', 'سلات مسلّمة ·'],
   ['Rapport E-com :', 'E-com report:', 'تقرير E-com:'],
+  ['Notifications :', 'Notifications:', 'الإشعارات:'],
   ['Déjà injecté :', 'Already sent:', 'مرسل من قبل:'],
   ['colis livrés ×', 'parcels delivered ×', 'طرود مسلّمة ×'],
   ['vues complètes', 'full views', 'مشاهدات كاملة'],
