@@ -29,6 +29,7 @@ function standIn(name: string, section: HTMLElement): void {
   if (name === 'stock') renderSubTabs(body, STOCK_SUBTABS);
   else if (name === 'finance') renderSubTabs(body, FINANCE_SUBTABS);
   else if (name === 'apps') renderSecurityCard(body);
+  else render(html`<p class="view-later">Cet écran arrive avec une prochaine mise à jour.</p>`, body);
 }
 
 function mountSection(name: string, section: HTMLElement): void {

@@ -72,7 +72,9 @@ export function renderSubTabs(host: HTMLElement, set: SubTabSet): void {
   for (const t of set.tabs) {
     const sub = subPanelOf(set.panel + t.key);
     const panel = host.querySelector<HTMLElement>(`#${set.panel}${t.key}`);
-    if (!sub || !panel) continue;
+    if (!panel) continue;
+    // a tab whose screen has not landed yet says so rather than staying blank
+    if (!sub) { render(html`<p class="view-later">Cet onglet arrive avec une prochaine mise à jour.</p>`, panel); continue; }
     try { sub.mount(panel); } catch (e) { console.error(`mount ${set.panel}${t.key}: ${errorText(e)}`); }
   }
 }

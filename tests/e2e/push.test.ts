@@ -36,13 +36,6 @@ async function until<T>(fn: () => T | Promise<T>, ok: (v: T) => boolean, what: s
   }
 }
 
-async function shownNotifications(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration('/admin/');
-    return reg ? (await reg.getNotifications()).map((n) => `${n.title}|${n.body}`) : [];
-  });
-}
-
 describe('web push', () => {
   it('subscribes through the offer sheet, tests only this device and announces a new order', async () => {
     const shop = await e.t.shop('Push navigateur');
@@ -84,11 +77,13 @@ describe('web push', () => {
     await cdp.send('ServiceWorker.enable');
     const reg = await until(() => regs.find((r) => r.scopeURL.endsWith('/admin/')), (r) => !!r, 'the worker registration');
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: e.t.url, registrationId: reg!.registrationId, data: sandbox().received(sub.endpoint)[1].payload });
-    await page.waitForFunction(async () => {
+    // read in the same wait that sees it: the browser may take a shown notification away later
+    const shown = await (await page.waitForFunction(async () => {
       const r = await navigator.serviceWorker.getRegistration('/admin/');
-      return !!r && (await r.getNotifications()).length > 0;
-    });
-    expect(await shownNotifications(page)).toEqual(['Nouvelle commande|Samia · Sac · 4 200 DA · Blida']);
+      const list = r ? await r.getNotifications() : [];
+      return list.length > 0 ? list.map((n) => `${n.title}|${n.body}`) : null;
+    })).jsonValue();
+    expect(shown).toEqual(['Nouvelle commande|Samia · Sac · 4 200 DA · Blida']);
   });
 
   it('renews a granted subscription at start without a sheet', async () => {

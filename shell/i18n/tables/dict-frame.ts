@@ -122,4 +122,5 @@ export const FRAME: readonly DictRow[] = [
   ['Partager', 'Share', 'مشاركة'],
   ['Lien copié ✅', 'Link copied ✅', 'تم نسخ الرابط ✅'],
   // language switcher titles are looked up like any attribute and stay as they are
+  ['Cet écran arrive avec une prochaine mise à jour.', 'This screen comes with a coming update.', 'هذه الشاشة ستصل مع تحديث قادم.'],
 ];
