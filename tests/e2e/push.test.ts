@@ -77,12 +77,15 @@ describe('web push', () => {
     await cdp.send('ServiceWorker.enable');
     const reg = await until(() => regs.find((r) => r.scopeURL.endsWith('/admin/')), (r) => !!r, 'the worker registration');
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: e.t.url, registrationId: reg!.registrationId, data: sandbox().received(sub.endpoint)[1].payload });
-    // read in the same wait that sees it: the browser may take a shown notification away later
-    const shown = await (await page.waitForFunction(async () => {
-      const r = await navigator.serviceWorker.getRegistration('/admin/');
-      const list = r ? await r.getNotifications() : [];
-      return list.length > 0 ? list.map((n) => `${n.title}|${n.body}`) : null;
-    })).jsonValue();
+    // read in the same look that sees it: the browser may take a shown notification away later
+    const shown = await page.evaluate(async () => {
+      for (;;) {
+        const r = await navigator.serviceWorker.getRegistration('/admin/');
+        const list = r ? await r.getNotifications() : [];
+        if (list.length > 0) return list.map((n) => `${n.title}|${n.body}`);
+        await new Promise((next) => setTimeout(next, 50));
+      }
+    });
     expect(shown).toEqual(['Nouvelle commande|Samia · Sac · 4 200 DA · Blida']);
   });
 
