@@ -10,10 +10,8 @@ import { ORDERS, PRODUCTS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { saveOrderFields } from './api.ts';
 import { formTotal, priceOf, qtyOf, splitForForm, storedProducts } from './items.ts';
-import {
-  addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
-  type LineForm, type LineFormIds,
-} from './line-form.ts';
+import { addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
+  type LineForm, type LineFormIds, byId, option } from './line-form.ts';
 import { hideSheet } from './modal.ts';
 import { EDIT_ORDER_ITEMS, emptyItems } from './state.ts';
 import { ORDER_MODAL, renderOrders } from './workflow.ts';
@@ -44,13 +42,6 @@ export function draftOf(o: Order): EditDraft {
   };
 }
 
-const option = (text: string, value: string): HTMLOptionElement => {
-  const o = document.createElement('option');
-  o.value = value;
-  o.textContent = text;
-  return o;
-};
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 export function recalcEditTotal(d: EditDraft): void {
   const el = byId('editTotal');

@@ -45,6 +45,15 @@ export interface LineForm {
 /** Two flavours: the edit tab resets the quantity on a product change; the manual order keeps it and lists prices. */
 export type LineFormKind = 'edit' | 'new';
 
+/** A select's option, its text set as text. */
+export const option = (text: string, value: string): HTMLOptionElement => {
+  const o = document.createElement('option');
+  o.value = value;
+  o.textContent = text;
+  return o;
+};
+export const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
 export const productById = (id: string): Product | undefined => PRODUCTS.find((p) => p.id === id);
 
 const DEFAULT_TITLE = 'Titre par défaut (nom du produit)';

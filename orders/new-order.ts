@@ -12,10 +12,8 @@ import { insertOrderRow } from './api.ts';
 import { ADMIN_ASSIGN } from './filters.ts';
 import { formTotal, priceOf, qtyOf, storedProducts } from './items.ts';
 import { logActivity } from './journal.ts';
-import {
-  addFormLine, formLine, pickProduct, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
-  type LineForm, type LineFormIds,
-} from './line-form.ts';
+import { addFormLine, formLine, pickProduct, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
+  type LineForm, type LineFormIds, byId, option } from './line-form.ts';
 import { hideSheet, showSheet } from './modal.ts';
 import { NEW_ORDER_ITEMS, emptyItems } from './state.ts';
 import { renderOrders } from './workflow.ts';
@@ -38,13 +36,6 @@ const blank = (): NewDraft => ({
 });
 
 let draft: NewDraft = blank();
-const option = (text: string, value: string): HTMLOptionElement => {
-  const o = document.createElement('option');
-  o.value = value;
-  o.textContent = text;
-  return o;
-};
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 export function recalcNewOrderTotal(): void {
   const el = byId('newOrderTotal');
