@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import * as XLSX from '@e965/xlsx';
 import { startE2E, type E2E } from './harness.ts';
-import { openPanel } from './sign-in.ts';
+import { openPanel, openScreen, openTracking } from './sign-in.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
 import { rowToDeliverySettings } from '../../core/load/settings.ts';
 import { rowToProduct } from '../../core/records/product.ts';
@@ -56,17 +56,9 @@ async function addOrder(shop: TestShop, over: Record<string, unknown> = {}): Pro
 
 const one = async (sql: string, args: unknown[]) => (await db().query<Record<string, any>>(sql, args)).rows[0];
 const orderRow = (id: string) => one('select * from public.orders where id = $1', [id]);
-const openScreen = (page: Page, view: string) => page.click(`#sidebarNav .nav-item[data-view="${view}"]:not([data-sub])`);
 const toast = (page: Page) => page.textContent('#toast');
 const accept = (page: Page, answer?: string) => page.on('dialog', (d) => void (d.type() === 'prompt' ? d.accept(answer) : d.accept()));
 
-async function openTracking(page: Page): Promise<void> {
-  await openScreen(page, 'suivi');
-  await page.waitForFunction(() => {
-    const list = document.getElementById('noestOrdersList');
-    return !!list && (!!list.querySelector('.trk-row') || /ont été traitées/.test(list.textContent ?? ''));
-  }, null, { timeout: 20_000 });
-}
 
 /** Every answer the page received, as text, to look for a stored key in it. */
 function recordAnswers(page: Page): string[] {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
-import { openPanel } from './sign-in.ts';
+import { openPanel, openScreen, openTracking } from './sign-in.ts';
 import { invoke } from '../../backend/testing/invoke.ts';
 import { HOUR } from '../../backend/sandbox/parcels.ts';
 import { syncEcomStatuses } from '../../backend/tasks/ecom-status.ts';
@@ -50,22 +50,11 @@ async function sentOrder(shop: TestShop, road: 'delivered' | 'returned' = 'deliv
 }
 
 const row = async (id: string) => (await e.t.backend.deps.db.query<Record<string, any>>('select * from public.orders where id = $1', [id])).rows[0];
-const openScreen = (page: Page, view: string) => page.click(`#sidebarNav .nav-item[data-view="${view}"]:not([data-sub])`);
 const toast = (page: Page) => page.textContent('#toast');
 const card = (id: string) => `#ordersList .order-card[data-id="${id}"]`;
 const trackRow = (id: string) => `#noestOrdersList .trk-row[data-id="${id}"]`;
 const listHeads = (page: Page) => page.$$eval('#noestOrdersList .trk-head', (hs) => hs.map((h) => h.textContent!.replace(/\s+/g, ' ').trim()));
 
-/** The tracking screen once the first status pass has ended (5 s after the load). */
-async function openTracking(page: Page): Promise<void> {
-  await openScreen(page, 'suivi');
-  await page.waitForFunction(() => {
-    const list = document.getElementById('noestOrdersList');
-    // rows come only once that pass has ended; before the settings load the list holds the
-    // "no carrier" note, and a test that moves the clock then would race the first pass
-    return !!list && (!!list.querySelector('.trk-row') || /ont été traitées/.test(list.textContent ?? ''));
-  }, null, { timeout: 20_000 });
-}
 
 describe('Noest', () => {
   it('an order confirmed and sent shows its tracking on its card and on the tracking screen; a pass stamps its delivery once', async () => {

@@ -48,3 +48,17 @@ export async function clickSignOut(page: Page): Promise<void> {
   }
   await page.click('#qndLogoutBtn');
 }
+
+/** A screen opened from its sidebar item (not one of its sub-tab items). */
+export const openScreen = (page: Page, view: string) => page.click(`#sidebarNav .nav-item[data-view="${view}"]:not([data-sub])`);
+
+/** The tracking screen once the first status pass has ended (5 s after the load). */
+export async function openTracking(page: Page): Promise<void> {
+  await openScreen(page, 'suivi');
+  await page.waitForFunction(() => {
+    const list = document.getElementById('noestOrdersList');
+    // rows come only once that pass has ended; before the settings load the list holds the
+    // "no carrier" note, and a test that moves the clock then would race the first pass
+    return !!list && (!!list.querySelector('.trk-row') || /ont été traitées/.test(list.textContent ?? ''));
+  }, null, { timeout: 20_000 });
+}
