@@ -16,14 +16,20 @@ export type DuplicateType = null | 'same' | 'different';
 /** Phone key → the customer's earliest order and how many orders the key has. */
 export type DuplicateIndex = Map<string, { first: Order; firstAt: number; count: number }>;
 
-// The index is rebuilt after every sync over all orders: keep each order's key beside it,
-// so only new or edited phones go through normPhone again.
-const phoneKeys = new WeakMap<Order, { phone: unknown; key: string }>();
+// The index is rebuilt after every full redraw over all orders: keep each phone text's key,
+// so only new phones go through normPhone again. Keyed by the text, not the order: a weak map
+// of 100,000 orders makes every full garbage collection of the page walk it.
+const phoneKeys = new Map<string, string>();
+const PHONE_KEYS_MAX = 250_000;
+
 function phoneKeyOf(o: Order): string {
-  const k = phoneKeys.get(o);
-  if (k && k.phone === o.phone) return k.key;
-  const key = normPhone(o.phone);
-  phoneKeys.set(o, { phone: o.phone, key });
+  const phone = typeof o.phone === 'string' ? o.phone : String(o.phone ?? '');
+  let key = phoneKeys.get(phone);
+  if (key === undefined) {
+    if (phoneKeys.size >= PHONE_KEYS_MAX) phoneKeys.clear();
+    key = normPhone(phone);
+    phoneKeys.set(phone, key);
+  }
   return key;
 }
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mergeRowsById } from '../core/load/fetch-all.ts';
 import type { Order } from '../core/records/order.ts';
 import { ORDERS, resetState, setOrders } from '../core/state.ts';
-import { renderOrdersUI } from './redraw.ts';
+import { onOrdersShown, renderOrdersUI } from './redraw.ts';
 import { mountOrders } from './screen.ts';
 import * as st from './state.ts';
 import { resetTally } from './tally.ts';
@@ -91,5 +91,23 @@ describe('a pass of changed rows', () => {
     const kept = snap();
     renderOrdersUI();
     expect(kept).toEqual(snap());
+  });
+
+  it('passes while another screen is open: the screen drawn on opening is as drawn from scratch', () => {
+    setOrders(shop());
+    document.body.insertAdjacentHTML('beforeend', '<section id="view-home"></section>');
+    mountOrders(document.getElementById('view-orders')!);
+    renderOrdersUI(); // the duplicate marks' phone index is made here
+    const home = document.getElementById('view-home')!;
+    home.classList.add('active');
+    // o1's two earlier orders of its phone take other phones: o1 stands alone (no row added,
+    // so only following the changes can tell)
+    renderOrdersUI(mergeRowsById(ORDERS, [edit('o151', { phone: '0666000151' }), edit('o8', { status: 'confirmed' })]));
+    renderOrdersUI(mergeRowsById(ORDERS, [edit('o301', { phone: '0666000301' })]));
+    home.classList.remove('active');
+    onOrdersShown();
+    const shown = snap();
+    renderOrdersUI();
+    expect(shown).toEqual(snap());
   });
 });

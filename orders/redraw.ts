@@ -29,7 +29,8 @@ let pending = false;
 
 /** The screen was opened: draw it if a sync came while it was hidden. */
 export function onOrdersShown(): void {
-  if (pending) renderOrdersUI();
+  // Whatever made the phone index stale while hidden already dropped it; passes kept it up.
+  if (pending) drawAll(false);
 }
 
 function drawCounts(recount: boolean): void {
@@ -62,9 +63,13 @@ function followPass(changes: readonly RowChange<Order>[]): void {
 }
 
 export function renderOrdersUI(changes?: readonly RowChange<Order>[]): void {
+  if (changes) { forgetBase(); followPass(changes); return; }
+  drawAll(true);
+}
+
+function drawAll(phonesMayHaveChanged: boolean): void {
   forgetBase();
-  if (changes) { followPass(changes); return; }
-  forgetDuplicateIndex();
+  if (phonesMayHaveChanged) forgetDuplicateIndex();
   drawCounts(true);
   // A hidden screen is drawn when it opens: the 15-second sync must not redraw 20,000
   // orders nobody sees. The badges, the header pill and the sheet push go on regardless.
