@@ -95,6 +95,10 @@ describe('web push', () => {
     const page = await openPanel(e, shop, { push: true, prepare: async (c) => { await c.grantPermissions(['notifications'], { origin: e.t.url }); await stubPushService(c, sub); } });
     await until(async () => (await e.t.backend.deps.db.query('select 1 from public.push_subscriptions where endpoint = $1', [sub.endpoint])).rows.length, (n) => n === 1, 'the renewed row', 20_000);
     expect(await page.$('#bkpushSheet')).toBeNull();
+    // the card of the Applications screen shows the state and offers the test
+    await page.evaluate(() => (document.querySelector('.nav-item[data-view="apps"]') as HTMLElement).click());
+    await page.waitForFunction(() => document.getElementById('notifStatusText')?.textContent === '✅ Activées sur cet appareil');
+    expect(await page.textContent('#activerNotifBtn')).toBe('🔔 Envoyer une notification de test');
     // the test from the page-wide action reaches this device and says so
     const said = new Promise<string>((r) => page.once('dialog', (d) => { r(d.message()); void d.accept(); }));
     await page.evaluate(() => (window as unknown as { bkPushTest(): Promise<void> }).bkPushTest());
