@@ -11,6 +11,8 @@ export interface BridgeOptions {
   served?: string;
   /** Folders under live/ in the app's data directory. */
   liveDirs?: string[];
+  /** The device token the platform push registration answers. */
+  pushToken?: string;
 }
 
 export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions = {}): Promise<void> {
@@ -53,7 +55,7 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
         addListener: rec('PushNotifications', 'addListener', (ev: string, fn: () => unknown) => { (listeners[ev] ??= []).push(fn); return { remove() {} }; }),
         checkPermissions: rec('PushNotifications', 'checkPermissions', () => ({ receive: 'prompt' })),
         requestPermissions: rec('PushNotifications', 'requestPermissions', () => ({ receive: 'granted' })),
-        register: rec('PushNotifications', 'register', () => { setTimeout(() => (listeners.registration ?? []).forEach((f) => f({ value: 'jeton-standin' })), 0); }),
+        register: rec('PushNotifications', 'register', () => { setTimeout(() => (listeners.registration ?? []).forEach((f) => f({ value: opts.pushToken ?? 'jeton-standin' })), 0); }),
         createChannel: rec('PushNotifications', 'createChannel'),
       },
       LocalNotifications: {
