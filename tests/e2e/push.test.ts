@@ -111,6 +111,16 @@ describe('web push', () => {
   });
 });
 
+describe('a browser without web push', () => {
+  it('reads "Non supportées" on the card, offers no sheet and leaves no button that does nothing', async () => {
+    const page = await openPanel(e, await e.t.shop('Sans push'));
+    await page.waitForFunction(() => document.getElementById('notifStatusText')?.textContent === 'Non supportées sur ce navigateur');
+    expect(await page.isDisabled('#activerNotifBtn')).toBe(true);
+    // the start ended without scheduling the offer
+    expect(await page.$('#bkpushSheet')).toBeNull();
+  });
+});
+
 describe('platform push in the app', () => {
   it('stores the device token as the shop\'s row, on the app\'s channel; new orders and the test reach it, and a notification received while open rings', async () => {
     const { installStandInBridge, bridgeCalls } = await import('./stand-in-bridge.ts');
