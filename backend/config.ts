@@ -1,5 +1,6 @@
 // Backend settings, read once from the environment. Nothing secret has a built-in value:
 // the token secret comes from JWT_SECRET or is generated into the data folder.
+import fs from 'node:fs';
 import path from 'node:path';
 
 export interface Config {
@@ -41,11 +42,26 @@ export interface Config {
   vapidSubject: string;
   /** How often new orders are announced to the shops' devices. */
   pushEveryMs: number;
+  /**
+   * The app's platform push: the service account (JSON text, as its console gives it) the
+   * backend signs in with; null = no pushes to app devices.
+   */
+  fcmServiceAccount: string | null;
+  /** Base address of the platform push service's HTTP API. */
+  fcmApiUrl: string;
 }
 
 function int(v: string | undefined, dflt: number): number {
   const n = v === undefined || v === '' ? NaN : Number(v);
   return Number.isFinite(n) ? n : dflt;
+}
+
+/** A secret kept in a file the setting names; its content is never shown. */
+function readSettingFile(name: string, file: string | undefined): string | null {
+  if (!file) return null;
+  try { return fs.readFileSync(path.resolve(file), 'utf8'); } catch (e) {
+    throw new Error(`${name}: cannot read ${file} (${(e as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -73,6 +89,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || null,
     vapidSubject: env.VAPID_SUBJECT || 'mailto:contact@quandrel.app',
     pushEveryMs: int(env.PUSH_EVERY_MS, 1000),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || readSettingFile('FCM_SERVICE_ACCOUNT_FILE', env.FCM_SERVICE_ACCOUNT_FILE),
+    fcmApiUrl: (env.FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
   };
 }
 

@@ -86,10 +86,23 @@ function sheetsBody(): TemplateResult {
   </div>`;
 }
 
+// Always open; the status line and the button belong to the push code, which writes the
+// line and gives the button its action (activate, or send a test) once it has started.
+const pushCard = () => html`
+  <section class="card int-card int-push" id="pushCard">
+    <div class="fold-head">
+      <span class="fold-icon" aria-hidden="true">🔔</span>
+      <div class="fold-title"><b>Notifications push</b>
+        <small id="notifStatusText" class="int-push-line">Reçois une alerte à chaque nouvelle commande</small></div>
+    </div>
+    <div class="int-body show"><button type="button" class="btn btn-sm" id="activerNotifBtn">🔔 Activer les notifications</button></div>
+  </section>`;
+
 function layout(): TemplateResult {
   return html`<h1 class="view-title">Applications</h1>
     <p class="int-subtitle">Connecte tes outils marketing et de suivi</p>
     <div class="view-body int-cards">
+      ${pushCard()}
       ${card('storeDomainBody', { icon: '🌐', title: 'Domaine du store', sub: 'URL de base utilisée pour les liens produits' }, html`
         <input class="inp" id="storeDomainInput" type="text" dir="ltr" readonly>
         <small class="int-hint">Adresse fixe de la boutique, la même pour tous les utilisateurs. Les liens de tes produits s'affichent sur chaque carte produit.</small>`)}

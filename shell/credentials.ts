@@ -13,11 +13,17 @@ const PENDING = 'cred_pending';
 const RUN = 'qnd_run';
 const recordKey = () => `cred_${PANEL()}`;
 
+// The plugin's native operations, as its own script calls them: keys carry its default
+// prefix, values are kept as given (the store's `getItem`/`setItem` form).
+const PREFIX = 'capacitor-storage_';
 async function secureGet(key: string): Promise<string | null> {
-  try { return (await call<{ value?: string | null }>('SecureStorage', 'get', { key }))?.value ?? null; } catch { return null; }
+  try {
+    const r = await call<{ data?: string | null }>('SecureStorage', 'internalGetItem', { prefixedKey: PREFIX + key, sync: false });
+    return typeof r?.data === 'string' ? r.data : null;
+  } catch { return null; }
 }
-const secureSet = (key: string, value: string) => quiet('SecureStorage', 'set', { key, value });
-const secureRemove = (key: string) => quiet('SecureStorage', 'remove', { key });
+const secureSet = (key: string, value: string) => quiet('SecureStorage', 'internalSetItem', { prefixedKey: PREFIX + key, data: value, sync: false, access: 0 });
+const secureRemove = (key: string) => quiet('SecureStorage', 'internalRemoveItem', { prefixedKey: PREFIX + key, sync: false });
 
 async function remembers(): Promise<boolean> {
   try { return (await call<{ value?: string | null }>('Preferences', 'get', { key: CHOICE }))?.value !== '0'; } catch { return true; }

@@ -6,6 +6,7 @@ import { startAnnouncements } from './annonces.ts';
 import { startNative } from './native.ts';
 import { commitSignIn, setupSignIn } from './credentials.ts';
 import { startLiveUpdate } from './live.ts';
+import { startRecheck } from './recheck.ts';
 import { startAppPush } from './app-push.ts';
 import { SHOP } from '../core/shop.ts';
 import { QND_ORIGIN_SETTING } from '../core/build-settings.ts';
@@ -20,6 +21,7 @@ export function startPhoneLayer(page: 'panel' | 'login'): void {
     setTimeout(() => void setupSignIn(), 1500);
     return;
   }
+  startRecheck();
   startAppPush();
   // the sign-in is remembered only once the panel has entered the shop
   let tries = 0;

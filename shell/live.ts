@@ -11,17 +11,17 @@ export interface LiveRecord { hash: string; path: string; dir: string; build: un
 interface AppCfg { bundleHash?: string; assets?: string[]; liveKey?: string }
 
 const MIN_GAP_MS = 120_000;
-const recordKey = () => `qnd_live_${PANEL()}`;
+export const recordKey = () => `qnd_live_${PANEL()}`;
 const cfg = (): AppCfg => (globalThis as { QND_APP?: AppCfg }).QND_APP ?? {};
 const origin = () => (globalThis as { QND_ORIGIN?: string }).QND_ORIGIN ?? location.origin;
 let running = false;
 
-async function kvGet(key: string): Promise<string | null> {
+export async function kvGet(key: string): Promise<string | null> {
   return (await call<{ value?: string | null }>('Preferences', 'get', { key }))?.value ?? null;
 }
 const kvSet = (key: string, value: string) => call('Preferences', 'set', { key, value });
 
-function parseRecord(text: string | null): LiveRecord | null {
+export function parseRecord(text: string | null): LiveRecord | null {
   try {
     const r = JSON.parse(text ?? 'null');
     return r && typeof r.path === 'string' && typeof r.dir === 'string' && typeof r.hash === 'string' ? r : null;
@@ -51,7 +51,7 @@ async function httpText(url: string): Promise<{ status: number; data: string }> 
   return { status: r?.status ?? 0, data: typeof r?.data === 'string' ? r.data : '' };
 }
 
-async function servedPath(): Promise<string | null> {
+export async function servedPath(): Promise<string | null> {
   try { return (await call<{ path?: string }>('WebView', 'getServerBasePath'))?.path ?? null; } catch { return null; }
 }
 
@@ -61,21 +61,25 @@ export function userBusy(): boolean {
   return !!document.querySelector('.modal-overlay.show, .modal-overlay.open, .modal.show, .sheet.show');
 }
 
-function banner(): void {
+/** The pill at the top of the screen; the panel's re-check shows a turning ring before its text. */
+function banner(ring: boolean): void {
   if (document.getElementById('qndMajBanner')) return;
   const b = document.createElement('div');
   b.id = 'qndMajBanner';
   b.className = 'qnd-maj';
-  b.textContent = "Mise à jour de l'appli…";
+  b.setAttribute('role', 'status');
+  if (ring) b.append(Object.assign(document.createElement('span'), { className: 'qnd-maj-ring' }));
+  b.append(Object.assign(document.createElement('span'), { textContent: "Mise à jour de l'appli…" }));
   document.body.append(b);
 }
 
-function switchTo(path: string): void {
-  banner();
+/** Banner, then 700 ms later the web view serves the folder (which reloads the page from it). */
+export function switchTo(path: string, ring = false): void {
+  banner(ring);
   setTimeout(() => void quiet('WebView', 'setServerBasePath', { path }), 700);
 }
 
-const buildOf = async () => { try { return (await call<{ build?: unknown }>('App', 'getInfo'))?.build ?? null; } catch { return null; } };
+export const buildOf = async () => { try { return (await call<{ build?: unknown }>('App', 'getInfo'))?.build ?? null; } catch { return null; } };
 
 /** At start: serve the recorded folder; drop it after an app update; clear older folders. */
 export async function applyLiveIfAny(): Promise<void> {

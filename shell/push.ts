@@ -103,7 +103,13 @@ export function refreshStatus(): void {
   const line = BKPUSH_CFG && document.getElementById(BKPUSH_CFG.statusId);
   if (!line) return;
   line.dataset.qndPush = 'web'; // which block wrote the line last, for the app's own status
-  if (!supported()) { line.textContent = 'Non supportées sur ce navigateur'; return; }
+  if (!supported()) {
+    line.textContent = 'Non supportées sur ce navigateur';
+    // a button no push code gave an action stays off rather than doing nothing when tapped
+    const idle = document.getElementById(BKPUSH_CFG!.btnId) as HTMLButtonElement | null;
+    if (idle && !idle.onclick) idle.disabled = true;
+    return;
+  }
   const p = Notification.permission;
   line.textContent = p === 'granted' ? (lastEndpoint ? '✅ Activées sur cet appareil' : 'Autorisées — activation…')
     : p === 'denied' ? '⛔ Bloquées : réglages du téléphone → Notifications → autoriser' : 'Pas encore activées sur cet appareil';

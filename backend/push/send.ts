@@ -1,18 +1,33 @@
-// Web pushes to the shops' devices: signed with the VAPID pair of the settings, encrypted for
-// each subscription, and sent only to https push services (the sandbox's in tests).
+// Pushes to the shops' devices. Browsers: signed with the VAPID pair of the settings, encrypted
+// for each subscription, and sent only to https push services (the sandbox's in tests). App
+// devices ("fcm:" + device token): through the platform push service (fcm.ts).
 import { generateRequestDetails } from 'web-push';
 import type { Deps } from '../deps.ts';
+import { fcmAccount, fcmSend } from './fcm.ts';
 
 export interface DeviceRow { endpoint: string; p256dh: string | null; auth: string | null }
 export interface PushMessage { title: string; body: string; tag?: string; url?: string }
 export type PushResult = { ok: true } | { ok: false; error: string; gone?: boolean };
 
-export const pushConfigured = (deps: Deps) => !!(deps.cfg.vapidPublicKey && deps.cfg.vapidPrivateKey);
+const APP_PREFIX = 'fcm:';
+const webConfigured = (deps: Deps) => !!(deps.cfg.vapidPublicKey && deps.cfg.vapidPrivateKey);
+
+/** Some kind of device can be reached: browsers, the app, or both. */
+export const pushConfigured = (deps: Deps) => webConfigured(deps) || !!fcmAccount(deps);
+
+/** This device's kind of push has its credentials on the server. */
+export const canReach = (deps: Deps, endpoint: string) => (endpoint.startsWith(APP_PREFIX) ? !!fcmAccount(deps) : webConfigured(deps));
 
 export async function pushTo(deps: Deps, row: DeviceRow, msg: PushMessage): Promise<PushResult> {
+  if (row.endpoint.startsWith(APP_PREFIX)) {
+    const acc = fcmAccount(deps);
+    if (!acc) return { ok: false, error: "Les notifications de l'appli ne sont pas configurées sur le serveur." };
+    const token = row.endpoint.slice(APP_PREFIX.length);
+    if (!token) return { ok: false, error: 'Adresse de notification invalide.', gone: true };
+    return fcmSend(deps, acc, token, msg);
+  }
   const { vapidPublicKey, vapidPrivateKey, vapidSubject } = deps.cfg;
   if (!vapidPublicKey || !vapidPrivateKey) return { ok: false, error: 'Notifications non configurées sur le serveur.' };
-  if (row.endpoint.startsWith('fcm:')) return { ok: false, error: "Les notifications de l'appli ne sont pas configurées sur le serveur." };
   let url: URL;
   try { url = new URL(row.endpoint); } catch { return { ok: false, error: 'Adresse de notification invalide.', gone: true }; }
   if (url.protocol !== 'https:' || !row.p256dh || !row.auth) return { ok: false, error: 'Adresse de notification invalide.', gone: true };
@@ -65,6 +80,8 @@ export async function announceNewOrders(deps: Deps, batch = 100): Promise<number
       'select endpoint, p256dh, auth from public.push_subscriptions where shop_id = $1', [shop_id])).rows;
     const body = [o.name, o.order_title || o.product_name, o.total == null ? null : money(o.total), o.wilaya].filter(Boolean).join(' · ');
     for (const d of devices) {
+      // a kind of device without credentials here is not tried (nor logged) at every order
+      if (!canReach(deps, d.endpoint)) continue;
       const r = await pushToDevice(deps, shop_id, d, { title: 'Nouvelle commande', body, tag: `order-${order_id}`, url: '/admin/' });
       if (r.ok) sent++;
       else if (!r.gone) console.error(`push: ${r.error}`);

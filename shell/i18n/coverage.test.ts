@@ -51,6 +51,7 @@ import { ABANDONED_CARTS, PRODUCTS } from '../../core/state.ts';
 import { installCarts, openAbandonedModal, renderAbandonedUI } from '../../orders/carts/index.ts';
 import { installIntegrations, renderApps } from '../../integrations/index.ts';
 import { openSupplierLedger } from '../../stock/supplier-debts.ts';
+import { installPush, sheet as pushSheet } from '../push.ts';
 
 // the product list builds each product's shop link from the page address
 Object.assign(globalThis, { location: win.location });
@@ -191,6 +192,9 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   document.body.appendChild(tuto);
   await renderTutos(async () => []);
   keep();
+  // the push offer and its blocked variant
+  installPush();
+  for (const blocked of [false, true]) { pushSheet(blocked); keep(); document.getElementById('bkpushSheet')?.remove(); }
   keep();
   return { french: [...texts], arabic: [...arabic] };
 }

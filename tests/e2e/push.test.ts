@@ -7,10 +7,14 @@ import { generateVAPIDKeys } from 'web-push';
 import { startE2E, type E2E } from './harness.ts';
 import { openPanel } from './sign-in.ts';
 import type { SandboxSubscription } from '../../backend/sandbox/push.ts';
+import { SANDBOX_FCM_ORIGIN, issueServiceAccount } from '../../backend/sandbox/fcm.ts';
 
 let e: E2E;
 const vapid = generateVAPIDKeys();
-beforeAll(async () => { e = await startE2E({ vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, pushEveryMs: 250 }); });
+beforeAll(async () => {
+  e = await startE2E({ vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, pushEveryMs: 250,
+    fcmServiceAccount: issueServiceAccount(), fcmApiUrl: SANDBOX_FCM_ORIGIN });
+});
 afterAll(async () => { await e?.stop(); });
 
 const sandbox = () => e.t.backend.deps.sandbox.push;
@@ -95,6 +99,10 @@ describe('web push', () => {
     const page = await openPanel(e, shop, { push: true, prepare: async (c) => { await c.grantPermissions(['notifications'], { origin: e.t.url }); await stubPushService(c, sub); } });
     await until(async () => (await e.t.backend.deps.db.query('select 1 from public.push_subscriptions where endpoint = $1', [sub.endpoint])).rows.length, (n) => n === 1, 'the renewed row', 20_000);
     expect(await page.$('#bkpushSheet')).toBeNull();
+    // the card of the Applications screen shows the state and offers the test
+    await page.evaluate(() => (document.querySelector('.nav-item[data-view="apps"]') as HTMLElement).click());
+    await page.waitForFunction(() => document.getElementById('notifStatusText')?.textContent === '✅ Activées sur cet appareil');
+    expect(await page.textContent('#activerNotifBtn')).toBe('🔔 Envoyer une notification de test');
     // the test from the page-wide action reaches this device and says so
     const said = new Promise<string>((r) => page.once('dialog', (d) => { r(d.message()); void d.accept(); }));
     await page.evaluate(() => (window as unknown as { bkPushTest(): Promise<void> }).bkPushTest());
@@ -103,15 +111,44 @@ describe('web push', () => {
   });
 });
 
+describe('a browser without web push', () => {
+  it('reads "Non supportées" on the card, offers no sheet and leaves no button that does nothing', async () => {
+    const page = await openPanel(e, await e.t.shop('Sans push'));
+    await page.waitForFunction(() => document.getElementById('notifStatusText')?.textContent === 'Non supportées sur ce navigateur');
+    expect(await page.isDisabled('#activerNotifBtn')).toBe(true);
+    // the start ended without scheduling the offer
+    expect(await page.$('#bkpushSheet')).toBeNull();
+  });
+});
+
 describe('platform push in the app', () => {
-  it('stores the device token as the shop\'s row, on the app\'s channel, and a notification received while open rings', async () => {
+  it('stores the device token as the shop\'s row, on the app\'s channel; new orders and the test reach it, and a notification received while open rings', async () => {
     const { installStandInBridge, bridgeCalls } = await import('./stand-in-bridge.ts');
+    const fcm = e.t.backend.deps.sandbox.fcm;
     const shop = await e.t.shop('Push appli');
-    const page = await openPanel(e, shop, { prepare: (c) => installStandInBridge(c) });
-    await until(async () => (await e.t.backend.deps.db.query('select shop_id, p256dh from public.push_subscriptions where endpoint = $1', ['fcm:jeton-standin'])).rows,
+    const other = await e.t.shop('Push appli autre');
+    const [token, foreign] = [fcm.register(), fcm.register()];
+    await other.client.from('push_subscriptions').upsert({ endpoint: `fcm:${foreign}`, p256dh: 'fcm', auth: 'fcm', role: 'admin' }).throwOnError();
+    const page = await openPanel(e, shop, { prepare: (c) => installStandInBridge(c, { pushToken: token }) });
+    await until(async () => (await e.t.backend.deps.db.query('select shop_id, p256dh from public.push_subscriptions where endpoint = $1', [`fcm:${token}`])).rows,
       (r) => r.length === 1 && r[0].shop_id === shop.shopId && r[0].p256dh === 'fcm', 'the token row', 20_000);
     const channels = (await bridgeCalls(page)).filter((c) => c.op === 'createChannel');
     expect(channels.map((c) => [c.plugin, (c.args[0] as { id: string }).id])).toEqual([['PushNotifications', 'commandes'], ['LocalNotifications', 'commandes']]);
+
+    // a new order written as the storefront would reaches this shop's app device only
+    await shop.client.from('orders').insert({ id: `pushapp_${Date.now()}`, name: 'Yacine', product_name: 'Casque', total: 2900, wilaya: 'Béjaïa', status: 'pending' }).throwOnError();
+    const sent = await until(() => fcm.received(token), (r) => r.length === 1, 'the order push to the app');
+    expect(sent[0].message.notification).toEqual({ title: 'Nouvelle commande', body: 'Yacine · Casque · 2 900 DA · Béjaïa' });
+    expect(sent[0].message.android.notification).toMatchObject({ channel_id: 'commandes', sound: 'commande' });
+    expect(fcm.received(foreign)).toEqual([]);
+
+    // the card's button, once the row is stored, sends the test to this device
+    await page.waitForFunction(() => document.getElementById('activerNotifBtn')?.textContent === 'Envoyer une notification de test');
+    const said = new Promise<string>((r) => page.once('dialog', (d) => { r(d.message()); void d.accept(); }));
+    await page.evaluate(() => document.getElementById('activerNotifBtn')!.click());
+    expect(await said).toBe('Notification de test envoyée. Elle arrive dans quelques secondes.');
+    expect(fcm.received(token).map((p) => p.message.notification.title)).toEqual(['Nouvelle commande', 'Notification de test']);
+
     await page.evaluate(() => (window as any).__bridge.fire('pushNotificationReceived', { body: 'Karim · Montre' }));
     const [scheduled] = (await bridgeCalls(page, 'LocalNotifications')).filter((c) => c.op === 'schedule');
     expect((scheduled.args[0] as any).notifications[0]).toMatchObject({ title: 'Nouvelle commande', body: 'Karim · Montre', channelId: 'commandes', sound: 'commande.wav' });

@@ -11,6 +11,8 @@ export interface BridgeOptions {
   served?: string;
   /** Folders under live/ in the app's data directory. */
   liveDirs?: string[];
+  /** The device token the platform push registration answers. */
+  pushToken?: string;
 }
 
 export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions = {}): Promise<void> {
@@ -53,7 +55,7 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
         addListener: rec('PushNotifications', 'addListener', (ev: string, fn: () => unknown) => { (listeners[ev] ??= []).push(fn); return { remove() {} }; }),
         checkPermissions: rec('PushNotifications', 'checkPermissions', () => ({ receive: 'prompt' })),
         requestPermissions: rec('PushNotifications', 'requestPermissions', () => ({ receive: 'granted' })),
-        register: rec('PushNotifications', 'register', () => { setTimeout(() => (listeners.registration ?? []).forEach((f) => f({ value: 'jeton-standin' })), 0); }),
+        register: rec('PushNotifications', 'register', () => { setTimeout(() => (listeners.registration ?? []).forEach((f) => f({ value: opts.pushToken ?? 'jeton-standin' })), 0); }),
         createChannel: rec('PushNotifications', 'createChannel'),
       },
       LocalNotifications: {
@@ -75,11 +77,11 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
         set: rec('Preferences', 'set', (x: { key: string; value: string }) => store.set(x.key, x.value)),
         remove: rec('Preferences', 'remove', (x: { key: string }) => store.remove(x.key)),
       },
-      // the protected store: its values are never recorded in the call list
+      // the protected store, by its native operations; its values are never recorded in the call list
       SecureStorage: {
-        get: async (x: { key: string }) => { calls.push({ plugin: 'SecureStorage', op: 'get', args: [x.key] }); return { value: secure.get(x.key) }; },
-        set: async (x: { key: string; value: string }) => { calls.push({ plugin: 'SecureStorage', op: 'set', args: [x.key] }); secure.set(x.key, x.value); },
-        remove: async (x: { key: string }) => { calls.push({ plugin: 'SecureStorage', op: 'remove', args: [x.key] }); secure.remove(x.key); },
+        internalGetItem: async (x: { prefixedKey: string }) => { calls.push({ plugin: 'SecureStorage', op: 'internalGetItem', args: [x.prefixedKey] }); return { data: secure.get(x.prefixedKey) }; },
+        internalSetItem: async (x: { prefixedKey: string; data: string }) => { calls.push({ plugin: 'SecureStorage', op: 'internalSetItem', args: [x.prefixedKey] }); secure.set(x.prefixedKey, x.data); },
+        internalRemoveItem: async (x: { prefixedKey: string }) => { calls.push({ plugin: 'SecureStorage', op: 'internalRemoveItem', args: [x.prefixedKey] }); secure.remove(x.prefixedKey); return { success: true }; },
       },
     };
     const present = new Set(opts.plugins ?? Object.keys(plugins));
@@ -98,6 +100,7 @@ export const bridgeCalls = (page: Page, plugin?: string): Promise<BridgeCall[]> 
 
 export const pressBack = (page: Page) => page.evaluate(() => (window as any).__bridge.fire('backButton'));
 
-/** What the app's protected store holds (the stand-in keeps it in the page's storage). */
+/** What the app's protected store holds, by key without the plugin's prefix (the stand-in keeps it in the page's storage). */
 export const protectedStore = (page: Page): Promise<Record<string, string>> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('__standin_SecureStorage') ?? '{}'));
+  page.evaluate(() => Object.fromEntries(Object.entries(JSON.parse(localStorage.getItem('__standin_SecureStorage') ?? '{}') as Record<string, string>)
+    .map(([k, v]) => [k.replace(/^capacitor-storage_/, ''), v])));

@@ -49,6 +49,7 @@ export const FRAGMENTS: readonly FragmentRow[] = [
   ["Confirmer l'annulation", 'Confirm the cancellation', 'تأكيد الإلغاء'],
   ['remise(s) en Nouvelle,', 'put back to New,', 'أُعيدت إلى جديدة،'],
   ['Ça continue de baisser', 'Still dropping', 'مازال ينقص'],
+  ["Erreur d'activation :", 'Activation error:', 'خطأ في التفعيل:'],
   ['image(s) ajoutée(s) ✅', 'image(s) added ✅', 'صورة أُضيفت ✅'],
   ['compte(s) en erreur :', 'account(s) in error:', 'حساب به خطأ:'],
   ['Remarques importantes', 'Important notes', 'ملاحظات مهمة'],
