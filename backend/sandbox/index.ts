@@ -7,6 +7,7 @@ import { createNoest, type NoestSandbox } from './noest.ts';
 import { createShipCarriers, type ShipSandbox } from './ship.ts';
 import { createSheets, type SheetsSandbox } from './sheets.ts';
 import { createPushSandbox, type PushSandbox } from './push.ts';
+import { createAdsSandbox, type AdsSandbox } from './ads.ts';
 
 export interface Sandbox {
   /** The time the sandbox carriers move their parcels by; tests advance it. */
@@ -21,10 +22,12 @@ export interface Sandbox {
   sheets: SheetsSandbox;
   /** The browsers' push service: subscriptions and the pushes that reached them. */
   push: PushSandbox;
+  /** The ad platforms: Meta insights per account and day, TikTok spend through Windsor keys. */
+  ads: AdsSandbox;
   [service: string]: unknown;
 }
 
 export function createSandbox(): Sandbox {
   const clock = createClock();
-  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock), sheets: createSheets(), push: createPushSandbox() };
+  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock), sheets: createSheets(), push: createPushSandbox(), ads: createAdsSandbox() };
 }
