@@ -2,6 +2,7 @@
 // as Windsor reports it per key and day. Figures are drawn from the ad and the day alone, so
 // asking twice for the same day gives the same numbers. A test can make an account or a key
 // refuse, and define the ads an account holds (unknown accounts get two generated campaigns).
+import { DEMO_ACCOUNTS, DEMO_WINDSOR, DEMO_WINDSOR_KEY } from './ads-demo.ts';
 
 export interface SandboxAd {
   ad_id: string;
@@ -90,8 +91,9 @@ export function figuresOf(ad: SandboxAd, date: string): Omit<MetaInsight, keyof 
 }
 
 export function createAdsSandbox(): AdsSandbox {
-  const accounts = new Map<string, SandboxAccount>();
-  const windsor = new Map<string, SandboxAccount>();
+  // the demo shop's accounts are known from the start, so its refresh works after a restart
+  const accounts = new Map<string, SandboxAccount>(Object.entries(DEMO_ACCOUNTS));
+  const windsor = new Map<string, SandboxAccount>([[DEMO_WINDSOR_KEY, DEMO_WINDSOR]]);
   const refused = new Map<string, string>();
   let count = 0;
   const check = (credential: string, who: string) => {
