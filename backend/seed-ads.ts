@@ -18,7 +18,7 @@ export function tagDemoAdRows(rows: Row[], now: number, table: 'orders' | 'aband
     if (!['facebook', 'instagram'].includes(String(row.order_source)) || Number(row.created_at) < now - 31 * DAY) continue;
     const ads = DEMO_META_ADS.filter((a) => a.product_id === row.product_id);
     if (ads.length === 0) continue;
-    const ad = ads[n % ads.length];
+    const ad = ads[(Number(String(row.id).replace(/\D/g, '')) || n) % ads.length];
     const kind = n++ % 4;
     row.order_source = 'meta';
     row.utm_source = row.utm_source ?? 'facebook';
