@@ -54,6 +54,7 @@ export const PUBKPI_TEXTS: readonly DictRow[] = [
   ['Chiffres Meta à jour', 'Meta figures up to date', 'أرقام ميتا محدّثة'],
   ['aucune commande de la période ne porte encore les paramètres de suivi', 'no order of the period carries the tracking parameters yet', 'لا توجد طلبية في هذه الفترة تحمل معاملات التتبع بعد'],
   ['Dépense pub', 'Ad spend', 'إنفاق الإشهار'],
+  ['confirmées', 'confirmed', 'مؤكدة'],
   ['aucune dépense', 'no spend', 'لا إنفاق'],
   ['Cost réel (commande reçue)', 'Real cost (order received)', 'التكلفة الحقيقية (طلبية مستلمة)'],
   ['Cost confirmé', 'Confirmed cost', 'تكلفة المؤكدة'],

@@ -155,6 +155,11 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^(.+) des commandes · (.+) la confirmée$/, '$1 of orders · $2 per confirmed', '$1 من الطلبيات · $2 للمؤكدة'],
   [/^taux de livraison (\d+%) · (.+) la livrée$/, 'delivery rate $1 · $2 per delivered', 'نسبة التسليم $1 · $2 للمسلّمة'],
   [/^pas encore de livraison · (.+) la livrée$/, 'no delivery yet · $1 per delivered', 'لا تسليم بعد · $1 للمسلّمة'],
+  // a rate of nothing reads "—", which the layer sets aside as a leading mark
+  [/^des impressions · CPC (.+)$/, 'of impressions · CPC $1', 'من مرات الظهور · CPC $1'],
+  [/^des clics · (.+) la vue$/, 'of clicks · $1 per view', 'من النقرات · $1 للمشاهدة'],
+  [/^des vues · (.+) la commande$/, 'of views · $1 per order', 'من المشاهدات · $1 للطلبية'],
+  [/^des commandes · (.+) la confirmée$/, 'of orders · $1 per confirmed', 'من الطلبيات · $1 للمؤكدة'],
   [/^Accroche vidéo (.+)$/, 'Video hook $1', 'جذب الفيديو $1'],
   [/^Vues complètes (.+)$/, 'Complete views $1', 'مشاهدات كاملة $1'],
 ];
