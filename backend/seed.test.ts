@@ -102,6 +102,22 @@ describe('demo seed', () => {
     expect((await db.query(`select 1 from public.stock_receptions where variant is not null`)).rows.length).toBeGreaterThan(0);
   });
 
+  it('has a month of ad figures and spend on two platforms, and recent Meta orders carrying their ad', async () => {
+    const db = t.backend.deps.db;
+    const shop = `(select id from public.shops where slug = '${DEMO_SLUG}')`;
+    const kpi = (await db.query(`select count(distinct date)::int days, count(distinct account_name)::int accounts from public.ad_kpi_daily where shop_id = ${shop}`)).rows[0];
+    expect(kpi.days).toBeGreaterThanOrEqual(28);
+    expect(kpi.accounts).toBe(2);
+    const platforms = (await db.query(`select distinct platform from public.ad_spend_daily where shop_id = ${shop} order by platform`)).rows.map((r) => r.platform);
+    expect(platforms).toEqual(['meta', 'tiktok']);
+    expect((await db.query(`select 1 from public.ad_spend_daily where shop_id = ${shop} and product_id is null`)).rows.length).toBeGreaterThan(0);
+    expect((await db.query(`select 1 from public.ad_spend_unattributed where shop_id = ${shop}`)).rows.length).toBeGreaterThan(0);
+    // the tracked orders name ads the figures know
+    const matched = await db.query(`select count(*)::int n from public.orders o where o.shop_id = ${shop} and o.order_source = 'meta'
+      and exists (select 1 from public.ad_kpi_daily k where k.shop_id = o.shop_id and o.landing_url like '%ad_id=' || k.ad_id || '%')`);
+    expect(matched.rows[0].n).toBeGreaterThan(5);
+  });
+
   it('does nothing on a later start and no longer shows any code', async () => {
     const before = await demoCounts(t);
     const again = await seedDemo(t.backend.deps);

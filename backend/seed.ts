@@ -10,6 +10,7 @@ import { createMember } from './functions/team.ts';
 import { NOEST_WILAYA_PRICES } from '../core/geo/fee-grids.ts';
 import { findStations } from '../core/geo/stations.ts';
 import { seedCatalogueMedia } from './seed-catalogue.ts';
+import { seedDemoAdFigures, storeDemoAdKeys, tagDemoAdRows } from './seed-ads.ts';
 import { DEMO_PRODUCTS, DEMO_WILAYAS, FIRST_NAMES, LAST_NAMES, SOURCES, type DemoProduct } from './seed-data.ts';
 
 /** Reserved for sign-ups, so no real shop can ever take it. */
@@ -334,6 +335,8 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
   const orders = buildOrders(r, shopId, now);
   markExchanges(r, orders);
   const carts = buildCarts(r, shopId, now);
+  tagDemoAdRows(orders, now, 'orders');
+  tagDemoAdRows(carts, now, 'abandoned_carts');
   await insertRows(q, 'orders', orders);
   await insertRows(q, 'abandoned_carts', carts);
   await insertRows(q, 'activity_log', buildJournal(orders, carts));
@@ -347,6 +350,7 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
   ] as const) {
     await q.query('insert into app.shop_secrets (shop_id, provider, credentials) values ($1, $2, $3::jsonb)', [shopId, provider, JSON.stringify(credentials)]);
   }
+  await storeDemoAdKeys(q, shopId);
   for (const [table, rows] of Object.entries(buildStock(shopId, now))) await insertRows(q, table, rows);
   for (const [table, rows] of Object.entries(buildStockMoves(shopId, orders, now))) await insertRows(q, table, rows);
   const fees = (k: 'home' | 'stopdesk') => Object.fromEntries(DEMO_WILAYAS.map((w) => [w.name, NOEST_WILAYA_PRICES[w.code][k]]));
@@ -383,6 +387,9 @@ export async function seedDemo(deps: Deps): Promise<{ lines: string[] } | null> 
   }
   const codes = fixed ? { owner: fixed, conf: fixed, agent: fixed } : { owner: newCode(), conf: newCode(), agent: newCode() };
   const keys = await db.tx((q) => seedContent(q, deps, codes));
+  // the ad figures are fetched from the sandbox platform as the morning task does
+  const demo = (await db.query<{ id: string }>('select id from public.shops where slug = $1', [DEMO_SLUG])).rows[0];
+  if (demo) await seedDemoAdFigures(deps, demo.id, Date.now());
   const shown = (c: string) => (fixed ? 'the value of DEMO_CODE' : c);
   return {
     lines: [

@@ -6,6 +6,7 @@ import { registerScreen } from '../core/screens.ts';
 import { setAppStatus, updateAppStatusBadges } from './badges.ts';
 import { syncNewCaisseToSheets } from './cash-push.ts';
 import { mountApps, renderApps } from './screen.ts';
+import { installAds } from './ads/index.ts';
 import { sendAbandonedToSheets, sendOrderToSheets, syncNewAbandonedToSheets, syncNewOrdersToSheets } from './sheets-push.ts';
 
 let installed = false;
@@ -22,6 +23,7 @@ export function installIntegrations(): void {
   setHook('syncNewOrdersToSheets', syncNewOrdersToSheets);
   setHook('syncNewAbandonedToSheets', syncNewAbandonedToSheets);
   setHook('syncNewCaisseToSheets', syncNewCaisseToSheets);
+  installAds();
 }
 
 export { renderApps, updateAppStatusBadges, setAppStatus };
@@ -32,3 +34,4 @@ export { sendToSheets } from './sheets-send.ts';
 export { sendCaisseToSheets, syncNewCaisseToSheets } from './cash-push.ts';
 export { buildSheetRow, GSHEETS_COLS_ORDERS, GSHEETS_COLS_ABANDONED } from './columns.ts';
 export { APPS_SCRIPT_CODE } from './sheets-card.ts';
+export { showAdDetails, renderPubKpi, kpiSyncMeta, _adEsc, _adClean } from './ads/index.ts';

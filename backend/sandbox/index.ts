@@ -8,6 +8,7 @@ import { createShipCarriers, type ShipSandbox } from './ship.ts';
 import { createSheets, type SheetsSandbox } from './sheets.ts';
 import { createPushSandbox, type PushSandbox } from './push.ts';
 import { createFcmSandbox, type FcmSandbox } from './fcm.ts';
+import { createAdsSandbox, type AdsSandbox } from './ads.ts';
 
 export interface Sandbox {
   /** The time the sandbox carriers move their parcels by; tests advance it. */
@@ -24,10 +25,12 @@ export interface Sandbox {
   push: PushSandbox;
   /** The app's platform push service: device tokens and the messages that reached them. */
   fcm: FcmSandbox;
+  /** The ad platforms: Meta insights per account and day, TikTok spend through Windsor keys. */
+  ads: AdsSandbox;
   [service: string]: unknown;
 }
 
 export function createSandbox(): Sandbox {
   const clock = createClock();
-  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock), sheets: createSheets(), push: createPushSandbox(), fcm: createFcmSandbox() };
+  return { clock, noest: createNoest(clock), ecom: createEcom(clock), ship: createShipCarriers(clock), ecomAgent: createEcomAgent(clock), sheets: createSheets(), push: createPushSandbox(), fcm: createFcmSandbox(), ads: createAdsSandbox() };
 }

@@ -312,5 +312,30 @@ for (const [engine, postgres] of ENGINES) {
         expect(data).toBeNull();
       });
     });
+
+    describe('ad-kpi-sync', () => {
+      it("refreshes and reads only the caller's figures, whatever account the other shop names", async () => {
+        const period = { date_from: '2025-03-01', date_to: '2025-03-02' };
+        await A.client.rpc('set_shop_secret', { p_provider: 'meta_ads', p_credentials: { token: 'EAA-iso-a' } }).throwOnError();
+        await sql(`update public.app_settings set meta_ad_account_ids = '["8880001"]' where shop_id = $1`, [A.shopId]);
+        const figures = async (shopId: string) => (await sql<{ v: unknown }>(
+          `select coalesce(jsonb_agg(to_jsonb(k) order by k.date, k.ad_id), '[]') v from public.ad_kpi_daily k where shop_id = $1 and date like '2025-03-%'`, [shopId])).rows[0].v;
+        const call = async (client: SupabaseClient) => (await client.functions.invoke('ad-kpi-sync', { body: period })).data;
+        expect(await call(A.client)).toMatchObject({ ok: true, comptes: { act_8880001: { ok: true } } });
+        const held = await figures(A.shopId);
+        expect(held).not.toEqual([]);
+        // B without keys refreshes nothing; with its own token naming A's account it writes its own rows only
+        expect(await call(B.client)).toMatchObject({ ok: false });
+        await B.client.rpc('set_shop_secret', { p_provider: 'meta_ads', p_credentials: { token: 'EAA-iso-b' } }).throwOnError();
+        await B.client.from('app_settings').upsert({ shop_id: B.shopId, meta_ad_account_ids: ['8880001'] }, { onConflict: 'shop_id' }).throwOnError();
+        expect(await call(B.client)).toMatchObject({ ok: true });
+        expect(await figures(A.shopId)).toEqual(held);
+        // B reads its own rows, as many as it wrote, never A's
+        const seen = await B.client.from('ad_kpi_daily').select('id').like('date', '2025-03-%');
+        const ownIds = ((await figures(B.shopId)) as Array<{ id: string }>).map((r) => r.id);
+        expect(ownIds.length).toBeGreaterThan(0);
+        expect((seen.data ?? []).map((r) => r.id).sort()).toEqual(ownIds.sort());
+      });
+    });
   });
 }

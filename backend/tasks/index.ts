@@ -2,10 +2,11 @@
 import type { Deps } from '../deps.ts';
 import { autoAssignTask } from './auto-assign-orders.ts';
 import { ecomStatusTask } from './ecom-status.ts';
+import { adSpendTask } from './ad-spend.ts';
 
 export type Task = { name: string; everyMs: number; run: (deps: Deps) => Promise<unknown> };
 
-export const TASKS: Task[] = [autoAssignTask, ecomStatusTask];
+export const TASKS: Task[] = [autoAssignTask, ecomStatusTask, adSpendTask];
 
 /** Starts every task; returns the stop. A run that fails is logged and the next one goes on. */
 export function startTasks(deps: Deps, tasks: Task[] = TASKS): () => void {

@@ -52,6 +52,8 @@ import { installCarts, openAbandonedModal, renderAbandonedUI } from '../../order
 import { installIntegrations, renderApps } from '../../integrations/index.ts';
 import { openSupplierLedger } from '../../stock/supplier-debts.ts';
 import { installPush, sheet as pushSheet } from '../push.ts';
+import { renderPubKpi, showAdDetails } from '../../integrations/index.ts';
+import { msToDateStr } from '../../core/periods.ts';
 
 // the product list builds each product's shop link from the page address
 Object.assign(globalThis, { location: win.location });
@@ -119,6 +121,13 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   await insertRows(shop.client, 'stock_supplier_ledger', [{ id: id('pay'), supplier_id: id('sup'), supplier_name: 'Grossiste', type: 'versement', montant: 2000,
     reception_id: id('rec'), note: 'Client R', created_at: Date.now() - DAY / 2 }]);
   await t.backend.deps.db.query('insert into public.ecom_rapports (shop_id, data) values ($1, $2::jsonb)', [shop.shopId, JSON.stringify(REPORT)]);
+  // a day of Meta figures for the ad figures sub-tab, and an order carrying its ad
+  await t.backend.deps.db.query(`insert into public.ad_kpi_daily (shop_id, date, ad_id, account_name, campaign_id, campaign_name, adset_id, adset_name, ad_name,
+      product_id, spend_usd, impressions, link_clicks, landing_page_views, video_3s, thruplays, meta_purchases, fetched_at)
+    values ($1, $2, '120200000000777', 'Client R', '120200000000100', 'Client R', '120200000000200', 'Client R', 'Client R', $3, 42.5, 12000, 180, 120, 3000, 600, 4, $4)`,
+  [shop.shopId, msToDateStr(Date.now()), id('p_watch'), new Date().toISOString()]);
+  await t.backend.deps.db.query(`update public.orders set landing_url = 'https://shop.example/p?ad_id=120200000000777&placement=Client%20R', fbclid = 'IwAR1',
+      utm_source = 'facebook', utm_medium = 'paid', referrer = 'https://m.facebook.com/' where id = $1`, [id('swap')]);
   await team({ action: 'create', name: 'Lina', password: 'code-lina-1', role: 'confirmateur' }, t.url);
   setProducts(products.map(rowToProduct));
   document.body.innerHTML = markup;
@@ -172,6 +181,18 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   // finance: the cash book and supplier debts after a reload, and a supplier's statement
   switchView('finance');
   for (const k of ['caisse', 'fournisseurs-dette']) { document.querySelector<HTMLElement>(`[data-ftab="${k}"]`)?.click(); await wait(); keep(); }
+  // the ad figures sub-tab in each grouping, and the ad details sheet of a tracked order and of a bare cart
+  document.querySelector<HTMLElement>('[data-ftab="pubkpi"]')?.click();
+  for (const g of ['product', 'account', 'campaign', 'day']) {
+    const sel = document.getElementById('kpiGroup') as HTMLSelectElement;
+    sel.value = g;
+    await renderPubKpi(true); await wait(); keep();
+  }
+  (document.getElementById('kpiAccount') as HTMLSelectElement).value = 'Client R';
+  await renderPubKpi(true); await wait(); keep();
+  await showAdDetails('orders', id('swap')); await wait(); keep();
+  await showAdDetails('abandoned_carts', ABANDONED_CARTS[0].id); await wait(); keep();
+  document.getElementById('adInfoOverlay')?.remove();
   await renderStock(); await wait(); keep();
   openSupplierLedger(id('sup')); await wait(); keep();
   // delivery: carrier cards, the parcels panel, each carrier's window on both tabs, the fee window's tabs
@@ -229,7 +250,7 @@ describe('translation tables cover the built screens', () => {
     const places = [...WILAYAS.map((w) => w.name), ...Object.values(COMMUNES as Record<string, string[]>).flat(),
       ...Object.values(NOEST_STATIONS).flat().flatMap((st) => [st.name, st.code])];
     const shopData = [...PRODUCTS.flatMap((p) => [p.name, ...(p.variants ?? []).flatMap((v) => [v.name, ...v.options.map((o) => o.value)])].map((v) => String(v ?? ''))),
-      'Grossiste', 'Casse', 'Lina', 'Sofiane', 'Client R', 'Dispatcher', ...CARRIERS.map((c) => c.name.charAt(0))];
+      'Grossiste', 'Casse', 'Lina', 'Sofiane', 'Client R', 'Dispatcher', 'facebook / paid', 'm.facebook.com', ...CARRIERS.map((c) => c.name.charAt(0))];
     const kept = keptSet(KEPT_WORDS, data, PARCELS, ['__admin__'], places, shopData);
     const leftOnPage = frenchLeftIn(arabic, same, kept);
     const leftInMessages = frenchLeftIn(messageLiterals(), ar, kept);

@@ -12,6 +12,8 @@ export const KEPT_WORDS = [
   'Dropbox', 'Shorts', 'X8', 'Toval', 'EC123ABC', 'XX', 'USDT',
   // names of the ad and spreadsheet tools as their own pages show them, and sample keys
   'Pixel', 'Ads', 'Manager', 'Events', 'Marketing', 'Conversions', 'Apps', 'Script', 'ai', 'act', 'QUANDREL', 'SECRET', 'sheets.new', 'new', 'wnd', 'EAAG', 'CXXX', 'webhook', 'FB',
+  // ad metrics and tracking parameter names, as the ad platforms write them
+  'CPM', 'CPC', 'CTR', 'CPA', 'utm_source', 'medium', 'fbclid', 'ttclid',
 ];
 
 // web addresses are written as they are typed, in every language

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
+import { invoke } from '../testing/invoke.ts';
+import type { SandboxAd } from '../sandbox/ads.ts';
+import { daysBetween } from './ad-figures.ts';
+
+let t: TestBackend;
+let A: TestShop, B: TestShop;
+const db = () => t.backend.deps.db;
+const ads = () => t.backend.deps.sandbox.ads;
+
+const ad = (n: number, product = ''): SandboxAd => ({
+  ad_id: `1202000000${n}`, ad_name: `Pub ${n}`, adset_id: `1201000000${n}`, adset_name: `Ensemble ${n}`,
+  campaign_id: `1200000000${n}`, campaign_name: `Campagne ${n}`, product_id: product, daily_usd: 20,
+});
+
+async function connect(shop: TestShop, accounts: string[], token = 'EAAtoken' + shop.shopId.slice(-6)) {
+  await shop.client.rpc('set_shop_secret', { p_provider: 'meta_ads', p_credentials: { token } }).throwOnError();
+  await db().query('update public.app_settings set meta_ad_account_ids = $2::jsonb where shop_id = $1', [shop.shopId, JSON.stringify(accounts)]);
+}
+const kpiRows = async (shopId: string) => (await db().query<{ date: string; ad_id: string; account_name: string; product_id: string | null; spend_usd: string; fetched_at: string }>(
+  'select date, ad_id, account_name, product_id, spend_usd, fetched_at from public.ad_kpi_daily where shop_id = $1 order by date, ad_id', [shopId])).rows;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  A = await t.shop('A');
+  B = await t.shop('B');
+  await A.client.from('products').insert({ id: 'prod_kpi_1', name: 'Montre' }).throwOnError();
+  ads().defineAccount('5550001', { name: 'Compte Alger', ads: [ad(1, 'prod_kpi_1'), ad(2, 'prod_of_nobody')] });
+  ads().defineAccount('5550002', { name: 'Compte Oran', ads: [ad(3)] });
+  await connect(A, ['5550001', 'act_5550002']);
+});
+afterAll(async () => { await t?.stop(); });
+
+describe('ad-kpi-sync', () => {
+  it("stores the answering account's days and reports the refused one, leaving its rows alone", async () => {
+    ads().refuse('5550002', 'Permissions manquantes');
+    const r = await invoke(A.client, 'ad-kpi-sync', { date_from: '2026-03-01', date_to: '2026-03-03' });
+    expect(r).toMatchObject({ status: 200, body: { ok: true, comptes: { act_5550001: { ok: true }, act_5550002: { ok: false, error: 'Permissions manquantes' } } } });
+    const rows = await kpiRows(A.shopId);
+    expect(new Set(rows.map((x) => x.account_name))).toEqual(new Set(['Compte Alger']));
+    expect(rows.every((x) => x.date >= '2026-03-01' && x.date <= '2026-03-03')).toBe(true);
+    // the product only when the shop has it
+    expect(new Set(rows.map((x) => x.product_id))).toEqual(new Set(['prod_kpi_1', null]));
+    expect(rows[0].fetched_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+
+    // asked again with both accounts answering: one row per ad and day, the same figures
+    ads().allow('5550002');
+    const again = await invoke(A.client, 'ad-kpi-sync', { date_from: '2026-03-01', date_to: '2026-03-03' });
+    expect(again.body.comptes).toEqual({ act_5550001: { ok: true }, act_5550002: { ok: true } });
+    const after = await kpiRows(A.shopId);
+    const alger = after.filter((x) => x.account_name === 'Compte Alger');
+    expect(alger.map((x) => [x.date, x.ad_id, x.spend_usd])).toEqual(rows.map((x) => [x.date, x.ad_id, x.spend_usd]));
+    expect(after.some((x) => x.account_name === 'Compte Oran')).toBe(true);
+    expect(await kpiRows(B.shopId)).toEqual([]);
+  });
+
+  it.each([
+    ['a day that does not exist', { date_from: '2026-02-30', date_to: '2026-03-01' }, 400, 'Période invalide'],
+    ['reversed days', { date_from: '2026-03-05', date_to: '2026-03-01' }, 400, 'Période invalide'],
+    ['a period longer than a quarter', { date_from: '2025-01-01', date_to: '2026-01-01' }, 400, 'Période trop longue'],
+    ['no body', null, 400, 'Période invalide'],
+  ])('refuses %s and fetches nothing', async (_case, body, status, error) => {
+    const before = ads().calls();
+    const r = await invoke(A.client, 'ad-kpi-sync', body);
+    expect(r.status).toBe(status);
+    expect(r.body.ok).toBe(false);
+    expect(r.body.error).toContain(error);
+    expect(ads().calls()).toBe(before);
+  });
+
+  it('says what is missing when the shop has no Meta token or no account, and refuses a team session', async () => {
+    const C = await t.shop('C');
+    const period = { date_from: '2026-03-01', date_to: '2026-03-01' };
+    expect((await invoke(C.client, 'ad-kpi-sync', period)).body).toMatchObject({ ok: false, error: expect.stringContaining("Meta Ads n'est pas connecté") });
+    await connect(C, []);
+    expect((await invoke(C.client, 'ad-kpi-sync', period)).body).toMatchObject({ ok: false, error: expect.stringContaining('Aucun compte pub Meta') });
+    const conf = await t.member(A, 'confirmateur', 'Nadia');
+    expect((await invoke(conf.client, 'ad-kpi-sync', period))).toMatchObject({ status: 403, body: { ok: false } });
+    expect((await invoke(t.anon(), 'ad-kpi-sync', period)).status).toBe(401);
+  });
+
+  it('never echoes the ad token', async () => {
+    ads().refuse('5550001', 'bad token EAAtoken' + A.shopId.slice(-6));
+    const r = await invoke(A.client, 'ad-kpi-sync', { date_from: '2026-03-01', date_to: '2026-03-01' });
+    ads().allow('5550001');
+    expect(r.body.comptes.act_5550001.ok).toBe(false);
+    expect(JSON.stringify(r.body)).not.toContain('EAAtoken' + A.shopId.slice(-6));
+  });
+});
+
+describe('daysBetween', () => {
+  it.each([
+    ['one day', '2026-03-01', '2026-03-01', ['2026-03-01']],
+    ['across a month end', '2026-02-27', '2026-03-01', ['2026-02-27', '2026-02-28', '2026-03-01']],
+    ['reversed', '2026-03-02', '2026-03-01', null],
+    ['not a day', '2026-3-1', '2026-03-01', null],
+  ] as const)('%s', (_case, from, to, want) => {
+    expect(daysBetween(from, to)).toEqual(want);
+  });
+});

@@ -1,0 +1,47 @@
+// ad-kpi-sync: refreshes the caller's Meta figures of a period into ad_kpi_daily, one row per
+// ad and day. The shop comes from the token, the token of the ad platform from the shop's
+// secrets and the accounts from its settings row; the body names only the two days. Each
+// account answers on its own: a refused one is reported and leaves its stored rows as they were.
+import type { Deps, ServerFunction } from '../deps.ts';
+import { json, memberOf } from '../deps.ts';
+import type { FunctionTable } from './index.ts';
+import { readObject } from './request.ts';
+import { scrub } from './parcels.ts';
+import { daysBetween, metaDays, readAdKeys, readProductIds, writeKpiRows } from './ad-figures.ts';
+
+/** The longest period one call refreshes: a quarter, so a call stays a few seconds long. */
+export const MAX_DAYS = 93;
+
+const fail = (error: string, status = 200) => json({ ok: false, error, comptes: {} }, status);
+
+export function adKpiSync(deps: Deps): ServerFunction {
+  return async (req) => {
+    const me = await memberOf(deps, req);
+    if (!me) return fail('Session expirée : reconnecte-toi.', 401);
+    if (me.role !== 'owner') return fail('Réservé au propriétaire de la boutique.', 403);
+    const body = await readObject(req);
+    const from = typeof body?.date_from === 'string' ? body.date_from : '';
+    const to = typeof body?.date_to === 'string' ? body.date_to : '';
+    const days = daysBetween(from, to);
+    if (!days) return fail('Période invalide : date_from et date_to au format AAAA-MM-JJ, la première avant la seconde.', 400);
+    if (days.length > MAX_DAYS) return fail(`Période trop longue : ${MAX_DAYS} jours au plus par actualisation.`, 400);
+
+    const keys = await readAdKeys(deps.db, me.shopId);
+    if (!keys.metaToken) return fail("Meta Ads n'est pas connecté : ajoute ton token dans Applications.");
+    if (keys.metaAccounts.length === 0) return fail('Aucun compte pub Meta : ajoute son identifiant dans Applications.');
+    const products = await readProductIds(deps.db, me.shopId);
+    const fetchedAt = new Date().toISOString();
+    const comptes: Record<string, { ok: boolean; error?: string }> = {};
+    for (const account of keys.metaAccounts) {
+      const label = 'act_' + account;
+      const got = metaDays(deps.sandbox.ads, keys.metaToken, account, days);
+      // a platform message may quote the token: it never goes back to the page
+      if (!got.ok) { comptes[label] = { ok: false, error: scrub(got.error, [keys.metaToken]) }; continue; }
+      await deps.db.tx((q) => writeKpiRows(q, me.shopId, got.rows, products, fetchedAt));
+      comptes[label] = { ok: true };
+    }
+    return json({ ok: true, comptes });
+  };
+}
+
+export default { 'ad-kpi-sync': adKpiSync } satisfies FunctionTable;
