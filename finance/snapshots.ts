@@ -54,7 +54,7 @@ export async function loadFinanceSnapshots(): Promise<FinanceSnapshot[]> {
 
 /** Asks a name and stores the figures; the list changes once the backend accepted the row. */
 export async function saveFinanceSnapshot(type: SnapshotType, defaultLabel: string, periodFrom: string, periodTo: string, data: Record<string, unknown>): Promise<void> {
-  const answer = window.prompt(QND.t('Nom pour cette sauvegarde :'), defaultLabel);
+  const answer = globalThis.prompt(QND.t('Nom pour cette sauvegarde :'), defaultLabel);
   const label = (answer ?? '').trim();
   if (!label) return;
   const rec: FinanceSnapshot = { id: snapshotId(), type, label, periodFrom, periodTo, data, createdAt: now() };
@@ -74,7 +74,7 @@ export async function saveFinanceSnapshot(type: SnapshotType, defaultLabel: stri
 }
 
 export async function deleteFinanceSnapshot(id: string, type: string): Promise<void> {
-  if (!window.confirm(QND.t('Supprimer cette sauvegarde ?'))) return;
+  if (!globalThis.confirm(QND.t('Supprimer cette sauvegarde ?'))) return;
   let message: string | null = null;
   try {
     const { data, error } = await sb.from('finance_snapshots').delete().eq('id', id).select('id');
