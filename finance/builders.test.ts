@@ -4,8 +4,9 @@ import '../orders/testing-dom.ts';
 import '../core/load/no-websocket.ts';
 import { render, type TemplateResult } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useClient } from '../core/sb.ts';
 import {
-  bkBarsJour, bkCascade2, bkFinJour, bkFunnel, bkJJMM, bkRing, bkViaPub, kpiCard, safeImgSrc, statKpiCard,
+  __bkPubJour, bkDernierJourPub, bkBarsJour, bkCascade2, bkFinJour, bkFunnel, bkJJMM, bkRing, bkViaPub, kpiCard, safeImgSrc, statKpiCard,
 } from './builders.ts';
 import { applyQuickPeriod, quickPeriodDates } from './periods.ts';
 
@@ -118,5 +119,27 @@ describe('days and sources', () => {
     document.body.innerHTML = '<input id="a"><input id="b">';
     applyQuickPeriod(period, 'a', 'b');
     expect([(document.getElementById('a') as HTMLInputElement).value, (document.getElementById('b') as HTMLInputElement).value]).toEqual([want.from, want.to]);
+  });
+});
+
+describe('bkDernierJourPub', () => {
+  it('serves a found day for five minutes, and reads again while none is found', async () => {
+    let reads = 0;
+    let rows: Array<{ date: string }> = [];
+    const query = { select: () => query, order: () => query, limit: async () => { reads++; return { data: rows, error: null }; } };
+    useClient({ from: () => query } as never);
+    vi.useFakeTimers({ now: new Date(2026, 2, 7, 8).getTime(), toFake: ['Date'] });
+    expect(await bkDernierJourPub()).toBeNull();
+    expect(await bkDernierJourPub()).toBeNull();
+    expect(reads).toBe(2);
+    rows = [{ date: '2026-03-06T00:00:00' }];
+    expect(await bkDernierJourPub()).toBe('2026-03-06');
+    vi.setSystemTime(new Date(2026, 2, 7, 8, 4, 59));
+    expect(await bkDernierJourPub()).toBe('2026-03-06');
+    expect(reads).toBe(3);
+    vi.setSystemTime(new Date(2026, 2, 7, 8, 5, 1));
+    rows = [{ date: '2026-03-07' }];
+    expect(await bkDernierJourPub()).toBe('2026-03-07');
+    expect([reads, __bkPubJour.v]).toEqual([4, '2026-03-07']);
   });
 });

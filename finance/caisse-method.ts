@@ -50,7 +50,8 @@ export function buildAreaChartSVG(points: readonly ChartPoint[]): TemplateResult
   const L = 46, T = 16, W = 618, H = 174;
   const vals = points.map((p) => p.value);
   let low = Math.min(0, ...vals), high = Math.max(0, ...vals);
-  if (low === high) { low = -1; high = 1; }
+  const flat = low === high;
+  if (flat) { low = -1; high = 1; }
   const n = points.length;
   const x = (i: number) => (n === 1 ? L + 309 : L + (i / (n - 1)) * W);
   const y = (v: number) => T + H - ((v - low) / (high - low)) * H;
@@ -66,7 +67,8 @@ export function buildAreaChartSVG(points: readonly ChartPoint[]): TemplateResult
   const color = vals[n - 1] >= 0 ? '#0F4671' : '#E14B4B';
   const grad = `chartGrad${Math.random().toString(36).slice(2, 8)}`;
   const step = Math.max(1, Math.ceil(n / 6));
-  const lowLabel = vals.some((v) => v < 0) ? fmt(Math.round(low)) : '0';
+  // a flat curve is drawn over −1 … +1 and says so
+  const lowLabel = flat || vals.some((v) => v < 0) ? fmt(Math.round(low)) : '0';
   return html`<svg class="fin-area" viewBox="0 0 680 220" style="width:100%;height:auto;display:block">
     ${svg`<defs><linearGradient id=${grad} x1="0" y1="0" x2="0" y2="1"><stop offset="0%" stop-color=${color} stop-opacity="0.35"></stop><stop offset="100%" stop-color=${color} stop-opacity="0"></stop></linearGradient></defs>
     <line x1="46" x2="664" y1=${f(zero)} y2=${f(zero)} stroke="var(--line-2,#CFD5DE)" stroke-width="1" stroke-dasharray="4 3"></line>
