@@ -34,6 +34,11 @@ export function mountRapportSoir(panel: HTMLElement): void {
     <button type="button" class="btn btn-main" @click=${go}>📋 Ouvrir le rapport du jour sur l'Accueil</button></div>`, panel);
 }
 
+const openers: Array<() => void> = [];
+
+/** Another tab of the screen (the statistics board) puts its period back and redraws at each opening. */
+export function onFinanceOpen(fn: () => void): void { openers.push(fn); }
+
 /** Each opening: periods back to this month, saved calculations read once, every tab of ours redrawn for its period. */
 export function renderFinance(): void {
   if (!__DONNEES_PRETES) showToast('⏳ Chargement des données… les chiffres se mettent à jour dans quelques secondes');
@@ -52,4 +57,7 @@ export function renderFinance(): void {
   void renderRevenus();
   // the cash method on show follows its period too, never "this month" over older figures
   if (revMethod() === 'caisse') void renderRevenusCaisse();
+  for (const fn of openers) {
+    try { fn(); } catch (e) { console.error(`renderFinance: ${(e as Error)?.message ?? e}`); }
+  }
 }
