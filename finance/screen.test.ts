@@ -7,10 +7,12 @@ import { startTestBackend, type TestBackend } from '../backend/testing/harness.t
 import { clearHooks } from '../core/hooks.ts';
 import { openShop, type Tap } from '../core/load/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
-import { setDataReady, setOrders } from '../core/state.ts';
+import { APP_SETTINGS, setAppSettings, setDataReady, setOrders } from '../core/state.ts';
+import { rowToAppSettings } from '../core/load/settings.ts';
 import { $, $$, settle, toast, until } from '../orders/testing-screen.ts';
 import { installFinance } from './install.ts';
 import { renderRevenus } from './revenus.ts';
+import { saveSalRates } from './salaires.ts';
 import { renderFinance } from './screen.ts';
 import { FINANCE_SNAPSHOTS, resetSnapshots } from './snapshots.ts';
 import { quickPeriodDates } from './periods.ts';
@@ -130,5 +132,30 @@ describe('saved calculations', () => {
     await until(() => toast().startsWith('Erreur sauvegarde:'));
     expect(toast()).toBe('Erreur sauvegarde: quota');
     expect(FINANCE_SNAPSHOTS).toEqual([]);
+  });
+});
+
+const refuse = (path: string, message: string): Tap => async (req, send) =>
+  (req.url.pathname.endsWith(path) ? new Response(JSON.stringify({ message }), { status: 500, headers: { 'content-type': 'application/json' } }) : send());
+
+describe('failures shown, never taken for success', () => {
+  it('an unread ad spend is said, and the manual budget stands in for it', async () => {
+    await openFinance([parcel(2400, Date.now())], refuse('/ad_spend_daily', 'panne'));
+    setAppSettings(rowToAppSettings({ rev_sponso_global_usd: 10 }));
+    renderFinance();
+    await until(() => received() !== '');
+    expect($('#revAdError').hidden).toBe(false);
+    expect($('#revAdError').textContent).toContain('loadAutoAdSpend: panne');
+    expect($('#revProductZone tbody').textContent!.replace(/\s/g, '')).toContain('−2450دج');
+  });
+
+  it('a refused pay-rate save says so and keeps the rates in memory', async () => {
+    await openFinance([], refuse('/app_settings', 'refusé'));
+    setAppSettings(rowToAppSettings({ salaire_cmd: 50, salaire_panier: 100 }));
+    renderFinance();
+    ($('#srCmd') as HTMLInputElement).value = '70';
+    await saveSalRates();
+    expect(toast()).toBe('Erreur: refusé');
+    expect([APP_SETTINGS!.salaireCmd, APP_SETTINGS!.salairePanier]).toEqual([50, 100]);
   });
 });
