@@ -40,15 +40,16 @@ describe('demo seed', () => {
     await expect(t.signIn(memberEmail(agent[1], t.cfg.techDomain), agent[2])).resolves.toBeTruthy();
     // The owner's panel sees the shop's content through the table API.
     const { data } = await client.from('orders').select('id').limit(1000);
-    expect(data).toHaveLength(300);
+    // two months of orders, and the five of the month worked out by hand
+    expect(data).toHaveLength(305);
   });
 
   it('fills the shop with a catalogue, two months of orders in every status and abandoned carts', async () => {
-    expect(await demoCounts(t)).toMatchObject({ shops: 1, products: 12, orders: 300, carts: 40, confirmators: 1, agents: 1 });
+    expect(await demoCounts(t)).toMatchObject({ shops: 1, products: 12, orders: 305, carts: 40, confirmators: 1, agents: 1 });
     const db = t.backend.deps.db;
     const statuses = (await db.query<{ status: string }>('select distinct status from public.orders')).rows.map((r) => r.status);
     expect(statuses.sort()).toEqual([...STATUSES].sort());
-    const span = (await db.query<{ oldest: number; newest: number }>('select min(created_at) as oldest, max(created_at) as newest from public.orders')).rows[0];
+    const span = (await db.query<{ oldest: number; newest: number }>("select min(created_at) as oldest, max(created_at) as newest from public.orders where id not like 'order_demo_fin_%'")).rows[0];
     expect(Date.now() - span.oldest).toBeLessThanOrEqual(60 * 86_400_000);
     expect(Date.now() - span.oldest).toBeGreaterThan(50 * 86_400_000);
     expect(span.newest).toBeLessThanOrEqual(Date.now());

@@ -236,6 +236,42 @@ function buildJournal(orders: Row[], carts: Row[]): Row[] {
   return lines;
 }
 
+/**
+ * A quiet month (four calendar months back, nothing else shipped in it) whose Revenus
+ * figures can be worked out by hand: three delivered orders, one of them with two lines,
+ * one returned and one on its way, all by Noest at its default tariff, confirmed by Amina.
+ */
+export function buildFinanceMonth(shopId: string, now: number): Row[] {
+  const d = new Date(now);
+  const day = (n: number, h = 10) => new Date(d.getFullYear(), d.getMonth() - 4, n, h).getTime();
+  const base = (id: string, n: number, over: Row): Row => ({
+    id: `order_demo_fin_${id}`, shop_id: shopId, name: `Client ${id.toUpperCase()}`, phone: `05500000${String(n).padStart(2, '0')}`,
+    wilaya: 'Alger', commune: 'Alger Centre', delivery_type: 'home', stopdesk_agency: null, delivery_price: 400, carrier: 'noest',
+    status: 'confirmed', order_source: 'manual', order_type: 'commande', confirmed_by: CONF.name, assigned_to: CONF.name,
+    created_at: day(n, 9), confirmed_at: day(n, 9) + HOUR, assigned_at: day(n, 9), noest_injected_at: day(n, 15),
+    noest_tracking: `NSFIN00000${n}`, noest_status: 'livre', noest_delivered_at: day(n + 3), order_items: null, variant: null,
+    ...over,
+  });
+  return [
+    // Alger home: carrier cost 400
+    base('a', 5, { product_id: 'prod_demo_montre', product_name: 'Montre connectée Sport X8', qty: 1, unit_price: 3900, total: 4300, purchase_price_snapshot: 1800 }),
+    base('b', 8, { product_id: 'prod_demo_serum', product_name: 'Sérum visage vitamine C', qty: 2, unit_price: 1250, total: 2900, purchase_price_snapshot: 700 }),
+    // Blida stop-desk: carrier cost 350, billed 400
+    base('c', 11, {
+      wilaya: 'Blida', commune: 'Blida', delivery_type: 'stopdesk', stopdesk_agency: '9A', product_id: 'prod_demo_montre',
+      product_name: 'Montre connectée Sport X8 ×1 + Sérum visage vitamine C ×1', qty: 2, unit_price: 0, total: 5600, purchase_price_snapshot: null,
+      order_items: [
+        { product_id: 'prod_demo_montre', product_name: 'Montre connectée Sport X8', qty: 1, unit_price: 3900, variant: null, purchase_price_snapshot: 1800 },
+        { product_id: 'prod_demo_serum', product_name: 'Sérum visage vitamine C', qty: 1, unit_price: 1300, variant: null, purchase_price_snapshot: 700 },
+      ],
+    }),
+    base('d', 14, { product_id: 'prod_demo_friteuse', product_name: 'Friteuse sans huile 5 L', qty: 1, unit_price: 12900, total: 13300, purchase_price_snapshot: 8500,
+      noest_status: 'retourne', noest_delivered_at: null, noest_returned_at: day(20) }),
+    base('e', 18, { product_id: 'prod_demo_montre', product_name: 'Montre connectée Sport X8', qty: 1, unit_price: 3900, total: 4300, purchase_price_snapshot: 1800,
+      noest_status: 'en_transit', noest_delivered_at: null }),
+  ];
+}
+
 /** Two blocked customers: a phone of a fake order, and an address of another. */
 function buildBlocks(orders: Row[], now: number): Row[] {
   const fakes = orders.filter((o) => o.status === 'fake');
@@ -338,6 +374,7 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
   tagDemoAdRows(orders, now, 'orders');
   tagDemoAdRows(carts, now, 'abandoned_carts');
   await insertRows(q, 'orders', orders);
+  await insertRows(q, 'orders', buildFinanceMonth(shopId, now));
   await insertRows(q, 'abandoned_carts', carts);
   await insertRows(q, 'activity_log', buildJournal(orders, carts));
   await insertRows(q, 'blocked_customers', buildBlocks(orders, now));

@@ -17,6 +17,7 @@ const SCRIPTS = [
   'scripts/bench-carts.ts',
   'scripts/bench-i18n.ts',
   'scripts/bench-ads.ts',
+  'scripts/bench-finance.ts',
 ];
 
 let failed = 0;

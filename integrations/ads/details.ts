@@ -127,10 +127,10 @@ export async function showAdDetails(table: AdTable, id: string): Promise<void> {
   if (table !== 'orders' && table !== 'abandoned_carts') return;
   const box = freshSheet();
   render(frame('⏳ Chargement…'), box);
-  const what = table === 'orders' ? 'commande' : 'panier';
+  const what = table === 'orders' ? 'cette commande' : 'ce panier';
   const r = await fetchAdRow(table, id);
   if (r.error !== null || !r.data) {
-    const text = `❌ Impossible de lire cette ${what}${r.error !== null ? ` : ${r.error}` : ''}`;
+    const text = `❌ Impossible de lire ${what}${r.error !== null ? ` : ${r.error}` : ''}`;
     render(frame(html`<p class="adi-error">${text}</p>`), box);
     return;
   }

@@ -54,12 +54,15 @@ import { openSupplierLedger } from '../../stock/supplier-debts.ts';
 import { installPush, sheet as pushSheet } from '../push.ts';
 import { renderPubKpi, showAdDetails } from '../../integrations/index.ts';
 import { msToDateStr } from '../../core/periods.ts';
+import { installFinance } from '../../finance/install.ts';
+import { renderFinance } from '../../finance/screen.ts';
+import { until } from '../../orders/testing-screen.ts';
 
 // the product list builds each product's shop link from the page address
 Object.assign(globalThis, { location: win.location });
 
 const ROOT = path.resolve(__dirname, '../..');
-const SOURCES = ['core', 'orders', 'delivery', 'shell', 'catalogue', 'stock', 'integrations'];
+const SOURCES = ['core', 'orders', 'delivery', 'shell', 'catalogue', 'stock', 'integrations', 'finance'];
 const ar = makeTranslator('ar', TABLES);
 const same = { tr: (s: string) => s };
 
@@ -131,7 +134,7 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   await team({ action: 'create', name: 'Lina', password: 'code-lina-1', role: 'confirmateur' }, t.url);
   setProducts(products.map(rowToProduct));
   document.body.innerHTML = markup;
-  installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts();
+  installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts(); installFinance();
   setHook('renderOrdersUI', renderOrdersUI);
   setHook('renderNoestOrders', renderNoestOrders);
   setHook('chooseCarrierAndInject', async () => {});
@@ -195,6 +198,15 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   document.getElementById('adInfoOverlay')?.remove();
   await renderStock(); await wait(); keep();
   openSupplierLedger(id('sup')); await wait(); keep();
+  // finance: Salaires with its cards and rates, Revenus with its panel, profit card and table, the cash method, the evening report
+  renderFinance(); await until(() => !!document.querySelector('#revProductZone table, #revProductZone .fin-empty')); keep();
+  document.querySelector<HTMLElement>('#salTableZone .fin-member-head')?.click();
+  document.querySelector<HTMLElement>('#view-finance .fin-fold-head')?.click();
+  document.querySelector<HTMLElement>('#revConfigCard .fin-fold-head')?.click();
+  for (const b of ['savedSalaireSnapshotsBox', 'savedRevenuSnapshotsBox']) document.getElementById(b)!.hidden = false;
+  await wait(); keep();
+  for (const k of ['salaires', 'revenus', 'rapportsoir']) { document.querySelector<HTMLElement>(`[data-ftab="${k}"]`)?.click(); await wait(); keep(); }
+  document.getElementById('revMethodCaisseBtn')?.click(); await until(() => !!document.querySelector('#revCaisseChart svg, #revCaisseChart .fin-empty')); keep();
   // delivery: carrier cards, the parcels panel, each carrier's window on both tabs, the fee window's tabs
   switchView('delivery'); await renderCarriers(); renderShip(); await wait(); keep();
   // with the keys the shop holds (noest, ecom), without (yalidine), and the window for another company

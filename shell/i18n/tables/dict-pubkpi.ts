@@ -32,7 +32,7 @@ export const PUBKPI_TEXTS: readonly DictRow[] = [
   ['(plusieurs comptes actifs ce jour-là)', '(several accounts active that day)', '(عدة حسابات نشطة ذلك اليوم)'],
   ['ou', 'or', 'أو'],
   ['Impossible de lire cette commande', 'Could not read this order', 'تعذرت قراءة هذه الطلبية'],
-  ['Impossible de lire cette panier', 'Could not read this cart', 'تعذرت قراءة هذه السلة'],
+  ['Impossible de lire ce panier', 'Could not read this cart', 'تعذرت قراءة هذه السلة'],
   // the ad figures sub-tab
   ['Pub KPI réel — dépense Meta croisée avec tes vraies commandes (confirmations et livraisons du panneau), par produit, compte, campagne, ensemble ou pub',
     'Real ad KPI — Meta spend crossed with your real orders (confirmations and deliveries from the panel), by product, account, campaign, ad set or ad',
