@@ -1,3 +1,4 @@
+import '../../core/load/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setOrders, setProducts } from '../../core/state.ts';
 import type { Order } from '../../core/records/order.ts';
@@ -7,7 +8,7 @@ import { AFTER, BEFORE, FROM, TO, cart, delivered, order, returned, shipped, shi
 import type { BoardItem } from './types.ts';
 
 const T = { delivered, returned, shippedAt };
-const COSTS: RankingCosts = { perParcel: 0, other: 0, rate: 245, carrierCost: () => 0 };
+const COSTS: RankingCosts = { perParcel: 0, other: 0, rate: 245 };
 
 beforeEach(() => resetState());
 
@@ -66,12 +67,12 @@ describe('buildRows', () => {
     expect(rank([shipped('livre', over)])[0]).toMatchObject(expected);
   });
 
-  it('a two-product parcel splits revenue and delivery by value, fixed costs by quantity', () => {
+  it('a two-product parcel splits revenue and delivery by value, fixed costs by quantity; the carrier keeps its cost', () => {
     setProducts([product('a', { purchasePrice: 100 }), product('b', { purchasePrice: 200, variants: sizes([['L', 150]]) })]);
     const parcel = shipped('livre', { total: 4500, deliveryPrice: 500, orderItems: [item('a', 1, { unit_price: 1000 }), item('b', 3, { unit_price: 1000, variant: 'L' })] });
-    const out = byId(rank([parcel], {}, { ...COSTS, perParcel: 400, carrierCost: () => 700 }));
-    expect(out.a).toMatchObject({ ca: 1125, recu: 950, achat: 100, fraisFixeShare: 100 });
-    expect(out.b).toMatchObject({ ca: 3375, recu: 2850, achat: 450, fraisFixeShare: 300 });
+    const out = byId(rank([parcel], {}, { ...COSTS, perParcel: 400 }));
+    expect(out.a).toMatchObject({ ca: 1125, recu: 1000, achat: 100, fraisFixeShare: 100 });
+    expect(out.b).toMatchObject({ ca: 3375, recu: 3000, achat: 450, fraisFixeShare: 300 });
   });
 
   it('lines all at price 0 bring no revenue to any product while fixed costs still split by quantity', () => {

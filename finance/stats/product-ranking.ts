@@ -1,8 +1,9 @@
 // The products of the board's period and filters, each with its counts, revenue, net profit,
 // ad spend, a composite score from 0 to 100 and a remark; best score first.
 import { isConfStat, isEchecLiv, tauxLivraison } from '../../core/outcome.ts';
-import { ABANDONED_CARTS, ORDERS, PRODUCTS } from '../../core/state.ts';
-import type { Product } from '../../core/records/product.ts';
+import { ABANDONED_CARTS, ORDERS } from '../../core/state.ts';
+import { finDataFromState, fraisAutresCaisse, fraisConfEffectif, fraisEmbEffectif, splitParcel, type FinData } from '../profit-rules.ts';
+import { loadRevConfig, tauxOf, type RevConfig } from '../rev-config.ts';
 import { cents, pct, roundHalfUp } from '../rounding.ts';
 import { rangesOf, type BoardItem, type ParcelTest, type ShippingTime } from './types.ts';
 
@@ -50,50 +51,9 @@ export interface RankingCosts {
   other: number;
   /** DZD per USD. */
   rate: number;
-  /** The carrier's real cost of one parcel. */
-  carrierCost(item: BoardItem): number;
 }
 
 export interface Tests { delivered: ParcelTest; returned: ParcelTest; shippedAt: ShippingTime }
-
-interface Line { pid: string; name: string; qty: number; revenue: number; received: number; qtyShare: number; snapshot: number | null; variant: string | null }
-
-/** The item's product lines: revenue and what the carrier hands over split by value, fixed costs by quantity. */
-export function linesOf(it: BoardItem, received: number): Line[] {
-  const items = it.orderItems;
-  if (Array.isArray(items) && items.length > 0) {
-    const qtys = items.map((l) => Number(l.qty) || 1);
-    const values = items.map((l, i) => qtys[i] * (Number(l.unit_price) || 0));
-    const sumV = values.reduce((a, b) => a + b, 0) || 1;
-    const sumQ = qtys.reduce((a, b) => a + b, 0) || 1;
-    const delivery = Number(it.deliveryPrice) || 0;
-    return items.map((l, i) => {
-      const share = values[i] / sumV;
-      return {
-        pid: l.product_id ? String(l.product_id) : '', name: l.product_name || 'Inconnu', qty: qtys[i],
-        revenue: values[i] + delivery * share, received: received * share, qtyShare: qtys[i] / sumQ,
-        snapshot: l.purchase_price_snapshot == null ? null : Number(l.purchase_price_snapshot), variant: l.variant || null,
-      };
-    });
-  }
-  const raw = it as { product_id?: string; product_name?: string };
-  return [{
-    pid: String(it.productId || raw.product_id || ''), name: it.productName || raw.product_name || 'Inconnu', qty: Number(it.qty) || 1,
-    revenue: Number(it.total) || 0, received, qtyShare: 1, snapshot: it.purchasePriceSnapshot ?? null, variant: it.variant || null,
-  }];
-}
-
-/** Snapshot above 0, else the named option's price, else the catalogue price, else 0. */
-export function linePurchasePrice(snapshot: number | null, variant: string | null, product: Product | undefined): number {
-  if (snapshot != null && snapshot > 0) return snapshot;
-  if (variant && product?.variants?.length) {
-    for (const g of product.variants) {
-      const o = (g.options ?? []).find((x) => x.value === variant && x.purchasePrice != null);
-      if (o) return Number(o.purchasePrice);
-    }
-  }
-  return product?.purchasePrice != null ? Number(product.purchasePrice) : 0;
-}
 
 const emptyRow = (id: string, name: string): ProductRankingRow => ({
   id, name, nbCreated: 0, nbConfirmed: 0, nbExpedie: 0, nbLivre: 0, nbEchec: 0, nbRetourne: 0, ca: 0, recu: 0, achat: 0, fraisFixeShare: 0,
@@ -114,22 +74,21 @@ function shopDelivered(from: number, to: number, t: Tests): number {
 }
 
 /** The rows of the period with their counts and money, before scoring (in order of first appearance). */
-export function buildRows(all: readonly BoardItem[], from: number, to: number, t: Tests, spend: RankingAdSpend, costs: RankingCosts): ProductRankingRow[] {
+export function buildRows(all: readonly BoardItem[], from: number, to: number, t: Tests, spend: RankingAdSpend, costs: RankingCosts,
+  d: FinData = finDataFromState()): ProductRankingRow[] {
   const nAll = shopDelivered(from, to, t);
   const fixed = costs.perParcel + (nAll ? costs.other / nAll : 0);
-  const products = new Map(PRODUCTS.map((p) => [p.id, p]));
   const rows = new Map<string, ProductRankingRow>();
   for (const it of all) {
     const conf = isConfStat(it);
     const { created, shipped } = rangesOf(it, from, to, t.shippedAt, conf);
     if (!created && !shipped) continue;
-    const total = Number(it.total) || 0;
-    const received = total - costs.carrierCost(it);
     const del = shipped && t.delivered(it.noestTracking, it.noestStatus);
     const failed = shipped && !del && isEchecLiv(it);
     const back = shipped && t.returned(it.noestTracking, it.noestStatus);
     const exchange = it.orderType === 'echange';
-    for (const l of linesOf(it, received)) {
+    // the same split as the revenue screen: value shares for money, piece shares for fixed costs
+    for (const l of splitParcel(it, d, fixed)) {
       const id = l.pid || SANS_PRODUIT;
       let r = rows.get(id);
       if (!r) rows.set(id, (r = emptyRow(id, l.pid ? l.name : 'Produit non renseigné')));
@@ -142,17 +101,17 @@ export function buildRows(all: readonly BoardItem[], from: number, to: number, t
       if (del) {
         r.nbLivre++;
         if (!exchange) {
-          r.ca += l.revenue;
-          r.recu += l.received;
-          r.achat += linePurchasePrice(l.snapshot, l.variant, products.get(l.pid)) * l.qty;
-          r.fraisFixeShare += fixed * l.qtyShare;
+          r.ca += l.ca;
+          r.recu += l.recu;
+          r.achat += (l.prixAchat ?? 0) * l.qty;
+          r.fraisFixeShare += l.fraisFixe;
         }
       } else if (failed) r.nbEchec++;
       if (back) r.nbRetourne++;
     }
   }
   for (const id of Object.keys(spend.perProduct ?? {})) {
-    if (!rows.has(id)) rows.set(id, emptyRow(id, products.get(id)?.name || 'Inconnu'));
+    if (!rows.has(id)) rows.set(id, emptyRow(id, d.products.get(id)?.name || 'Inconnu'));
   }
   const out: ProductRankingRow[] = [];
   for (const r of rows.values()) {
@@ -206,6 +165,24 @@ export function scoreRows(rows: ProductRankingRow[], rate: number): ProductRanki
 }
 
 /** The ranking of `all` (orders before carts) over [from, to], with the period's costs and ad spend. */
-export function rankProducts(all: readonly BoardItem[], from: number, to: number, t: Tests, spend: RankingAdSpend, costs: RankingCosts): ProductRankingRow[] {
-  return scoreRows(buildRows(all, from, to, t, spend, costs), costs.rate);
+export function rankProducts(all: readonly BoardItem[], from: number, to: number, t: Tests, spend: RankingAdSpend, costs: RankingCosts,
+  d: FinData = finDataFromState()): ProductRankingRow[] {
+  return scoreRows(buildRows(all, from, to, t, spend, costs, d), costs.rate);
+}
+
+/** The period's costs by the revenue settings' rules. */
+export function rankingCosts(d: FinData, cfg: RevConfig, from: number, to: number): RankingCosts {
+  return {
+    perParcel: fraisConfEffectif(d, from, to) + fraisEmbEffectif(cfg, d, from, to),
+    other: (Number(cfg.fraisAutres) || 0) + fraisAutresCaisse(d, from, to),
+    rate: tauxOf(cfg),
+  };
+}
+
+/** The board's ranking of `all` over [from, to] with its own tests and the period's ad spend. */
+export function computeProductRanking(all: readonly BoardItem[], from: number, to: number, isDeliveredStats: ParcelTest, isReturnedStats: ParcelTest,
+  expedieDateOf: ShippingTime, adSpendData: RankingAdSpend | null): ProductRankingRow[] {
+  const d = finDataFromState();
+  const costs = rankingCosts(d, loadRevConfig(), from, to);
+  return rankProducts(all, from, to, { delivered: isDeliveredStats, returned: isReturnedStats, shippedAt: expedieDateOf }, adSpendData ?? {}, costs, d);
 }
