@@ -41,7 +41,7 @@ const usd = (v: number | null) => (v === null ? '—' : `${v.toFixed(2)} $`);
 const approx = (v: number | null, rate: number) => (v === null ? '' : `≈ ${fmt(Math.round(v * rate))} DA`);
 
 function tile(value: string | number, label: string, sub: string): TemplateResult {
-  return html`<div class="bka-tile"><b>${value}</b><span>${label}${sub ? html` · ${sub}` : ''}</span></div>`;
+  return html`<div class="bka-tile"><b>${value}</b><span>${label}${sub ? html`<small class="bka-tile-sub">${sub}</small>` : ''}</span></div>`;
 }
 
 function adNote(f: HomeFigures, t0: number, lastAdDay: string | null): string {

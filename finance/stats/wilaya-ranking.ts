@@ -76,8 +76,8 @@ export function renderWilayaRanking(ranking: readonly WilayaRankingRow[]): void 
   render(html`${head}${top.map((r) => html`
     <div class="st-wil" data-wilaya=${r.wilaya}>
       <div class="st-wil-top"><b class="st-wil-name">${r.wilaya}</b>
-        <span class="st-wil-rates" style=${styleMap({ color: rateColor(r.tauxConf) })}>${r.tauxConf}% conf. · ${r.tauxLiv}% liv.</span></div>
+        <span class="st-wil-rates" style=${styleMap({ color: rateColor(r.tauxConf) })}>${`${r.tauxConf}% conf. · ${r.tauxLiv}% liv.`}</span></div>
       <div class="st-wil-bar"><span style=${styleMap({ width: `${pct(r.nbConfirmed, scale)}%` })}></span></div>
-      <div class="st-wil-foot">${r.nbConfirmed} conf. · top: ${r.topProduit}</div>
+      <div class="st-wil-foot">${`${r.nbConfirmed} conf. · top: ${r.topProduit}`}</div>
     </div>`)}`, box);
 }

@@ -51,12 +51,16 @@ import { ABANDONED_CARTS, PRODUCTS } from '../../core/state.ts';
 import { installCarts, openAbandonedModal, renderAbandonedUI } from '../../orders/carts/index.ts';
 import { installIntegrations, renderApps } from '../../integrations/index.ts';
 import { openSupplierLedger } from '../../stock/supplier-debts.ts';
+import { installHome, renderHome, setOpen } from '../../finance/home/index.ts';
+import { installStats, renderStatistiques } from '../../finance/stats/index.ts';
+import { loadAlertData, loadIvok } from '../../finance/home/loaders.ts';
+import { setDataReady } from '../../core/state.ts';
 
 // the product list builds each product's shop link from the page address
 Object.assign(globalThis, { location: win.location });
 
 const ROOT = path.resolve(__dirname, '../..');
-const SOURCES = ['core', 'orders', 'delivery', 'shell', 'catalogue', 'stock', 'integrations'];
+const SOURCES = ['core', 'orders', 'delivery', 'shell', 'catalogue', 'stock', 'integrations', 'finance'];
 const ar = makeTranslator('ar', TABLES);
 const same = { tr: (s: string) => s };
 
@@ -121,7 +125,7 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   await team({ action: 'create', name: 'Lina', password: 'code-lina-1', role: 'confirmateur' }, t.url);
   setProducts(products.map(rowToProduct));
   document.body.innerHTML = markup;
-  installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts();
+  installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts(); installHome(); installStats();
   setHook('renderOrdersUI', renderOrdersUI);
   setHook('renderNoestOrders', renderNoestOrders);
   setHook('chooseCarrierAndInject', async () => {});
@@ -173,6 +177,11 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   for (const k of ['caisse', 'fournisseurs-dette']) { document.querySelector<HTMLElement>(`[data-ftab="${k}"]`)?.click(); await wait(); keep(); }
   await renderStock(); await wait(); keep();
   openSupplierLedger(id('sup')); await wait(); keep();
+  // the statistics board with its filters open, and the home with its alerts, lists and cards
+  document.querySelector<HTMLElement>('[data-ftab="stats"]')?.click(); await renderStatistiques(); await wait();
+  document.getElementById('statsFiltersBox')!.hidden = false; keep();
+  setDataReady(); switchView('home'); await loadAlertData(() => {}); await loadIvok(() => {}); await renderHome(); await wait(); keep();
+  setOpen('bkaIvok', true); setOpen('bkaRapport', true); await wait(); keep();
   // delivery: carrier cards, the parcels panel, each carrier's window on both tabs, the fee window's tabs
   switchView('delivery'); await renderCarriers(); renderShip(); await wait(); keep();
   // with the keys the shop holds (noest, ecom), without (yalidine), and the window for another company
