@@ -18,7 +18,7 @@ import type { Order } from '../../core/records/order.ts';
 import { order } from '../stats/testing.ts';
 import { emptyAdSpend } from '../ad-spend.ts';
 import { agentSummary, foldsMarkup, placeReportZone, setOpen, startFolds } from './folds.ts';
-import { handlers } from './index.ts';
+import { handlers } from './controls.ts';
 import { clearSpendCache, renderHome } from './render.ts';
 import { resetHomeState, view } from './state.ts';
 import { homeMarkup } from './view.ts';

@@ -43,7 +43,8 @@ let goList: (v: 'orders' | 'abandoned') => void = () => {};
 /** Where the alert and list rows lead (set by the home's wiring). */
 export function setHomeLinks(alert: typeof goTo, list: typeof goList): void { goTo = alert; goList = list; }
 
-function draw(box: HTMLElement, spend: HomeSpend | null, lastAdDay: string | null): void {
+/** The home drawn from memory with the period's spend and last ad day already read. */
+export function drawHomeNow(box: HTMLElement, spend: HomeSpend | null, lastAdDay: string | null): void {
   const nowMs = now();
   const [t0, tEnd] = periodBounds(view.per, nowMs, view.cFrom, view.cTo);
   const f = computeHomeFigures({
@@ -96,7 +97,7 @@ export async function renderHome(): Promise<void> {
       const lastAdDay = await bkDernierJourPub();
       // the choice moved while we waited: its figures, not these, are the ones to draw
       if (key !== choiceKey()) { view.again = true; continue; }
-      draw(box, spend, lastAdDay);
+      drawHomeNow(box, spend, lastAdDay);
     } while (view.again);
   } catch (e) {
     console.error(`Accueil: ${errorText(e)}`); // the previous drawing stays

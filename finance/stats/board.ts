@@ -39,9 +39,20 @@ export function boardTests(): BoardTests {
   const back = new Set<string>();
   for (const r of STOCK_RETURNS) if (r.noestTracking) back.add(String(r.noestTracking).toUpperCase());
   const isBack = (t: string | null | undefined) => !!t && back.has(String(t).toUpperCase());
+  // a shop has a handful of carrier statuses: each is read once per pass
+  const once = (test: (s: unknown) => boolean) => {
+    const seen = new Map<string, boolean>();
+    return (s: string | null | undefined) => {
+      const k = s ?? '';
+      let v = seen.get(k);
+      if (v === undefined) seen.set(k, (v = test(s)));
+      return v;
+    };
+  };
+  const deliv = once(isDelivered), ret = once(isReturned);
   return {
-    delivered: (t, s) => !isBack(t) && (isDelivered(s) || isManuallyDelivered(t)),
-    returned: (t, s) => isBack(t) || (isReturned(s) && !isManuallyDelivered(t)),
+    delivered: (t, s) => !isBack(t) && (deliv(s) || isManuallyDelivered(t)),
+    returned: (t, s) => isBack(t) || (ret(s) && !isManuallyDelivered(t)),
   };
 }
 
@@ -143,6 +154,30 @@ function drawKpiRow(b: BoardFigures, spend: { total: number; meta: number; tikto
       `Dépense ÷ confirmées (pubs)${lastDay ? ` · arrêté au ${bkJJMM(lastDay)}` : ''}`, '#0369A1')}`, box);
 }
 
+/** Everything the board shows but the capital card, from memory, for the filters and spend given. */
+export function drawBoard(f: BoardFilters, spendSummary: AdSpendSummary, lastDay: string | null): void {
+  const platform = f.source === 'meta' || f.source === 'tiktok' ? f.source : '';
+  const orders: BoardItem[] = [], carts: BoardItem[] = [];
+  // the mark is set on the records themselves: copying a year of orders at every pass costs more than the pass
+  for (const o of ORDERS) if (passesFilters(o, f)) { (o as BoardItem)._isOrder = true; orders.push(o as BoardItem); }
+  for (const c of ABANDONED_CARTS) if (passesFilters(c, f)) { (c as BoardItem)._isOrder = false; carts.push(c as BoardItem); }
+  const items = [...orders, ...carts];
+  const [from, to] = boardPeriod(f.from, f.to, items, now());
+  const t = boardTests();
+  const end = lastDay ? bkFinJour(lastDay) : null;
+  const cut = end !== null ? Math.min(to, end) : 0;
+  const b = boardFigures(items, from, to, t, cut);
+  const spend = spendOf(spendSummary, f.product);
+  drawKpiRow(b, spend, platform, lastDay);
+  const shippedAt = (it: BoardItem) => it.noestInjectedAt;
+  const ranking = computeProductRanking(items, from, to, t.delivered, t.returned, shippedAt, spendSummary);
+  renderProductRankingTable(ranking);
+  renderWilayaRanking(computeWilayaRanking(items, from, to, t.delivered, shippedAt));
+  const adv = renderAdvancedKpis({ orders, carts, from, to, delivered: b.delivered, spendUSD: spend.total, productId: f.product,
+    spend: spendSummary, includeAllSpend: !f.conf && !f.wilaya });
+  renderSuggestions(suggestionsOf(ranking, adv.totCA, adv.margeGlobale, b.tauxLiv, b.tauxConf, previousRate(items, from, to)));
+}
+
 let passes = 0;
 
 /** One drawing pass; a pass that a newer one overtook while it waited draws nothing. */
@@ -158,26 +193,9 @@ export async function renderStatistiques(): Promise<void> {
     if (pass !== passes) return; // a newer choice is being drawn
     setAutoAdSpendStats(spendSummary);
     statsActiveProductId = f.product;
-    const orders: BoardItem[] = [], carts: BoardItem[] = [];
-    for (const o of ORDERS) if (passesFilters(o, f)) orders.push({ ...o, _isOrder: true });
-    for (const c of ABANDONED_CARTS) if (passesFilters(c, f)) carts.push({ ...c, _isOrder: false });
-    const items = [...orders, ...carts];
-    const [from, to] = boardPeriod(f.from, f.to, items, now());
-    const t = boardTests();
     const lastDay = await bkDernierJourPub();
     if (pass !== passes) return;
-    const end = lastDay ? bkFinJour(lastDay) : null;
-    const cut = end !== null ? Math.min(to, end) : 0;
-    const b = boardFigures(items, from, to, t, cut);
-    const spend = spendOf(spendSummary, f.product);
-    drawKpiRow(b, spend, platform, lastDay);
-    const shippedAt = (it: BoardItem) => it.noestInjectedAt;
-    const ranking = computeProductRanking(items, from, to, t.delivered, t.returned, shippedAt, spendSummary);
-    renderProductRankingTable(ranking);
-    renderWilayaRanking(computeWilayaRanking(items, from, to, t.delivered, shippedAt));
-    const adv = renderAdvancedKpis({ orders, carts, from, to, delivered: b.delivered, spendUSD: spend.total, productId: f.product,
-      spend: spendSummary, includeAllSpend: !f.conf && !f.wilaya });
-    renderSuggestions(suggestionsOf(ranking, adv.totCA, adv.margeGlobale, b.tauxLiv, b.tauxConf, previousRate(items, from, to)));
+    drawBoard(f, spendSummary, lastDay);
   } catch (e) {
     console.error(`renderStatistiques: ${errorText(e)}`);
   }

@@ -5,7 +5,7 @@ import { ABANDONED_CARTS, ORDERS } from '../../core/state.ts';
 import { finDataFromState, fraisAutresCaisse, fraisConfEffectif, fraisEmbEffectif, splitParcel, type FinData } from '../profit-rules.ts';
 import { loadRevConfig, tauxOf, type RevConfig } from '../rev-config.ts';
 import { cents, pct, roundHalfUp } from '../rounding.ts';
-import { rangesOf, type BoardItem, type ParcelTest, type ShippingTime } from './types.ts';
+import { CREATED, SHIPPED, rangesOf, type BoardItem, type ParcelTest, type ShippingTime } from './types.ts';
 
 export const SANS_PRODUIT = '__sans_produit__';
 
@@ -81,8 +81,9 @@ export function buildRows(all: readonly BoardItem[], from: number, to: number, t
   const rows = new Map<string, ProductRankingRow>();
   for (const it of all) {
     const conf = isConfStat(it);
-    const { created, shipped } = rangesOf(it, from, to, t.shippedAt, conf);
-    if (!created && !shipped) continue;
+    const r0 = rangesOf(it, from, to, t.shippedAt, conf);
+    if (!r0) continue;
+    const created = (r0 & CREATED) !== 0, shipped = (r0 & SHIPPED) !== 0;
     const del = shipped && t.delivered(it.noestTracking, it.noestStatus);
     const failed = shipped && !del && isEchecLiv(it);
     const back = shipped && t.returned(it.noestTracking, it.noestStatus);

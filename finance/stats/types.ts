@@ -10,9 +10,16 @@ export type ParcelTest = (tracking: string | null | undefined, status: string | 
 /** A parcel's shipping time, or null. */
 export type ShippingTime = (item: BoardItem) => number | null | undefined;
 
-/** In the period [from, to]: the creation range, the shipping range, or neither. */
-export function rangesOf(it: BoardItem, from: number, to: number, shippedAt: ShippingTime, confirmed: boolean): { created: boolean; shipped: boolean } {
+export const CREATED = 1;
+export const SHIPPED = 2;
+
+/** In the period [from, to]: CREATED, SHIPPED, both, or 0 (a year of parcels goes through here: no allocation). */
+export function rangesOf(it: BoardItem, from: number, to: number, shippedAt: ShippingTime, confirmed: boolean): number {
   const c = Number(it.createdAt) || 0;
-  const s = Number(shippedAt(it)) || 0;
-  return { created: c !== 0 && c >= from && c <= to, shipped: confirmed && s !== 0 && s >= from && s <= to };
+  let out = c !== 0 && c >= from && c <= to ? CREATED : 0;
+  if (confirmed) {
+    const s = Number(shippedAt(it)) || 0;
+    if (s !== 0 && s >= from && s <= to) out |= SHIPPED;
+  }
+  return out;
 }

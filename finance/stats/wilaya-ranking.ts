@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { isConfStat, isEchecLiv, tauxLivraison } from '../../core/outcome.ts';
 import { pct } from '../rounding.ts';
-import { rangesOf, type BoardItem, type ParcelTest, type ShippingTime } from './types.ts';
+import { CREATED, SHIPPED, rangesOf, type BoardItem, type ParcelTest, type ShippingTime } from './types.ts';
 
 export interface WilayaRankingRow {
   wilaya: string;
@@ -30,8 +30,9 @@ export function computeWilayaRanking(all: readonly BoardItem[], from: number, to
   const rows = new Map<string, WilayaRankingRow>();
   for (const it of all) {
     const conf = isConfStat(it);
-    const { created, shipped } = rangesOf(it, from, to, expedieDateOf, conf);
-    if (!created && !shipped) continue;
+    const r0 = rangesOf(it, from, to, expedieDateOf, conf);
+    if (!r0) continue;
+    const created = (r0 & CREATED) !== 0, shipped = (r0 & SHIPPED) !== 0;
     const key = it.wilaya || 'Inconnue';
     let r = rows.get(key);
     if (!r) rows.set(key, (r = { wilaya: key, nbCreated: 0, nbConfirmed: 0, nbLivre: 0, nbEchec: 0, byProduct: Object.create(null), tauxConf: 0, tauxLiv: 0, topProduit: '—' }));
