@@ -8,7 +8,7 @@ import { defineConfig, type Plugin } from 'vite';
 const SETTINGS = ['SUPABASE_URL', 'SUPABASE_KEY', 'TECH_DOMAIN', 'SHOP_DOMAIN', 'WA', 'QND_ORIGIN', 'ADMIN_URL', 'LOGIN_URL', 'FB', 'IG', 'TT', 'VAPID_PUBLIC_KEY'] as const;
 
 // Files the app carries as they are (data files, icons, fonts): copied beside the pages.
-const CARRIED = ['annonces.json', 'tutoriels.json', 'manifest.json', 'icons', 'vendor', 'sw.js'];
+const CARRIED = ['annonces.json', 'tutoriels.json', 'manifest.json', 'icons', 'vendor', 'sw.js', 'meta-logo.png', 'tiktok-logo.png'];
 
 function copyCarried(): Plugin {
   return {

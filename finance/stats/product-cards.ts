@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { fmt } from '../../core/format.ts';
+import { bkText } from '../builders.ts';
 import type { ProductRankingRow, Remarque } from './product-ranking.ts';
 
 const REMARK_LOOK: Record<Remarque, [string, string, string]> = {
@@ -24,8 +25,8 @@ function badges(r: ProductRankingRow) {
   const accounts = Object.entries(r.spendAccount).filter(([, v]) => Number(v) > 0);
   return html`
     ${meta > 0 || tiktok > 0 ? html`<div class="pr-badges">
-      ${meta > 0 ? html`<span class="pr-badge"><img src="meta-logo.png" alt="Meta" width="12" height="12">$${meta.toFixed(2)}</span>` : ''}
-      ${tiktok > 0 ? html`<span class="pr-badge"><img src="tiktok-logo.png" alt="TikTok" width="12" height="12">$${tiktok.toFixed(2)}</span>` : ''}
+      ${meta > 0 ? html`<span class="pr-badge">${bkText({ text: `$${meta.toFixed(2)}`, logo: 'meta' })}</span>` : ''}
+      ${tiktok > 0 ? html`<span class="pr-badge">${bkText({ text: `$${tiktok.toFixed(2)}`, logo: 'tiktok' })}</span>` : ''}
     </div>` : ''}
     ${accounts.length ? html`<div class="pr-accounts">${accounts.map(([name, v], i) => html`${i ? ' · ' : ''}${name}: $${Number(v).toFixed(2)}`)}</div>` : ''}`;
 }
