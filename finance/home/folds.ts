@@ -2,7 +2,7 @@
 // each shows a one-line summary; its open state is remembered on the device. The agent
 // card borrows the tracking screen's report zone while the home shows it.
 import { html, type TemplateResult } from 'lit-html';
-import { render } from 'lit-html';
+import { paint } from '../paint.ts';
 import { callHook } from '../../core/hooks.ts';
 import { openViewName, switchView } from '../../core/nav/views.ts';
 import { errorText } from '../../core/result.ts';
@@ -84,8 +84,8 @@ export function readRapportSummary(): void {
   if (!sum || !zone) return;
   const v = [...zone.querySelectorAll('.ia-kpi .v')].map((e) => (e.textContent ?? '').trim());
   if (v.length < 3) return;
-  render(html`<span class="pill g">💰 ${v[1]}</span><span class="pill n">📦 ${v[0]} livrés</span><span class="pill b">✅ ${v[2]} confirmées</span>${
-    v.length > 3 && v[3] !== '—' ? html`<span class="pill a">📣 ${v[3]} / ${v[4] ?? '—'}</span>` : ''}`, sum);
+  paint(sum, html`<span class="pill g">💰 ${v[1]}</span><span class="pill n">📦 ${v[0]} livrés</span><span class="pill b">✅ ${v[2]} confirmées</span>${
+    v.length > 3 && v[3] !== '—' ? html`<span class="pill a">📣 ${v[3]} / ${v[4] ?? '—'}</span>` : ''}`);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -111,7 +111,7 @@ export async function readAgentSummary(): Promise<void> {
   try {
     const { data, error } = await sb.from('ecom_rapports').select('id, created_at, data').order('id', { ascending: false }).limit(1);
     if (error) { console.error(`ecom_rapports: ${errorText(error)}`); return; } // the summary stays
-    render(agentSummary(((data ?? [])[0] as { created_at?: unknown; data?: unknown } | undefined) ?? null), sum);
+    paint(sum, agentSummary(((data ?? [])[0] as { created_at?: unknown; data?: unknown } | undefined) ?? null));
   } catch (e) {
     console.error(`ecom_rapports: ${errorText(e)}`);
   }

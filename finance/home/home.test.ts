@@ -47,10 +47,11 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers(); });
 
 describe('renderHome', () => {
-  it('shows the skeleton once before the data is ready, then the figures', async () => {
+  it('shows the skeleton once, in place of the loading text, before the data is ready; then the figures', async () => {
     await renderHome();
     const skel = document.querySelector('#bkaHome .bk4-hsk');
     expect(skel).not.toBeNull();
+    expect(document.getElementById('bkaHome')!.textContent).not.toContain('Chargement'); // the first drawing takes its place
     await renderHome();
     expect(document.querySelector('#bkaHome .bk4-hsk')).toBe(skel); // not drawn again
     setDataReady();

@@ -2,6 +2,7 @@
 // memory but for the period's ad spend and the latest ad day (both cached).
 import { render } from 'lit-html';
 import { openViewName } from '../../core/nav/views.ts';
+import { paint } from '../paint.ts';
 import { bkPret } from '../../core/startup.ts';
 import { errorText } from '../../core/result.ts';
 import { msToDateStr } from '../../core/periods.ts';
@@ -82,7 +83,7 @@ export async function renderHome(): Promise<void> {
   if (view.busy) { view.again = true; return; }
   if (openViewName() !== 'home') return;
   if (!bkPret()) {
-    if (!box.querySelector('.bk4-hsk')) render(homeSkeleton(), box);
+    if (!box.querySelector('.bk4-hsk')) paint(box, homeSkeleton());
     return;
   }
   view.busy = true;

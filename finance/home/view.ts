@@ -1,6 +1,7 @@
 // The home's fixed markup and the drawing of its figures, alerts and lists.
 import { html, render, type TemplateResult } from 'lit-html';
 import { fmt } from '../../core/format.ts';
+import { paint } from '../paint.ts';
 import { QND } from '../../core/qnd.ts';
 import { bkJJMM, homeBars, homeRings } from './builders.ts';
 import type { AlertList, AlertTarget, HomeAlert } from './alerts.ts';
@@ -75,7 +76,7 @@ export interface HomeDrawing { f: HomeFigures; t0: number; tEnd: number; rate: n
 export function drawHome(box: HTMLElement, d: HomeDrawing, go: HomeHandlers['go']): void {
   const { f, rate } = d;
   const crSub = f.cr !== null ? approx(f.cr, rate) : f.pub === 0 ? 'pub pas encore remontée' : '';
-  render(html`
+  paint(box, html`
     <section class="bka-hero">
       <div class="bka-hero-cap">Commandes réelles</div>
       <div class="bka-hero-big" data-fig="base">${f.base}</div>
@@ -93,7 +94,7 @@ export function drawHome(box: HTMLElement, d: HomeDrawing, go: HomeHandlers['go'
       [f.traites ? (f.echec / f.traites) * 100 : null, '#E0574B', 'Retours', `${f.echec} retours/annulés · ${fmt(f.ret)} revenus`],
     ])}
     ${homeBars(f.dayItems, d.t0, d.tEnd)}
-    ${alertsCard(d.alerts, go)}`, box);
+    ${alertsCard(d.alerts, go)}`);
 }
 
 /** The product list: active products by name; rebuilt only when their ids changed. */
