@@ -34,8 +34,10 @@ export async function loadIvok(redraw: () => void): Promise<void> {
   ivokRead.at = now();
   try {
     const { data, error } = await sb.from('ecom_rapports').select('id, created_at, data').order('id', { ascending: false }).limit(1);
+    if (error) { ivokRead.at = 0; console.error(`loadIvok: ${errorText(error)}`); return; } // read again at the next tick
+    // no report yet is an answer: asked again in 5 minutes, not at every tick
     const row = (data ?? [])[0] as { data?: unknown } | undefined;
-    if (error || !row) { ivokRead.at = 0; return; } // read again at the next tick
+    if (!row) return;
     const d = row.data;
     setIvok(d && typeof d === 'object' ? (d as Record<string, unknown>) : null);
     redraw();
