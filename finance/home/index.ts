@@ -31,8 +31,8 @@ export function installHome(): void {
     const item = (ev.target as Element | null)?.closest?.('.nav-item');
     if (item?.getAttribute('data-view') === 'home') after(0, draw);
   });
-  startFolds(location.search);
-  after(0, draw);
+  // once the frame has mounted the home's cards
+  after(0, () => { startFolds(location.search); draw(); });
 }
 
 export { bkaGo, handlers, renderHome, setOpen };

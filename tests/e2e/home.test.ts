@@ -82,6 +82,13 @@ describe('home', () => {
     await page.context().close();
   });
 
+  it('the evening report link opens the home on the report card', async () => {
+    const page = await openDemo();
+    await page.goto('/admin/?rapport=1');
+    await page.waitForSelector('#view-home.active #bkaRapport.open', WAIT);
+    await page.context().close();
+  });
+
   it('a failed read of the alert data leaves the alerts as they were', async () => {
     const shop = await e.t.shop('Alertes');
     const pid = `prod_alert_${shop.shopId}`;
