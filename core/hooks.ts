@@ -31,6 +31,8 @@ export interface Hooks {
   /** Renews or proposes the device's push notifications. */
   bkPushStart(): void;
   renderHome(): void;
+  /** The daily report in the home's zone `rapportSoirZone`; this panel fills none, so it draws nothing. */
+  renderRapportSoir(): void;
   renderStock(): void;
   renderApps(): void;
   /** Finance screen opened: periods back to the current month, Salaires and Revenus redrawn. */

@@ -13,18 +13,23 @@ export type PanelLogo = 'meta' | 'tiktok';
 const LOGO_SRC: Record<PanelLogo, string> = { meta: '/meta-logo.png', tiktok: '/tiktok-logo.png' };
 
 /** Text, optionally after one of the panel's logos and/or in bold. */
-export type BkText = string | number | { text: string | number; logo?: PanelLogo; bold?: boolean };
+export type BkText = string | number | { text: string | number; logo?: PanelLogo; bold?: boolean } | readonly BkText[];
+
+const isPieces = (t: unknown): t is readonly BkText[] => Array.isArray(t);
 
 export function bkText(t: BkText | null | undefined): TemplateResult | string {
   if (t == null) return '';
   if (typeof t !== 'object') return String(t);
+  // pieces in a row ("Filtré sur " then a logo and a name)
+  if (isPieces(t)) return html`${t.map((x) => bkText(x))}`;
   const logo = t.logo && LOGO_SRC[t.logo]
     ? html`<img src=${LOGO_SRC[t.logo]} alt=${t.logo === 'meta' ? 'Meta' : 'TikTok'} width="14" height="14" style="vertical-align:-2px;margin-inline-end:4px">`
     : nothing;
   return html`${logo}${t.bold ? html`<b>${String(t.text)}</b>` : String(t.text)}`;
 }
 
-const isEmptyText = (t: BkText | null | undefined) => t == null || (typeof t === 'object' ? String(t.text) === '' : String(t) === '');
+const isEmptyText = (t: BkText | null | undefined): boolean =>
+  t == null || (isPieces(t) ? t.every((x) => isEmptyText(x)) : typeof t === 'object' ? String((t as { text: unknown }).text) === '' : String(t) === '');
 
 /** A picture address that may be shown: http(s), or a data address of an image; else null. */
 export function safeImgSrc(url: unknown): string | null {

@@ -18,6 +18,7 @@ const SCRIPTS = [
   'scripts/bench-i18n.ts',
   'scripts/bench-ads.ts',
   'scripts/bench-finance.ts',
+  'scripts/bench-home.ts',
 ];
 
 let failed = 0;

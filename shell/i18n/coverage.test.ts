@@ -57,6 +57,10 @@ import { msToDateStr } from '../../core/periods.ts';
 import { installFinance } from '../../finance/install.ts';
 import { renderFinance } from '../../finance/screen.ts';
 import { until } from '../../orders/testing-screen.ts';
+import { installHome, renderHome, setOpen } from '../../finance/home/index.ts';
+import { installStats, renderStatistiques } from '../../finance/stats/index.ts';
+import { loadAlertData, loadIvok } from '../../finance/home/loaders.ts';
+import { setDataReady } from '../../core/state.ts';
 
 // the product list builds each product's shop link from the page address
 Object.assign(globalThis, { location: win.location });
@@ -135,6 +139,7 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   setProducts(products.map(rowToProduct));
   document.body.innerHTML = markup;
   installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts(); installFinance();
+  installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts(); installHome(); installStats();
   setHook('renderOrdersUI', renderOrdersUI);
   setHook('renderNoestOrders', renderNoestOrders);
   setHook('chooseCarrierAndInject', async () => {});
@@ -207,6 +212,11 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   await wait(); keep();
   for (const k of ['salaires', 'revenus', 'rapportsoir']) { document.querySelector<HTMLElement>(`[data-ftab="${k}"]`)?.click(); await wait(); keep(); }
   document.getElementById('revMethodCaisseBtn')?.click(); await until(() => !!document.querySelector('#revCaisseChart svg, #revCaisseChart .fin-empty')); keep();
+  // the statistics board with its filters open, and the home with its alerts, lists and cards
+  document.querySelector<HTMLElement>('[data-ftab="stats"]')?.click(); await renderStatistiques(); await wait();
+  document.getElementById('statsFiltersBox')!.hidden = false; keep();
+  setDataReady(); switchView('home'); await loadAlertData(() => {}); await loadIvok(() => {}); await renderHome(); await wait(); keep();
+  setOpen('bkaIvok', true); setOpen('bkaRapport', true); await wait(); keep();
   // delivery: carrier cards, the parcels panel, each carrier's window on both tabs, the fee window's tabs
   switchView('delivery'); await renderCarriers(); renderShip(); await wait(); keep();
   // with the keys the shop holds (noest, ecom), without (yalidine), and the window for another company

@@ -133,8 +133,9 @@ describe('navigation', () => {
     });
     await page.waitForTimeout(200);
     page.off('request', onRequest);
-    // the 15-second cycle may fall in this window; it reads the team and the changed rows only
-    expect(calls.filter((u) => !/\/rest\/v1\/(confirmators|orders|abandoned_carts)\?/.test(u))).toEqual([]);
+    // the 15-second cycle may fall in this window; it reads the team and the changed rows only;
+    // the home asks for the latest ad day when it draws, and for the agent's report on its timer
+    expect(calls.filter((u) => !/\/rest\/v1\/(confirmators|orders|abandoned_carts|ad_spend_daily|ecom_rapports)\?/.test(u))).toEqual([]);
     expect(slowest).toBeLessThan(100);
   });
 });
