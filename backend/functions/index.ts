@@ -8,14 +8,15 @@ import injectToNoest from './inject-to-noest.ts';
 import injectToEcom from './inject-to-ecom.ts';
 import carrierShip from './carrier-ship.ts';
 import ecomSuivi from './ecom-suivi.ts';
+import ecomBiz from './ecom-biz.ts';
 import sendOrderNotification from './send-order-notification.ts';
 
 /** Functions of later screens, answered clearly until they are built. */
-const NOT_YET = ['ecom-biz', 'ad-kpi-sync'];
+const NOT_YET = ['ad-kpi-sync'];
 
 export type FunctionTable = Record<string, (deps: Deps) => ServerFunction>;
 
-export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team, ...injectToNoest, ...injectToEcom, ...carrierShip, ...ecomSuivi, ...sendOrderNotification };
+export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team, ...injectToNoest, ...injectToEcom, ...carrierShip, ...ecomSuivi, ...ecomBiz, ...sendOrderNotification };
 
 export function dispatcher(deps: Deps, table: FunctionTable) {
   const handlers = new Map<string, ServerFunction>(Object.entries(table).map(([k, f]) => [k, f(deps)]));
