@@ -13,6 +13,7 @@ function inWorker(name: string, bytes: ArrayBuffer): Promise<string[]> {
       else resolve(e.data.trackings);
     };
     w.onerror = (e) => { e.preventDefault(); end(); reject(new WorkerFailed()); };
+    w.postMessage({ name, bytes }, [bytes]);
   });
 }
 
