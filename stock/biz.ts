@@ -78,7 +78,7 @@ async function askCarrier(list: string[]): Promise<void> {
         }
       }
       BIZ_ALIAS.set(up(res.tracking), first);
-      showToast(`🔁 ${up(res.tracking)}${QND.t(' = échange de la commande ')}${first} (${res.original?.product_name || QND.t('produit')})`);
+      showToast(QND.t(`🔁 ${up(res.tracking)} = échange de la commande ${first} (${res.original?.product_name || 'produit'})`));
     }
   }
 }
@@ -103,7 +103,7 @@ async function resolveLocally(t: string): Promise<void> {
   const tracking = found ? String(found.noest_tracking ?? '') : '';
   if (!tracking) return;
   BIZ_ALIAS.set(t, tracking.toUpperCase());
-  showToast(`↩️ ${t}${QND.t(" = retour d'échange de la commande ")}${tracking}`);
+  showToast(QND.t(`↩️ ${t} = retour d'échange de la commande ${tracking}`));
 }
 
 /** Resolves the exchange-return trackings of a list not resolved yet; returns when done. */

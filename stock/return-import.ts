@@ -72,7 +72,7 @@ async function onFileChosen(ev: Event): Promise<void> {
   try {
     trackings = await readTrackingsFromFile(file);
   } catch (e) {
-    showToast(`${QND.t('Impossible de lire le fichier : ')}${e instanceof Error ? e.message : String(e)}`);
+    showToast(QND.t(`Impossible de lire le fichier : ${e instanceof Error ? e.message : String(e)}`));
     input.value = '';
     return;
   }
@@ -112,7 +112,7 @@ function revalidate(index: number): void {
     setPendingImportItems(items);
     const first = lines[0];
     showToast(first.manualDelivered ? QND.t('🏍️ Déjà livré (manuel)') : first.duplicate ? QND.t('⚠️ Déjà importé')
-      : `${QND.t('✅ Trouvé : ')}${lines.length}${QND.t(' produit(s)')}`);
+      : QND.t(`✅ Trouvé : ${lines.length} produit(s)`));
   }
   renderImportPreviewAdmin();
 }
@@ -134,7 +134,7 @@ function chooseByHand(index: number): void {
   const items = [...PENDING_IMPORT_ITEMS];
   items[index] = { ...items[index], found: true, duplicate: false, manual: true, productId: pid, productName: String(p?.name ?? ''), qty, orderId: null, variant: null, checked: true };
   setPendingImportItems(items);
-  showToast(`✅ ${p?.name ?? ''} × ${qty}${QND.t(' ajouté')}`);
+  showToast(QND.t(`✅ ${p?.name ?? ''} × ${qty} ajouté`));
   renderImportPreviewAdmin();
 }
 
@@ -178,7 +178,7 @@ export function renderImportPreviewAdmin(): void {
     <p id="retImportCounts" class="ret-counts">✅ ${c.found} trouvé(s) · ⚠️ ${c.duplicates} déjà importé(s) · 🏍️ ${c.manual} déjà livré(s) · ❌ ${c.notFound} à corriger</p>`, box);
   if (btn) {
     btn.hidden = c.found === 0;
-    btn.textContent = `${QND.t("✅ Confirmer l'import")} (${c.found})`;
+    btn.textContent = QND.t(`✅ Confirmer l'import (${c.found})`);
   }
 }
 
@@ -211,7 +211,7 @@ export function reportOf(outcomes: readonly ImportOutcome[], skipped: readonly R
   return rep;
 }
 
-function drawReport(rep: ImportReport): void {
+export function drawReport(rep: ImportReport): void {
   const box = $('retImportReport');
   if (!box) return;
   render(html`<div class="card stk-found ret-report">
@@ -240,7 +240,7 @@ export async function confirmImport(): Promise<void> {
     const skipped = PENDING_IMPORT_ITEMS.filter((i) => !picked.has(i));
     const entered = new Set(r.data.filter((o) => o.result === 'entered').map((o) => o.tracking));
     const rows = r.data.filter((o) => o.result === 'entered').length;
-    showToast(`✅ ${rows}${QND.t(' retour(s) importé(s)')}`);
+    showToast(QND.t(`✅ ${rows} retour(s) importé(s)`));
     const enteredIds = new Set(chosen.filter((i) => entered.has(i.tracking.trim().toUpperCase())).map((i) => i.orderId));
     setPendingImportItems([]);
     renderImportPreviewAdmin();

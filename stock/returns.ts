@@ -98,8 +98,8 @@ export async function lookupReturnTracking(): Promise<void> {
   setRetLookup({ tracking, orderId: found.record.id, others });
   drawOthers();
   if (warned) return; // the warning stays the line shown
-  if (others.length) showToast(`⚠️ ${QND.t('Commande à')} ${lines.length} ${QND.t('produits — le premier est pré-rempli, ajoute les autres ci-dessous')}`);
-  else showToast(`${QND.t('Trouvé : ')}${lineText(first)}`);
+  if (others.length) showToast(QND.t(`⚠️ Commande à ${lines.length} produits — le premier est pré-rempli, ajoute les autres ci-dessous`));
+  else showToast(QND.t(`Trouvé : ${lineText(first)}`));
 }
 
 async function quickAdd(ev: Event, l: ReturnLine): Promise<void> {
@@ -120,7 +120,7 @@ async function quickAdd(ev: Event, l: ReturnLine): Promise<void> {
   if (r.error !== null) { showToast(`${QND.t('Erreur: ')}${r.error}`); btn.disabled = false; return; }
   // kept in memory without a reload, so the form keeps its prefill
   setStockReturns([...STOCK_RETURNS, ...r.data.map(rowToReturn)]);
-  showToast(`✅ ${l.productName}${QND.t(' ajouté au retour')}`);
+  showToast(QND.t(`✅ ${l.productName} ajouté au retour`));
   btn.textContent = QND.t('✅ Ajouté');
 }
 

@@ -12,9 +12,10 @@ import { FEES_TEXTS } from './dict-fees.ts';
 import { CARTS_TEXTS } from './dict-carts.ts';
 import { CASH_TEXTS } from './dict-cash.ts';
 import { APPS_TEXTS } from './dict-apps.ts';
+import { RETURNS_TEXTS } from './dict-returns.ts';
 import { FRAGMENTS } from './fragments.ts';
 import { PATTERNS } from './patterns.ts';
 
-export const DICTIONARY: readonly DictRow[] = [...FRAME, ...ORDERS_TEXTS, ...DELIVERY_TEXTS, ...HELP_TEXTS, ...CATALOGUE_TEXTS, ...STOCK_TEXTS, ...TEAM_TEXTS, ...FEES_TEXTS, ...CARTS_TEXTS, ...CASH_TEXTS, ...APPS_TEXTS];
+export const DICTIONARY: readonly DictRow[] = [...FRAME, ...ORDERS_TEXTS, ...DELIVERY_TEXTS, ...HELP_TEXTS, ...CATALOGUE_TEXTS, ...STOCK_TEXTS, ...TEAM_TEXTS, ...FEES_TEXTS, ...CARTS_TEXTS, ...CASH_TEXTS, ...APPS_TEXTS, ...RETURNS_TEXTS];
 
 export const TABLES = { D: DICTIONARY, P: PATTERNS, F: FRAGMENTS };
