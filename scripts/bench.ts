@@ -16,6 +16,7 @@ const SCRIPTS = [
   'scripts/bench-sheets.ts',
   'scripts/bench-carts.ts',
   'scripts/bench-i18n.ts',
+  'scripts/bench-returns.ts',
 ];
 
 let failed = 0;

@@ -5,34 +5,52 @@ create function public.stock_returns_import(p_rows jsonb) returns jsonb
 language plpgsql volatile security invoker set search_path = public, app, pg_temp as $$
 declare
   v_shop text := app.shop_for(array['owner', 'stock', 'stock_admin']);
-  r jsonb;
-  v_tracking text;
-  v_qty numeric;
-  v_out jsonb := '[]'::jsonb;
+  v_out jsonb;
 begin
   if jsonb_typeof(p_rows) is distinct from 'array' then
     raise exception 'invalid import: a list of rows is needed' using errcode = '22023';
   end if;
-  for r in select value from jsonb_array_elements(p_rows) loop
-    v_tracking := upper(btrim(coalesce(r->>'noest_tracking', '')));
-    begin
-      v_qty := (r->>'qty')::numeric;
-      if coalesce(r->>'id', '') = '' or v_tracking = '' or v_qty is null or v_qty <= 0 then
-        raise exception 'invalid return: an id, a tracking and a quantity above 0 are needed' using errcode = '22023';
-      end if;
-      if exists (select 1 from public.stock_returns s where s.shop_id = v_shop and upper(s.noest_tracking) = v_tracking
-                   and s.product_id is not distinct from (r->>'product_id') and coalesce(s.variant, '') = coalesce(r->>'variant', '')) then
-        v_out := v_out || jsonb_build_object('id', r->>'id', 'tracking', v_tracking, 'result', 'already');
-        continue;
-      end if;
-      insert into public.stock_returns (id, shop_id, product_id, product_name, qty, variant, order_id, noest_tracking, note, agent_name, created_at)
-      values (r->>'id', v_shop, r->>'product_id', r->>'product_name', v_qty, nullif(r->>'variant', ''), nullif(r->>'order_id', ''),
-              v_tracking, coalesce(r->>'note', ''), coalesce(nullif(r->>'agent_name', ''), 'Admin'), coalesce((r->>'created_at')::bigint, app.now_ms()));
-      v_out := v_out || jsonb_build_object('id', r->>'id', 'tracking', v_tracking, 'result', 'entered');
-    exception when others then
-      v_out := v_out || jsonb_build_object('id', r->>'id', 'tracking', v_tracking, 'result', 'refused', 'message', sqlerrm);
-    end;
-  end loop;
+  -- One statement for the whole file: each row is judged before anything is written (a row
+  -- at a time would cost in proportion to the square of the file's length).
+  with input as (
+    select x.n, x.r, x.r->>'id' as id, upper(btrim(coalesce(x.r->>'noest_tracking', ''))) as tracking,
+           x.r->>'product_id' as product_id, nullif(x.r->>'variant', '') as variant,
+           case when coalesce(x.r->>'qty', '') ~ '^\s*[0-9]{1,9}(\.[0-9]{1,6})?\s*$' then (x.r->>'qty')::numeric end as qty
+      from jsonb_array_elements(p_rows) with ordinality as x(r, n)
+  ), taken as (
+    select s.id from public.stock_returns s where s.id in (select id from input)
+  ), prior as (
+    -- lines of these trackings already back in stock (a product id missing or empty is one)
+    select distinct upper(s.noest_tracking) as tracking, coalesce(s.product_id, '') as product_id, coalesce(s.variant, '') as variant
+      from public.stock_returns s where s.shop_id = v_shop and upper(s.noest_tracking) in (select tracking from input)
+  ), checked as (
+    select i.*, case
+        when jsonb_typeof(i.r) <> 'object' or coalesce(i.id, '') = '' then 'invalid return: an id is needed'
+        when i.tracking = '' then 'invalid return: a tracking is needed'
+        when i.qty is null or i.qty <= 0 then 'invalid return: a quantity above 0 is needed'
+        when jsonb_typeof(i.r->'created_at') not in ('number', 'null') or coalesce(i.r->>'created_at', '0') !~ '^[0-9]{1,15}$'
+          then 'invalid return: created_at must be a time in ms'
+        when count(*) over (partition by i.id) > 1 or t.id is not null then 'invalid return: this id is already used'
+      end as refusal,
+      p.tracking is not null as before
+      from input i
+      left join taken t on t.id = i.id
+      left join prior p on p.tracking = i.tracking and p.product_id = coalesce(i.product_id, '') and p.variant = coalesce(i.variant, '')
+  ), judged as (
+    select c.*, c.refusal is null and (c.before
+        or row_number() over (partition by c.refusal is null, c.tracking, coalesce(c.product_id, ''), coalesce(c.variant, '') order by c.n) > 1) as already
+      from checked c
+  ), written as (
+    insert into public.stock_returns (id, shop_id, product_id, product_name, qty, variant, order_id, noest_tracking, note, agent_name, created_at)
+    select j.id, v_shop, j.product_id, j.r->>'product_name', j.qty, j.variant, nullif(j.r->>'order_id', ''), j.tracking,
+           coalesce(j.r->>'note', ''), coalesce(nullif(j.r->>'agent_name', ''), 'Admin'), coalesce((j.r->>'created_at')::bigint, app.now_ms())
+      from judged j where j.refusal is null and not j.already
+    returning id
+  )
+  select coalesce(jsonb_agg(jsonb_build_object('id', j.id, 'tracking', j.tracking,
+           'result', case when j.refusal is not null then 'refused' when j.already then 'already' else 'entered' end)
+           || case when j.refusal is not null then jsonb_build_object('message', j.refusal) else '{}'::jsonb end order by j.n), '[]'::jsonb)
+    into v_out from judged j;
   return v_out;
 end $$;
 
@@ -56,3 +74,6 @@ begin
 end $$;
 
 grant execute on function public.stock_returns_import(jsonb), public.delivered_in_commune(text) to authenticated;
+
+-- The import's "already back" test compares trackings letter case aside.
+create index stock_returns_shop_upper_tracking on public.stock_returns(shop_id, upper(noest_tracking));
