@@ -1,0 +1,100 @@
+// The manual return form on a real shop: a two-product parcel looked up, its second line
+// added at once, the first saved and pushed again to the spreadsheet; refusals of a second
+// entry of the same line; a tracking typed in another case saved without an order.
+import '../orders/testing-dom.ts';
+import '../core/load/no-websocket.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
+import { clearHooks, setHook } from '../core/hooks.ts';
+import { insertRows, openShop } from '../core/load/test-shop.ts';
+import { rowToOrder } from '../core/records/order.ts';
+import { rowToProduct } from '../core/records/product.ts';
+import { STOCK_RETURNS, setOrders, setProducts } from '../core/state.ts';
+import { $, $$, settle, toast, type, until } from '../orders/testing-screen.ts';
+import { installStock } from './index.ts';
+import { renderStock } from './reload.ts';
+import { mountStock } from './screen.ts';
+
+let t: TestBackend;
+beforeAll(async () => { t = await startTestBackend(); });
+afterAll(async () => { await t?.stop(); });
+
+let n = 0;
+
+async function openForm() {
+  installStock();
+  const shop = await openShop(t);
+  const W = `p_watch_${++n}`, L = `p_lamp_${n}`;
+  const products = [
+    { id: W, name: 'Montre', price_new: 3900, active: true, created_at: 2,
+      variants: [{ name: 'Couleur', options: [{ value: 'Noir', price: 3900, purchasePrice: null, outOfStock: false }] }] },
+    { id: L, name: 'Lampe', price_new: 2000, active: true, created_at: 1, variants: [] },
+  ];
+  await insertRows(shop.client, 'products', products);
+  const order = { id: `order_two_${shop.shopId}`, name: 'Amine', phone: '0555123456', product_id: W, product_name: 'Montre ×1 + Lampe ×2', qty: 3,
+    status: 'confirmed', noest_tracking: 'NS77001', noest_status: 'retourne', carrier: 'noest', created_at: 5,
+    order_items: [{ product_id: W, product_name: 'Montre', qty: 1, unit_price: 3900, variant: 'Noir' }, { product_id: L, product_name: 'Lampe', qty: 2, unit_price: 2000, variant: null }] };
+  await insertRows(shop.client, 'orders', [order]);
+  setProducts(products.map(rowToProduct));
+  setOrders([rowToOrder(order)]);
+  clearHooks();
+  const pushed: Array<Record<string, unknown>> = [];
+  setHook('sendOrderToSheets', (r) => { pushed.push(r); return true; });
+  document.body.innerHTML = '<span id="sidebarStockBadge"></span><section id="view-stock"></section><div id="toast"></div>';
+  mountStock(document.getElementById('view-stock')!);
+  await renderStock();
+  return { order, pushed, W, L };
+}
+
+const lookUp = async (tracking: string) => {
+  type('#retTrackingLookup', tracking);
+  $<HTMLButtonElement>('#retLookupBtn').click();
+  await settle(200);
+};
+
+describe('manual return form', () => {
+  it('prefills the first line, adds the second at once, saves the first and pushes the order again; the same line twice is refused', async () => {
+    const { order, pushed, W, L } = await openForm();
+    const alerts: string[] = [];
+    vi.stubGlobal('alert', (m: string) => { alerts.push(m); });
+    await lookUp('NS77001');
+    expect($<HTMLSelectElement>('#retProductSelect').value).toBe(W);
+    expect($<HTMLSelectElement>('#retVariantSelect').value).toBe('Noir');
+    expect($<HTMLInputElement>('#retQty').value).toBe('1');
+    expect(toast()).toBe('⚠️ Commande à 2 produits — le premier est pré-rempli, ajoute les autres ci-dessous');
+    const add = () => $$('#retOtherProducts .ret-quick-add')[0] as HTMLButtonElement;
+    expect($('#retOtherProducts').textContent).toContain('Lampe × 2');
+    add().click();
+    await until(() => STOCK_RETURNS.length === 1);
+    expect(add().textContent).toBe('✅ Ajouté');
+    expect(STOCK_RETURNS[0]).toMatchObject({ productId: L, qty: 2, orderId: order.id, noestTracking: 'NS77001' });
+
+    $<HTMLButtonElement>('#saveReturnBtn').click();
+    await until(() => toast() === '✅ Retour enregistré');
+    await until(() => STOCK_RETURNS.length === 2);
+    expect(STOCK_RETURNS.find((r) => r.productId === W)).toMatchObject({ productName: 'Montre (Noir)', variant: 'Noir', orderId: order.id });
+    expect(pushed.map((r) => r.id)).toEqual([order.id]);
+
+    // a new lookup of the same parcel: its lines are already back
+    await lookUp('NS77001');
+    expect(toast()).toBe("⚠️ Ce produit a déjà été retourné pour ce tracking — vérifie avant d'enregistrer");
+    add().click();
+    await settle(100);
+    expect(toast()).toBe('⚠️ Déjà enregistré en retour pour ce tracking');
+    expect(add().textContent).toBe('⚠️ Déjà ajouté');
+    $<HTMLButtonElement>('#saveReturnBtn').click();
+    await settle(100);
+    expect(alerts).toEqual(['⚠️ Ce produit a déjà été enregistré en retour pour ce tracking']);
+    expect(STOCK_RETURNS).toHaveLength(2);
+  });
+
+  it('finds a tracking typed in lower case but saves it without order and without a spreadsheet push', async () => {
+    const { pushed, W } = await openForm();
+    await lookUp('ns77001');
+    expect($<HTMLSelectElement>('#retProductSelect').value).toBe(W);
+    $<HTMLButtonElement>('#saveReturnBtn').click();
+    await until(() => STOCK_RETURNS.length === 1);
+    expect(STOCK_RETURNS[0]).toMatchObject({ orderId: null, noestTracking: 'ns77001' });
+    expect(pushed).toEqual([]);
+  });
+});
