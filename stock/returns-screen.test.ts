@@ -32,7 +32,7 @@ async function openForm() {
   ];
   await insertRows(shop.client, 'products', products);
   const order = { id: `order_two_${shop.shopId}`, name: 'Amine', phone: '0555123456', product_id: W, product_name: 'Montre ×1 + Lampe ×2', qty: 3,
-    status: 'confirmed', noest_tracking: 'NS77001', noest_status: 'retourne', carrier: 'noest', created_at: 5,
+    status: 'confirmed', noest_tracking: 'NS77001', noest_status: 'retourne', carrier: 'noest', created_at: 5, noest_return_status_at: Date.now() - 86_400_000,
     order_items: [{ product_id: W, product_name: 'Montre', qty: 1, unit_price: 3900, variant: 'Noir' }, { product_id: L, product_name: 'Lampe', qty: 2, unit_price: 2000, variant: null }] };
   await insertRows(shop.client, 'orders', [order]);
   setProducts(products.map(rowToProduct));
@@ -96,5 +96,20 @@ describe('manual return form', () => {
     await until(() => STOCK_RETURNS.length === 1);
     expect(STOCK_RETURNS[0]).toMatchObject({ orderId: null, noestTracking: 'ns77001' });
     expect(pushed).toEqual([]);
+  });
+
+  it('"✅ Reçu" of a two-product parcel puts each of its lines back, with its variant and quantity', async () => {
+    const { order, W, L, pushed } = await openForm();
+    const line = `#verifList [data-id="${order.id}"]`;
+    ($$('#verifFilterTabs [data-vfilter="pending"]')[0] as HTMLButtonElement).click();
+    expect($(line)?.textContent).toContain('1j — dans les temps');
+    $<HTMLButtonElement>(`${line} .stk-recu`).click();
+    await until(() => STOCK_RETURNS.length === 2);
+    expect(STOCK_RETURNS.map((r) => [r.productId, r.productName, r.variant, r.qty, r.orderId]).sort()).toEqual([
+      [L, 'Lampe', null, 2, order.id], [W, 'Montre (Noir)', 'Noir', 1, order.id],
+    ]);
+    expect(toast()).toBe('✅ Retour confirmé physiquement');
+    await until(() => pushed.length === 1);
+    expect(pushed.map((r) => r.id)).toEqual([order.id]);
   });
 });

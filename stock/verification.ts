@@ -10,6 +10,7 @@ import type { Order } from '../core/records/order.ts';
 import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { NOEST_STATUS_LABELS, RETURN_STATUS_KEYS } from '../delivery/status-vocab.ts';
+import { pushToSheet } from '../delivery/items.ts';
 import { formatDateTime } from '../orders/labels.ts';
 import { expandOrderToLinesAdmin, withVariant } from './return-lines.ts';
 import { insertReturnRows } from './returns-api.ts';
@@ -89,7 +90,9 @@ async function markReceived(ev: Event, item: ReturnCheckItem): Promise<void> {
     return;
   }
   showToast(QND.t('✅ Retour confirmé physiquement'));
-  void renderStock();
+  await renderStock();
+  // the parcel's row goes to the spreadsheet again, now that it reads as returned
+  if (rec) pushToSheet(item.kind === 'order' ? 'orders' : 'abandoned_carts', rec);
 }
 
 const TABS: Array<[VerifFilter, string]> = [['late', '🚨 En retard'], ['pending', '⏳ En attente'], ['verified', '✅ Vérifiés'], ['all', 'Tous']];
