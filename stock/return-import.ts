@@ -6,9 +6,11 @@ import { uid } from '../core/format.ts';
 import { bkPage, bkPagerHtml } from '../core/pager.ts';
 import { QND } from '../core/qnd.ts';
 import { ABANDONED_CARTS, ORDERS, PRODUCTS, STOCK_MANUAL_DELIVERIES, STOCK_RETURNS } from '../core/state.ts';
-import { now } from '../core/time.ts';
+import { callHook } from '../core/hooks.ts';
+import { after, now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { pushToSheet } from '../delivery/items.ts';
+import { orderSheetRecord } from '../orders/workflow.ts';
 import { resolveBizList } from './biz.ts';
 import { readTrackingsFromFile } from './import-file.ts';
 import { fillProductSelect } from './pickers.ts';
@@ -220,6 +222,23 @@ export function drawReport(rep: ImportReport): void {
   </div>`, box);
 }
 
+/** Pause after each row the spreadsheet took, so a whole returns file does not flood its web app. */
+const SHEET_PAUSE_MS = 500;
+
+/** Each returned parcel's row goes to the spreadsheet again, now that it reads as returned: one at a time, in the background. */
+async function pushInTurn(ids: ReadonlySet<string | null>): Promise<void> {
+  const orders = ORDERS.filter((o) => ids.has(o.id));
+  const carts = ABANDONED_CARTS.filter((c) => ids.has(c.id));
+  for (const o of orders) {
+    try {
+      if (await callHook('sendOrderToSheets', { ...orderSheetRecord(o) })) await new Promise((r) => after(SHEET_PAUSE_MS, () => r(null)));
+    } catch (e) {
+      console.error(`sendOrderToSheets: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  for (const c of carts) pushToSheet('abandoned_carts', c); // the carts' push waits for nothing
+}
+
 let importing = false;
 
 export async function confirmImport(): Promise<void> {
@@ -248,9 +267,7 @@ export async function confirmImport(): Promise<void> {
     if (name) name.hidden = true;
     drawReport(reportOf(r.data, skipped));
     await renderStock();
-    // each returned parcel's row goes to the spreadsheet again, now that it reads as returned
-    for (const o of ORDERS) if (enteredIds.has(o.id)) pushToSheet('orders', o);
-    for (const c of ABANDONED_CARTS) if (enteredIds.has(c.id)) pushToSheet('abandoned_carts', c);
+    void pushInTurn(enteredIds);
   } finally {
     importing = false;
     if (btn) btn.disabled = false;

@@ -9,10 +9,12 @@ import { clearHooks, setHook } from '../core/hooks.ts';
 import { insertRows, openShop } from '../core/load/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { rowToProduct } from '../core/records/product.ts';
-import { STOCK_RETURNS, setOrders, setProducts } from '../core/state.ts';
+import { ORDERS, STOCK_RETURNS, setOrders, setProducts } from '../core/state.ts';
 import { $, $$, settle, toast, type, until } from '../orders/testing-screen.ts';
 import { installStock } from './index.ts';
 import { renderStock } from './reload.ts';
+import { buildImportItems, confirmImport, renderImportPreviewAdmin } from './return-import.ts';
+import { setPendingImportItems } from './returns-state.ts';
 import { mountStock } from './screen.ts';
 
 let t: TestBackend;
@@ -39,11 +41,19 @@ async function openForm() {
   setOrders([rowToOrder(order)]);
   clearHooks();
   const pushed: Array<Record<string, unknown>> = [];
-  setHook('sendOrderToSheets', (r) => { pushed.push(r); return true; });
+  let active = 0;
+  const most = { at: 0 };
+  setHook('sendOrderToSheets', async (r) => {
+    pushed.push(r);
+    most.at = Math.max(most.at, ++active);
+    await settle(20);
+    active--;
+    return true;
+  });
   document.body.innerHTML = '<span id="sidebarStockBadge"></span><section id="view-stock"></section><div id="toast"></div>';
   mountStock(document.getElementById('view-stock')!);
   await renderStock();
-  return { order, pushed, W, L };
+  return { order, pushed, most, shop, W, L };
 }
 
 const lookUp = async (tracking: string) => {
@@ -111,5 +121,21 @@ describe('manual return form', () => {
     expect(toast()).toBe('✅ Retour confirmé physiquement');
     await until(() => pushed.length === 1);
     expect(pushed.map((r) => r.id)).toEqual([order.id]);
+  });
+
+  it('an import enters the chosen lines, reports per tracking, and pushes each returned order to the spreadsheet one at a time', async () => {
+    const { order, pushed, most, shop, W } = await openForm();
+    const other = { ...order, id: `${order.id}_b`, noest_tracking: 'NS77002', order_items: null, product_name: 'Montre', qty: 1 };
+    await insertRows(shop.client, 'orders', [other]);
+    setOrders([...ORDERS, rowToOrder(other)]);
+    setPendingImportItems(await buildImportItems(['NS77001', 'ns77002', 'ZZ00001']));
+    renderImportPreviewAdmin();
+    expect($('#retImportCounts').textContent).toBe('✅ 3 trouvé(s) · ⚠️ 0 déjà importé(s) · 🏍️ 0 déjà livré(s) · ❌ 1 à corriger');
+    await confirmImport();
+    expect($('#retImportSummary').textContent?.replace(/\s+/g, ' ').trim()).toBe('✅ 2 entré(s) · ⚠️ 0 déjà entré(s) · ❌ 1 introuvable(s) · ⛔ 0 refusé(s)');
+    expect(STOCK_RETURNS.map((r) => [r.noestTracking, r.productId]).sort()).toEqual([['NS77001', W], ['NS77001', expect.any(String)], ['NS77002', W]].sort());
+    await until(() => pushed.length === 2, 4000);
+    expect(pushed.map((r) => r.id).sort()).toEqual([order.id, other.id].sort());
+    expect(most.at).toBe(1);
   });
 });
