@@ -28,6 +28,8 @@ describe('reading a file', () => {
   it('a text file with blank lines, a carriage return and a repeat gives each tracking once, in order', async () => {
     expect(await trackingsOfBytes('retours.txt', text('EC111111\r\n\nns222222\nEC111111\n'), load)).toEqual(['EC111111', 'NS222222']);
     expect(textRows('a;b\tc,d')).toEqual([['a', 'b', 'c', 'd']]);
+    // a CSV export that quotes its cells
+    expect(await trackingsOfBytes('retours.csv', text('"Date","Tracking"\n"01/12","ec777777"\n'), load)).toEqual(['EC777777']);
   });
 
   it.each(['xlsx', 'xls', 'ods'] as const)('a %s workbook: every sheet in order, cells as displayed text, formulas not evaluated', async (type) => {

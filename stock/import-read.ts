@@ -17,8 +17,12 @@ const KEPT = /^[A-Z0-9-]{5,}$/;
 /** "retours.XLSX" is a workbook; ".csv" and anything else is text. */
 export const isWorkbookName = (name: string): boolean => /\.(xlsx|xls|xlsm|ods)$/.test(name.toLowerCase());
 
-/** Lines at each line feed (a carriage return before it dropped), cells at ";", tab or ",". */
-export const textRows = (text: string): string[][] => text.split('\n').map((l) => l.replace(/\r$/, '').split(/[;\t,]/));
+/**
+ * Lines at each line feed (a carriage return before it dropped), cells at ";", tab or ",".
+ * A cell written between double quotes, as spreadsheets export CSV, loses them: "EC123" → EC123.
+ */
+export const textRows = (text: string): string[][] =>
+  text.split('\n').map((l) => l.replace(/\r$/, '').split(/[;\t,]/).map((c) => c.replace(/^\s*"(.*)"\s*$/, '$1')));
 
 /** The distinct trackings of the rows, upper-case, in the order they first appear. */
 export function trackingsFromRows(rows: readonly (readonly unknown[])[]): string[] {
