@@ -241,6 +241,9 @@ async function pushInTurn(ids: ReadonlySet<string | null>): Promise<void> {
 
 let importing = false;
 
+/** Rows per request: a long returns file goes in several, each well under the backend's body limit. */
+export const IMPORT_BATCH = 2000;
+
 export async function confirmImport(): Promise<void> {
   if (importing) return;
   const chosen = PENDING_IMPORT_ITEMS.filter((i) => i.checked && i.found && !i.duplicate && !i.manualDelivered);
@@ -250,22 +253,32 @@ export async function confirmImport(): Promise<void> {
   if (btn) btn.disabled = true;
   try {
     const at = now();
-    const r = await importReturnRows(chosen.map((i) => ({
+    const rows = chosen.map((i) => ({
       id: `ret_${uid()}`, product_id: i.productId, product_name: i.productName, qty: i.qty, variant: i.variant, order_id: i.orderId,
       noest_tracking: i.tracking, note: 'Import fichier retours', agent_name: 'Admin', created_at: at,
-    })));
-    if (r.error !== null) { showToast(`${QND.t('Erreur: ')}${r.error}`); return; }
+    }));
+    const outcomes: ImportOutcome[] = [];
+    let failure: string | null = null;
+    let sent = 0;
+    for (; sent < rows.length; sent += IMPORT_BATCH) {
+      const r = await importReturnRows(rows.slice(sent, sent + IMPORT_BATCH));
+      if (r.error !== null) { failure = r.error; break; }
+      outcomes.push(...r.data);
+    }
+    if (failure !== null && outcomes.length === 0) { showToast(`${QND.t('Erreur: ')}${failure}`); return; } // nothing was entered
+    // lines of a request that failed stay in the preview, to be confirmed again
+    const unsent = new Set(chosen.slice(Math.min(sent, chosen.length)));
     const picked = new Set(chosen);
     const skipped = PENDING_IMPORT_ITEMS.filter((i) => !picked.has(i));
-    const entered = new Set(r.data.filter((o) => o.result === 'entered').map((o) => o.tracking));
-    const rows = r.data.filter((o) => o.result === 'entered').length;
-    showToast(QND.t(`✅ ${rows} retour(s) importé(s)`));
-    const enteredIds = new Set(chosen.filter((i) => entered.has(i.tracking.trim().toUpperCase())).map((i) => i.orderId));
-    setPendingImportItems([]);
+    const entered = new Set(outcomes.filter((o) => o.result === 'entered').map((o) => o.tracking));
+    const count = outcomes.filter((o) => o.result === 'entered').length;
+    showToast(failure !== null ? `${QND.t('Erreur: ')}${failure}` : QND.t(`✅ ${count} retour(s) importé(s)`));
+    const enteredIds = new Set(chosen.filter((i) => !unsent.has(i) && entered.has(i.tracking.trim().toUpperCase())).map((i) => i.orderId));
+    setPendingImportItems(failure !== null ? PENDING_IMPORT_ITEMS.filter((i) => unsent.has(i)) : []);
     renderImportPreviewAdmin();
     const name = $('retImportFileName');
-    if (name) name.hidden = true;
-    drawReport(reportOf(r.data, skipped));
+    if (name && failure === null) name.hidden = true;
+    drawReport(reportOf(outcomes, skipped));
     await renderStock();
     void pushInTurn(enteredIds);
   } finally {

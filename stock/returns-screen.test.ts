@@ -13,8 +13,8 @@ import { ORDERS, STOCK_RETURNS, setOrders, setProducts } from '../core/state.ts'
 import { $, $$, settle, toast, type, until } from '../orders/testing-screen.ts';
 import { installStock } from './index.ts';
 import { renderStock } from './reload.ts';
-import { buildImportItems, confirmImport, renderImportPreviewAdmin } from './return-import.ts';
-import { setPendingImportItems } from './returns-state.ts';
+import { IMPORT_BATCH, buildImportItems, confirmImport, renderImportPreviewAdmin } from './return-import.ts';
+import { PENDING_IMPORT_ITEMS, setPendingImportItems } from './returns-state.ts';
 import { mountStock } from './screen.ts';
 
 let t: TestBackend;
@@ -137,5 +137,32 @@ describe('manual return form', () => {
     await until(() => pushed.length === 2, 4000);
     expect(pushed.map((r) => r.id).sort()).toEqual([order.id, other.id].sort());
     expect(most.at).toBe(1);
+  });
+
+  it('a long import goes in several requests; when one fails, what was entered is told and the rest stays to confirm again', async () => {
+    installStock();
+    let calls = 0;
+    const shop = await openShop(t, async (req, send) => {
+      if (req.url.pathname.endsWith('/rpc/stock_returns_import') && ++calls === 2) {
+        return new Response(JSON.stringify({ code: '08006', message: 'connexion perdue', details: null, hint: null }), { status: 503, headers: { 'content-type': 'application/json' } });
+      }
+      return send();
+    });
+    clearHooks();
+    document.body.innerHTML = '<span id="sidebarStockBadge"></span><section id="view-stock"></section><div id="toast"></div>';
+    mountStock(document.getElementById('view-stock')!);
+    await renderStock();
+    const line = (k: number) => ({ tracking: `EC99${String(k).padStart(6, '0')}`, found: true, duplicate: false, manualDelivered: false, productId: 'p_x', productName: 'X',
+      orderId: null, qty: 1, variant: null, checked: true, manual: false });
+    setPendingImportItems(Array.from({ length: IMPORT_BATCH + 1 }, (_, k) => line(k)));
+    await confirmImport();
+    expect(toast()).toBe('Erreur: connexion perdue');
+    expect($('#retImportSummary').textContent?.replace(/\s+/g, ' ').trim()).toBe(`✅ ${IMPORT_BATCH} entré(s) · ⚠️ 0 déjà entré(s) · ❌ 0 introuvable(s) · ⛔ 0 refusé(s)`);
+    expect(PENDING_IMPORT_ITEMS.map((i) => i.tracking)).toEqual([line(IMPORT_BATCH).tracking]);
+    const stored = await t.backend.deps.db.query<{ n: number }>('select count(*)::int as n from public.stock_returns where shop_id = $1', [shop.shopId]);
+    expect(stored.rows[0].n).toBe(IMPORT_BATCH);
+    await confirmImport(); // the line left goes with the next confirm
+    expect(toast()).toBe('✅ 1 retour(s) importé(s)');
+    expect(PENDING_IMPORT_ITEMS).toEqual([]);
   });
 });
