@@ -40,6 +40,9 @@ async function measured(page: Page, step: () => Promise<void>, done: string): Pr
   return { ms, longest };
 }
 
+/** The browser reports only tasks of 50 ms or more. */
+const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
+
 try {
   const shop = await t.shop('Bench retours');
   await t.backend.deps.db.query(`insert into public.products (id, shop_id, name, price_new, active, created_at) values ('prod_b', $1, 'Montre', 3900, true, 1)`, [shop.shopId]);
@@ -69,9 +72,11 @@ try {
 
   const figures: Array<{ n: number; read: { ms: number; longest: number }; enter: { ms: number; longest: number } }> = [];
   for (const [set, n] of SIZES.entries()) {
-    const buffer = workbook(set, n);
+    // from a file on disk, as a phone's file chooser gives it (a buffer would be decoded by the test's own script in the page)
+    const file = path.join(site, `retours-${n}.xlsx`);
+    fs.writeFileSync(file, workbook(set, n));
     await page.evaluate(() => { document.getElementById('retImportCounts')?.remove(); document.getElementById('retImportSummary')?.remove(); });
-    const read = await measured(page, () => page.setInputFiles('#retImportFile', { name: `retours-${n}.xlsx`, mimeType: 'application/octet-stream', buffer }), '#retImportCounts');
+    const read = await measured(page, () => page.setInputFiles('#retImportFile', file), '#retImportCounts');
     const counts = await page.textContent('#retImportCounts');
     if (!counts?.includes(`${n} trouvé(s)`)) throw new Error(`preview of ${n}: ${counts}`);
     const enter = await measured(page, () => page.click('#retConfirmImportBtn', { noWaitAfter: true }), '#retImportSummary');
@@ -81,10 +86,10 @@ try {
   }
   figures.shift();
   for (const f of figures) {
-    console.log(`returns import: ${f.n} trackings: read + match + preview ${f.read.ms} ms (longest task ${f.read.longest.toFixed(0)} ms), entered ${f.enter.ms} ms (longest task ${f.enter.longest.toFixed(0)} ms)`);
+    console.log(`returns import: ${f.n} trackings: read + match + preview ${f.read.ms} ms (longest task: ${task(f.read.longest)}), entered ${f.enter.ms} ms (longest task: ${task(f.enter.longest)})`);
   }
   const [a, b] = figures;
-  console.log(`returns import: ×${b.n / a.n} trackings: read ×${(b.read.ms / a.read.ms).toFixed(2)}, entered ×${(b.enter.ms / a.enter.ms).toFixed(2)}; longest task at ${b.n}: ${b.read.longest.toFixed(0)} ms reading, ${b.enter.longest.toFixed(0)} ms entering (target under 200 ms)`);
+  console.log(`returns import: ×${b.n / a.n} trackings: read ×${(b.read.ms / a.read.ms).toFixed(2)}, entered ×${(b.enter.ms / a.enter.ms).toFixed(2)}; longest task at ${b.n}: ${task(b.read.longest)} reading, ${task(b.enter.longest)} entering (target under 200 ms)`);
 } finally {
   await browser.close();
   await t.stop();
