@@ -19,6 +19,7 @@ const SCRIPTS = [
   'scripts/bench-ads.ts',
   'scripts/bench-finance.ts',
   'scripts/bench-home.ts',
+  'scripts/bench-returns.ts',
 ];
 
 let failed = 0;

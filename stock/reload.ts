@@ -11,6 +11,8 @@ import { fillProductFilterSelect, fillProductSelect, wireVariantSelect } from '.
 import { renderReceptionsList, setPeriodInputs } from './reception-history.ts';
 import { updateRecDebtZone } from './receptions.ts';
 import { renderCaisseView, updateCaisseReceptionOptions } from './cash-book.ts';
+import { renderReturnsList } from './return-history.ts';
+import { renderVerification } from './verification.ts';
 import { renderFournisseursView } from './supplier-debts.ts';
 
 let latest = 0;
@@ -24,6 +26,7 @@ function refreshPickers(): void {
   for (const id of ['recHistProductFilter', 'retHistProductFilter']) fillProductFilterSelect(select(id));
   wireVariantSelect('recProductSelect', 'recVariantWrap', 'recVariantSelect');
   wireVariantSelect('adjProductSelect', 'adjVariantWrap', 'adjVariantSelect');
+  wireVariantSelect('retProductSelect', 'retVariantWrap', 'retVariantSelect');
   const sup = select('recSupplierSelect');
   if (sup) {
     fillSupplierSelect(sup, sup.value || null);
@@ -48,6 +51,8 @@ export function redrawStock(): void {
   }
   renderStockOverview();
   renderReceptionsList();
+  renderReturnsList();
+  renderVerification();
   renderAdjustmentsList();
   renderStockAgentsList();
   renderStockManualDeliveriesList();

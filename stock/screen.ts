@@ -8,6 +8,8 @@ import { redrawStockListFromLast } from './overview.ts';
 import { mountReceptionHistory } from './reception-history.ts';
 import { mountReceptionForm } from './receptions.ts';
 import { redrawStock } from './reload.ts';
+import { addVerifBadge, mountReturns } from './returns-panel.ts';
+import { mountVerification } from './verification.ts';
 
 function mountOverview(box: HTMLElement): void {
   render(html`<div id="stockKpiRow"></div>
@@ -21,8 +23,6 @@ function mountOverview(box: HTMLElement): void {
     <h3 class="stk-h">📦 Stock en mouvement (chez le transporteur)</h3>
     <div id="stockEnMouvementList"></div>`, box);
 }
-
-const later = (box: HTMLElement) => render(html`<p class="stk-later card">Cet onglet arrive avec une prochaine mise à jour.</p>`, box);
 
 export function mountStock(section: HTMLElement): void {
   render(html`<h1 class="sr-only">Stock</h1>
@@ -38,8 +38,9 @@ export function mountStock(section: HTMLElement): void {
   render(html`<div class="stk-rec-form"></div><div class="stk-rec-hist"></div>`, rec);
   mountReceptionForm(rec.querySelector<HTMLElement>('.stk-rec-form')!);
   mountReceptionHistory(rec.querySelector<HTMLElement>('.stk-rec-hist')!);
-  later(panel('returns'));
-  later(panel('verification'));
+  mountReturns(panel('returns'));
+  mountVerification(panel('verification'));
+  addVerifBadge(host.querySelector<HTMLElement>(`#${STOCK_SUBTABS.row} [data-stab="verification"]`));
   mountAdjustments(panel('adjustments'));
   mountAgents(panel('agents'));
   mountLocalDeliveries(panel('livraison-manuelle'));

@@ -7,7 +7,6 @@ afterAll(async () => { await t?.stop(); });
 
 it.each([
   ['an unknown function', 'POST', 'no-such-function', 404, 'not_found'],
-  ['a function of a screen not built yet', 'POST', 'ecom-biz', 501, 'not_implemented'],
   ['a GET to a function', 'GET', 'signup', 405, 'method_not_allowed'],
 ])('answers %s clearly', async (_case, method, name, status, error) => {
   const res = await fetch(`${t.url}/functions/v1/${name}`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });

@@ -30,6 +30,14 @@ export function ecomSuivi(deps: Deps): ServerFunction {
     if (body.action !== undefined) return refused('Action inconnue.', 400);
     const creds = await readCredentials(deps.db, me.shopId, 'ecom-delivery', KEYS);
     if (!creds) return refused("E-com Delivery n'est pas connectée : enregistre ses clés d'abord.");
+    // follow-up mode: what the carrier knows of a few trackings; runs no agent, writes nothing
+    if (body.mode === 'colis') {
+      const list = body.trackings;
+      if (!Array.isArray(list) || list.length > 20 || !list.every((t) => typeof t === 'string' && t.length <= 64)) return refused('trackings: une liste de 20 textes au plus.', 400);
+      const trackings = (list as string[]).map((t) => ({ tracking: t, ...deps.sandbox.ecom.lookup(creds.api_key, t) }));
+      return json({ ok: true, statuts: { trackings } });
+    }
+    if (body.mode !== undefined) return refused('Mode inconnu.', 400);
     const reclamer = body.reclamer === true;
 
     return deps.db.tx(async (q) => {

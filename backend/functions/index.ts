@@ -8,15 +8,13 @@ import injectToNoest from './inject-to-noest.ts';
 import injectToEcom from './inject-to-ecom.ts';
 import carrierShip from './carrier-ship.ts';
 import ecomSuivi from './ecom-suivi.ts';
+import ecomBiz from './ecom-biz.ts';
 import sendOrderNotification from './send-order-notification.ts';
 import adKpiSync from './ad-kpi-sync.ts';
 
-/** Functions of later screens, answered clearly until they are built. */
-const NOT_YET = ['ecom-biz'];
-
 export type FunctionTable = Record<string, (deps: Deps) => ServerFunction>;
 
-export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team, ...injectToNoest, ...injectToEcom, ...carrierShip, ...ecomSuivi, ...sendOrderNotification, ...adKpiSync };
+export const FUNCTIONS: FunctionTable = { ...signup, ...legacyLogin, ...team, ...injectToNoest, ...injectToEcom, ...carrierShip, ...ecomSuivi, ...ecomBiz, ...sendOrderNotification, ...adKpiSync };
 
 export function dispatcher(deps: Deps, table: FunctionTable) {
   const handlers = new Map<string, ServerFunction>(Object.entries(table).map(([k, f]) => [k, f(deps)]));
@@ -25,9 +23,6 @@ export function dispatcher(deps: Deps, table: FunctionTable) {
     if (h) {
       if (req.method !== 'POST') return json({ ok: false, error: 'method_not_allowed', message: 'Use POST' }, 405);
       return h(req, { source });
-    }
-    if (NOT_YET.includes(name)) {
-      return json({ ok: false, success: false, error: 'not_implemented', message: `The server function "${name}" is not available on this backend yet` }, 501);
     }
     return json({ ok: false, error: 'not_found', message: `No server function named "${name}"` }, 404);
   };

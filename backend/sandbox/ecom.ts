@@ -33,6 +33,9 @@ export interface EcomColis {
 
 export interface EcomOffice { code: string; nom: string; commune: string; wilaya: string }
 
+/** An exchange parcel and the first parcel it replaces; the old goods come back as `<tracking>BIZ`. */
+export interface EcomExchange { tracking: string; first: string | null; nomComplet: string; commune: string; mobile1: string }
+
 const START: Timeline = [[0, 'En Préparation'], [4 * HOUR, 'En Traitement'], [20 * HOUR, 'Dispatcher']];
 const HOME: Timeline = [...START, [40 * HOUR, 'Sortir en livraison'], [44 * HOUR, 'En livraison'], [52 * HOUR, 'Livré']];
 const DESK: Timeline = [...START, [40 * HOUR, 'Au Bureau'], [56 * HOUR, 'Livré']];
@@ -70,11 +73,35 @@ export interface EcomSandbox extends CarrierControls<EcomColis> {
   suivi(creds: EcomCredentials, tracking: string): CarrierReply;
   /** The offices of a wilaya, as listStopdesk gives them. */
   offices(wilayaCode: number): EcomOffice[];
+  /**
+   * An exchange made directly at the carrier for the customer of `firstTracking` (the
+   * customer's name, commune and phone given, since an adopted parcel carries none).
+   * Gives the exchange-return tracking, `<exchange tracking>BIZ`.
+   */
+  exchangeAtCarrier(account: string, firstTracking: string, customer: { nomComplet: string; commune: string; mobile1: string }): string;
+  /** The exchange whose return tracking this is, as the account sees it. */
+  exchangeOf(account: string, returnTracking: string): EcomExchange | undefined;
+  /** What the follow-up lookup tells of one tracking: a parcel, or the return of an exchange. */
+  lookup(account: string, tracking: string): { trouve: boolean; commune: string; nom_complet: string; statut: string | null };
 }
 
 export function createEcom(clock: SandboxClock): EcomSandbox {
   const book = createParcelBook<EcomColis>(clock, (p: SandboxParcel<EcomColis>) =>
     p.road === 'returned' ? RETURNED : p.data.stopdesk ? DESK : HOME);
+  // exchange tracking → its first parcel (found by the customer's phone when it was made)
+  const firstOf = new Map<string, string | null>();
+  const digits = (s: unknown) => String(s ?? '').replace(/\D/g, '');
+  const firstParcelOf = (account: string, mobile: string, except: string): string | null => {
+    const earlier = book.parcels().filter((p) => p.account === account && p.tracking !== except && !p.data.echange && digits(p.data.mobile1) === digits(mobile));
+    return earlier.length ? earlier.reduce((a, b) => (b.createdAt >= a.createdAt ? b : a)).tracking : null;
+  };
+  const exchangeOf = (account: string, returnTracking: string): EcomExchange | undefined => {
+    const t = returnTracking.trim().toUpperCase();
+    if (!t.endsWith('BIZ')) return undefined;
+    const p = book.find(account, t.slice(0, -3));
+    if (!p || !firstOf.has(p.tracking)) return undefined;
+    return { tracking: p.tracking, first: firstOf.get(p.tracking) ?? null, nomComplet: p.data.nomComplet, commune: p.data.commune, mobile1: p.data.mobile1 };
+  };
   const offices = buildOffices();
   const unauthorized: CarrierReply = { http: 401, body: { message: 'Clé ou token invalide' } };
   const refused = (erreur: number, message: string): CarrierReply => ({ http: 200, body: { Colis: [{ Tracking: null, Erreur: erreur, Message: message }] } });
@@ -90,6 +117,22 @@ export function createEcom(clock: SandboxClock): EcomSandbox {
   return {
     ...controlsOf(book),
     offices: (code) => [...(offices.get(code) ?? [])],
+    exchangeAtCarrier(account, firstTracking, customer) {
+      const colis = { echange: true, stopdesk: false, codeStopdesk: '', adresse: '', wilayaCode: 16, article: '', refArticle: '', note: '',
+        total: 0, idExterne: '', source: 'carrier', mobile2: '', ...customer } as EcomColis;
+      const p = book.add(account, colis, (n) => `EC16${String(n).padStart(8, '0')}`);
+      firstOf.set(p.tracking, firstTracking);
+      return `${p.tracking}BIZ`;
+    },
+    exchangeOf,
+    lookup(account, tracking) {
+      const t = tracking.trim().toUpperCase();
+      const ex = exchangeOf(account, t);
+      if (ex) return { trouve: true, commune: ex.commune, nom_complet: ex.nomComplet, statut: 'Retour Fournisseur' };
+      const p = book.find(account, t);
+      if (!p || p.deletedAt !== null) return { trouve: false, commune: '', nom_complet: '', statut: null };
+      return { trouve: true, commune: String(p.data.commune ?? ''), nom_complet: String(p.data.nomComplet ?? ''), statut: book.history(p).at(-1)?.status ?? null };
+    },
     checkCredentials(creds) {
       const f = book.takeFault(['rate_limit', 'error']);
       if (f === 'rate_limit' || f === 'error') return faultReply(f);
@@ -105,6 +148,7 @@ export function createEcom(clock: SandboxClock): EcomSandbox {
       if (address) return refused(1, address);
       const ww = String(colis.wilayaCode).padStart(2, '0');
       const p = book.add(creds.api_key, { ...colis }, (n) => `EC${ww}${String(n).padStart(8, '0')}`);
+      if (colis.echange) firstOf.set(p.tracking, firstParcelOf(creds.api_key, colis.mobile1, p.tracking));
       return { http: 200, body: { Colis: [{ Tracking: p.tracking, Erreur: 0, Message: 'Colis créé' }] } };
     },
     listStopdesk(creds, wilayaCode) {

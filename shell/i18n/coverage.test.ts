@@ -33,6 +33,9 @@ import { setProducts } from '../../core/state.ts';
 import { installCatalogue, openPageOptsModal, openProductModal } from '../../catalogue/index.ts';
 import { installStock, renderStock } from '../../stock/index.ts';
 import { openReceptionDetail } from '../../stock/reception-sheet.ts';
+import { openReturnDetail } from '../../stock/return-history.ts';
+import { buildImportItems, drawReport, renderImportPreviewAdmin } from '../../stock/return-import.ts';
+import { setPendingImportItems } from '../../stock/returns-state.ts';
 import { openNewOrderModal, setNewOrderType } from '../../orders/new-order.ts';
 import { renderTeamCard } from '../../orders/team-card.ts';
 import { team } from '../../orders/team-api.ts';
@@ -86,6 +89,7 @@ const rows = (p: string) => [
   confirmedOrder(p + 'desk', { delivery_type: 'stopdesk', stopdesk_agency: '16A', order_source: 'manual', filled_fast: true, assigned_to: '__admin__' }),
   confirmedOrder(p + 'ecom', { carrier: 'ecom', noest_tracking: 'EC1600000011', noest_status: 'Au Bureau', noest_injected_at: Date.now() - DAY, order_source: 'tiktok' }),
   confirmedOrder(p + 'swap', { order_type: 'echange', order_source: 'meta', phone: '0770000000' }),
+  confirmedOrder(p + 'late', { noest_tracking: 'NST1699', noest_status: 'retourne', noest_return_status_at: Date.now() - 5 * DAY, noest_injected_at: Date.now() - 9 * DAY }),
 ];
 
 const parcel = (i: number, over: Record<string, unknown> = {}) => ({ tracking: `EC16${i}`, client: 'Client R', jours: 8, wilaya: 'Alger', statut: 'Dispatcher', ...over });
@@ -119,6 +123,8 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   await insertRows(shop.client, 'stock_suppliers', [{ id: id('sup'), name: 'Grossiste', solde_initial: 1000 }]);
   await insertRows(shop.client, 'stock_receptions', [{ id: id('rec'), product_id: id('p_watch'), product_name: 'Montre (Noir)', qty: 10, variant: 'Noir',
     purchase_price: 600, supplier_id: id('sup'), supplier_name: 'Grossiste', created_at: Date.now() - DAY }]);
+  await insertRows(shop.client, 'stock_returns', [{ id: id('ret'), product_id: id('p_watch'), product_name: 'Montre (Noir)', qty: 1, variant: 'Noir',
+    noest_tracking: 'NST166', note: 'Client R', agent_name: 'Admin', created_at: Date.now() - DAY }]);
   await insertRows(shop.client, 'stock_adjustments', [{ id: id('adj'), product_id: id('p_lamp'), product_name: 'Lampe', qty: -2, reason: 'Casse', created_at: Date.now() - DAY }]);
   // a cash book with a movement of each kind and a count, a supplier with a payment
   await insertRows(shop.client, 'stock_caisse', [
@@ -186,6 +192,12 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   // stock: every sub-tab drawn after a reload, and a reception's sheet
   switchView('stock'); await renderStock(); await wait(); keep();
   openReceptionDetail(id('rec')); await wait(); keep();
+  // returns: a return's sheet and its edit, an import preview and its report, every verification state
+  openReturnDetail(id('ret')); await wait(); keep();
+  document.getElementById('editReturnBtn')?.click(); await wait(); keep();
+  setPendingImportItems(await buildImportItems(['NST160', 'NST166', 'ZZ99999']));
+  renderImportPreviewAdmin(); drawReport({ entered: 1, already: 1, notFound: 1, refused: [{ tracking: 'NST161', message: 'Déjà livré (manuel)' }] }); await wait(); keep();
+  for (const f of ['pending', 'verified', 'late', 'all']) { document.querySelector<HTMLElement>(`[data-vfilter="${f}"]`)?.click(); await wait(); keep(); }
   // finance: the cash book and supplier debts after a reload, and a supplier's statement
   switchView('finance');
   for (const k of ['caisse', 'fournisseurs-dette']) { document.querySelector<HTMLElement>(`[data-ftab="${k}"]`)?.click(); await wait(); keep(); }

@@ -9,7 +9,7 @@ export const KEPT_WORDS = [
   'Procolis', 'Ecotrack', 'Maystro', 'Zimou', 'GUID', 'Key', 'Token', 'WhatsApp', 'Telegram', 'Facebook', 'Instagram',
   'TikTok', 'Meta', 'Google', 'Sheets', 'Windsor', 'YouTube', 'Android', 'APK', 'FR', 'EN', 'DA', 'API', 'KPI', 'HTTP',
   'OK', 'ID', 'IP', 'URL', 'CSV', 'PDF', 'Excel', 'Edge', 'SMS', 'BIZ', 'NOEST', 'x3', 'Français', 'English',
-  'Dropbox', 'Shorts', 'X8', 'Toval', 'EC123ABC', 'XX', 'USDT', 'Ivok',
+  'Dropbox', 'Shorts', 'X8', 'Toval', 'EC123ABC', 'ABC123XYZ', 'XX', 'USDT', 'Ivok',
   // names of the ad and spreadsheet tools as their own pages show them, and sample keys
   'Pixel', 'Ads', 'Manager', 'Events', 'Marketing', 'Conversions', 'Apps', 'Script', 'ai', 'act', 'QUANDREL', 'SECRET', 'sheets.new', 'new', 'wnd', 'EAAG', 'CXXX', 'webhook', 'FB',
   // ad metrics and tracking parameter names, as the ad platforms write them
