@@ -2,7 +2,7 @@
 // money set apart, and the running profit day by day as an area chart.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { fmt } from '../core/format.ts';
-import { loadCaisse } from '../core/load/stock-load.ts';
+import { STOCK_LOAD_FAILED, loadCaisse } from '../core/load/stock-load.ts';
 import { dateToMs, msToDateStr } from '../core/periods.ts';
 import type { CashMovement } from '../core/records/stock.ts';
 import { STOCK_CAISSE, setStockCaisse } from '../core/state.ts';
@@ -88,9 +88,18 @@ let drawSeq = 0;
 export async function renderRevenusCaisse(): Promise<void> {
   const seq = ++drawSeq;
   if (!el('revCaisseKpiRow')) return;
-  if (!STOCK_CAISSE || STOCK_CAISSE.length === 0) {
-    const { rows } = await loadCaisse();
+  if (!STOCK_CAISSE || STOCK_CAISSE.length === 0 || STOCK_LOAD_FAILED.has('caisse')) {
+    const { rows, error } = await loadCaisse();
     if (seq !== drawSeq) return;
+    // a partial read would pass for the whole book here and in the costs of Revenus
+    if (error) {
+      STOCK_LOAD_FAILED.add('caisse');
+      const box = el<HTMLElement>('revCaisseKpiRow'), ch = el<HTMLElement>('revCaisseChart');
+      if (box) render(html`<p class="fin-alert fin-span2" role="alert">⚠️ Erreur: caisse non lue — ${error}</p>`, box);
+      if (ch) render(nothing, ch);
+      return;
+    }
+    STOCK_LOAD_FAILED.delete('caisse');
     setStockCaisse(rows);
   }
   const kpi = el<HTMLElement>('revCaisseKpiRow'), chart = el<HTMLElement>('revCaisseChart');

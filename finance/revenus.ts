@@ -8,6 +8,7 @@ import { bkCascade2, kpiCard, safeImgSrc } from './builders.ts';
 import { CAISSE_BAR, renderRevenusCaisse } from './caisse-method.ts';
 import { presetBar, type PresetBar } from './period-bar.ts';
 import { computeProfit, countRevenus, type ProductProfitLine, type RevCounts, type RevProfit } from './profit.ts';
+import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { finDataFromState, finPeriod, round, type FinPeriod } from './profit-rules.ts';
 import { loadRevConfig } from './rev-config.ts';
 import { onRevConfigSaved, renderSponsoParProduitZone, revConfigChanged, revConfigMarkup } from './rev-config-panel.ts';
@@ -45,6 +46,7 @@ export function mountRevenus(panel: HTMLElement): void {
       <div class="card fin-period">${presetBar(REV_BAR)}</div>
       <div id="revKpiRow" class="fin-kpi-row fin-kpi-4"></div>
       <p id="revAdError" class="fin-alert" role="alert" hidden></p>
+      <p id="revCaisseError" class="fin-alert" role="alert" hidden>⚠️ Caisse non chargée : les frais pris de la caisse manquent dans ce calcul</p>
       ${revConfigMarkup()}
       <div id="beneficeCard" hidden>
         <div id="beneficeCardInner" class="fin-benef">
@@ -102,6 +104,8 @@ export async function renderRevenus(): Promise<void> {
     adErr.hidden = !res.adError;
     adErr.textContent = res.adError ? `⚠️ Erreur: dépense pub non lue, le budget manuel est appliqué — ${res.adError}` : '';
   }
+  const cashErr = el<HTMLElement>('revCaisseError');
+  if (cashErr) cashErr.hidden = !STOCK_LOAD_FAILED.has('caisse');
   last = { res, counts, period };
   drawProfitCard(res, counts);
   drawProductTable(res);

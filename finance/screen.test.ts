@@ -7,6 +7,7 @@ import { startTestBackend, type TestBackend } from '../backend/testing/harness.t
 import { clearHooks } from '../core/hooks.ts';
 import { openShop, type Tap } from '../core/load/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
+import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { APP_SETTINGS, setAppSettings, setDataReady, setOrders } from '../core/state.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
 import { $, $$, settle, toast, until } from '../orders/testing-screen.ts';
@@ -147,6 +148,22 @@ describe('failures shown, never taken for success', () => {
     expect($('#revAdError').hidden).toBe(false);
     expect($('#revAdError').textContent).toContain('loadAutoAdSpend: panne');
     expect($('#revProductZone tbody').textContent!.replace(/\s/g, '')).toContain('−2450دج');
+  });
+
+  it('an unread cash book is said on the cash method and on Revenus, never drawn as a book of nothing', async () => {
+    await openFinance([parcel(2400, Date.now())], refuse('/stock_caisse', 'panne'));
+    renderFinance();
+    await until(() => received() !== '');
+    ($$('#revMethodCaisseBtn')[0]).click();
+    await until(() => /caisse non lue/.test($('#revCaisseKpiRow')?.textContent ?? ''));
+    expect($('#revCaisseKpiRow').textContent).toContain('loadCaisse: panne');
+    expect($('#revCaisseIn')).toBeNull();
+    expect(STOCK_LOAD_FAILED.has('caisse')).toBe(true);
+    await renderRevenus();
+    expect($('#revCaisseError').hidden).toBe(false);
+    STOCK_LOAD_FAILED.delete('caisse');
+    await renderRevenus();
+    expect($('#revCaisseError').hidden).toBe(true);
   });
 
   it('a refused pay-rate save says so and keeps the rates in memory', async () => {

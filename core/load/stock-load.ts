@@ -60,6 +60,8 @@ export type StockArrayName = keyof typeof STOCK_ARRAYS;
 
 /** Arrays whose latest read failed: memory holds an older read, and the screens say so. */
 export const STOCK_LOAD_FAILED = new Set<StockArrayName>();
+/** Arrays read whole at least once since the page opened. */
+export const STOCK_READ_ONCE = new Set<StockArrayName>();
 
 /** The seven arrays of the start-up load (the agents and the counts serve the stock screen only). */
 export const STARTUP_STOCK: StockArrayName[] = ['returns', 'manualDeliveries', 'receptions', 'adjustments', 'suppliers', 'caisse', 'ledger'];
@@ -79,6 +81,7 @@ export async function reloadStockArrays(names: readonly StockArrayName[], isCurr
     const { rows, error } = results[i];
     if (error) { failed.push(n); STOCK_LOAD_FAILED.add(n); return; }
     STOCK_LOAD_FAILED.delete(n);
+    STOCK_READ_ONCE.add(n);
     (STOCK_ARRAYS[n][1] as (r: unknown[]) => void)(rows);
   });
   return failed;

@@ -51,9 +51,8 @@ export function setOpen(id: string, open: boolean): void {
   card.classList.toggle('open', open);
   store(id, open);
   if (id === 'bkaIvok') {
-    const zone = document.getElementById('ecomRapportZone');
-    const target = document.getElementById(open ? 'bkaIvokBody' : 'ecomRapportHome');
-    if (zone && target && zone.parentElement !== target) target.appendChild(zone);
+    // the card's state is restored at start-up whatever screen shows: the zone moves only on the home
+    placeReportZone();
     if (open) void Promise.resolve().then(() => callHook('renderEcomRapport', true)).catch(() => {});
   } else if (open) {
     try { callHook('renderRapportSoir'); } catch { /* the card still opens */ }

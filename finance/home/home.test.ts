@@ -129,6 +129,13 @@ describe('folds', () => {
     expect(document.getElementById('bkaIvok')!.classList.contains('open')).toBe(false);
   });
 
+  it('the agent card opened again at start-up on another screen leaves the report zone on that screen', () => {
+    document.getElementById('view-home')!.classList.remove('active');
+    setOpen('bkaIvok', true);
+    expect(document.getElementById('bkaIvok')!.classList.contains('open')).toBe(true);
+    expect(document.getElementById('ecomRapportZone')!.parentElement!.id).toBe('ecomRapportHome');
+  });
+
   it('the agent card borrows the report zone while the home shows it, and gives it back', () => {
     const rapport = vi.fn();
     setHook('renderEcomRapport', rapport);

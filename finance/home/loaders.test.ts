@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { sb, useClient } from '../../core/sb.ts';
 import { STOCK_ADJUSTMENTS, STOCK_MANUAL_DELIVERIES, STOCK_RETURNS, resetState, setStockAdjustments, setStockManualDeliveries, setStockReturns } from '../../core/state.ts';
 import { adjustment, manualDelivery, stockReturn } from '../../stock/testing.ts';
+import { STOCK_READ_ONCE } from '../../core/load/stock-load.ts';
 import { loadAlertData, loadIvok } from './loaders.ts';
 import { __bkaIvok, __bkaStockReady, alertGuard, resetHomeState } from './state.ts';
 
@@ -23,7 +24,12 @@ beforeEach(() => { resetState(); resetHomeState(); vi.useFakeTimers(); });
 afterEach(() => { useClient(real); vi.useRealTimers(); });
 
 describe('loadAlertData', () => {
-  it('a failed read keeps the returns, hand deliveries and adjustments every outcome rule reads, and still redraws', async () => {
+  it.each([
+    ['arrays read before: alerts show from what memory holds', true],
+    ['arrays never read: no stock alert from empty arrays', false],
+  ])('a failed read keeps the returns, hand deliveries and adjustments every outcome rule reads, and still redraws (%s)', async (_case, readBefore) => {
+    STOCK_READ_ONCE.clear();
+    if (readBefore) for (const n of ['receptions', 'returns', 'adjustments', 'manualDeliveries'] as const) STOCK_READ_ONCE.add(n);
     setStockReturns([stockReturn('p', 1, { noestTracking: 'T1' })]);
     setStockManualDeliveries([manualDelivery('T2')]);
     setStockAdjustments([adjustment('p', -3)]);
@@ -34,7 +40,7 @@ describe('loadAlertData', () => {
     await loadAlertData(redraw);
     expect([STOCK_RETURNS, STOCK_MANUAL_DELIVERIES, STOCK_ADJUSTMENTS]).toEqual(kept);
     expect(STOCK_RETURNS[0].noestTracking).toBe('T1');
-    expect([redraw.mock.calls.length, __bkaStockReady, alertGuard.on]).toEqual([1, true, true]);
+    expect([redraw.mock.calls.length, __bkaStockReady, alertGuard.on]).toEqual([1, readBefore, true]);
     vi.advanceTimersByTime(10 * 60_000);
     expect(alertGuard.on).toBe(false);
   });

@@ -2,7 +2,7 @@
 // 10 minutes), and the E-com agent's latest report (at most every 5 minutes).
 import { errorText } from '../../core/result.ts';
 import { sb } from '../../core/sb.ts';
-import { reloadStockArrays } from '../../core/load/stock-load.ts';
+import { STOCK_READ_ONCE, reloadStockArrays } from '../../core/load/stock-load.ts';
 import { now, after } from '../../core/time.ts';
 import { alertGuard, ivokRead, setIvok, setStockReady } from './state.ts';
 
@@ -19,9 +19,11 @@ export async function loadAlertData(redraw: () => void): Promise<void> {
   if (alertGuard.on || !hasClient()) return;
   alertGuard.on = true;
   try {
-    const failed = await reloadStockArrays(['receptions', 'returns', 'adjustments', 'manualDeliveries']);
+    const names = ['receptions', 'returns', 'adjustments', 'manualDeliveries'] as const;
+    const failed = await reloadStockArrays(names);
     if (failed.length) console.error(`loadAlertData: ${failed.join(', ')} not read, kept as they were`);
-    setStockReady();
+    // stock alerts wait for a whole read: arrays never read would show every product short
+    if (names.every((n) => STOCK_READ_ONCE.has(n))) setStockReady();
   } catch (e) {
     console.error(`loadAlertData: ${errorText(e)}`);
   }

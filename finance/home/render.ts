@@ -25,6 +25,8 @@ async function spendFor(t0: number, tEnd: number): Promise<HomeSpend | null> {
   if (held && now() - held.at < SPEND_CACHE_MS) return held.s;
   try {
     const s = await readHomeSpend(msToDateStr(t0), msToDateStr(tEnd));
+    // a failed read counts as no spend and is not held: the next drawing asks again
+    if ((s as { error?: string | null }).error) return null;
     spendCache.set(key, { at: now(), s });
     return s;
   } catch (e) {

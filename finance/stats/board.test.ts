@@ -1,10 +1,11 @@
+import '../../orders/testing-dom.ts';
 import '../../core/load/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setStockReturns } from '../../core/state.ts';
 import { stockReturn } from '../../stock/testing.ts';
 import { emptyAdSpend } from '../ad-spend.ts';
 import { suggestionsOf } from './advanced.ts';
-import { boardFigures, boardPeriod, boardTests, passesFilters, previousRate, spendOf } from './board.ts';
+import { boardFigures, boardPeriod, boardTests, drawBoard, passesFilters, previousRate, spendOf } from './board.ts';
 import type { ProductRankingRow } from './product-ranking.ts';
 import { DAY, FROM, IN, TO, cart, order, shipped, times } from './testing.ts';
 
@@ -110,5 +111,15 @@ describe('suggestionsOf', () => {
 
   it('says nothing without data', () => {
     expect(suggestionsOf([], 0, 0, 0, 0, null)).toEqual([]);
+  });
+});
+
+describe('drawBoard', () => {
+  it('an unread ad spend is said above the figures, not shown as a spend of nothing', () => {
+    document.body.innerHTML = '<div id="statsKpiRow"></div>';
+    drawBoard(NO_FILTER, { ...emptyAdSpend(), error: 'loadAutoAdSpend: panne' }, null);
+    expect(document.querySelector('#statsKpiRow [role="alert"]')?.textContent).toBe('⚠️ Erreur: dépense pub non lue, comptée à 0 — loadAutoAdSpend: panne');
+    drawBoard(NO_FILTER, emptyAdSpend(), null);
+    expect(document.querySelector('#statsKpiRow [role="alert"]')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The statistics board: the key figures of a period over orders and carts, narrowed to a
 // product, a confirmateur, a source or a wilaya; rankings, remarks and the real capital.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { reloadAppSettings } from '../../core/load/settings.ts';
 import { isConfStat, isDelivered, isEchecLiv, isManuallyDelivered, isReturned, tauxLivraison } from '../../core/outcome.ts';
 import { dateToMs } from '../../core/periods.ts';
@@ -132,12 +132,13 @@ function spendSub(platform: string, meta: number, tiktok: number): BkText {
   return [{ text: ` $${meta.toFixed(2)}`, logo: 'meta' }, ' · ', { text: ` $${tiktok.toFixed(2)}`, logo: 'tiktok' }];
 }
 
-function drawKpiRow(b: BoardFigures, spend: { total: number; meta: number; tiktok: number }, platform: string, lastDay: string | null): void {
+function drawKpiRow(b: BoardFigures, spend: { total: number; meta: number; tiktok: number }, platform: string, lastDay: string | null, adError: string | null): void {
   const box = document.getElementById('statsKpiRow');
   if (!box) return;
   const cpa = b.adConfirmed ? spend.total / b.adConfirmed : null;
   const note = `${b.onTheWay ? `${b.onTheWay} colis encore en route ne comptent pas dans le taux de livraison. ` : ''}Confirmées = commandes + paniers confirmés. Expédiées = colis remis au transporteur sur la période (certains peuvent venir de commandes plus anciennes).`;
   render(html`
+    ${adError ? html`<p class="st-span fin-alert" role="alert">⚠️ Erreur: dépense pub non lue, comptée à 0 — ${adError}</p>` : nothing}
     <div class="st-span">${bkRings([
       [b.orders ? (b.confirmed / b.orders) * 100 : null, '#2563EB', 'Confirmation', `${b.confirmed} / ${b.orders}`],
       [b.treated ? (b.delivered / b.treated) * 100 : null, '#0F7A4A', 'Livraison', `${b.delivered} / ${b.treated} traités`],
@@ -168,7 +169,7 @@ export function drawBoard(f: BoardFilters, spendSummary: AdSpendSummary, lastDay
   const cut = end !== null ? Math.min(to, end) : 0;
   const b = boardFigures(items, from, to, t, cut);
   const spend = spendOf(spendSummary, f.product);
-  drawKpiRow(b, spend, platform, lastDay);
+  drawKpiRow(b, spend, platform, lastDay, spendSummary.error ?? null);
   const shippedAt = (it: BoardItem) => it.noestInjectedAt;
   const ranking = computeProductRanking(items, from, to, t.delivered, t.returned, shippedAt, spendSummary);
   renderProductRankingTable(ranking);

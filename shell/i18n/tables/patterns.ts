@@ -190,6 +190,8 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^max (\d+) · aujourd'hui en orange$/, 'max $1 · today in orange', 'الأقصى $1 · اليوم بالبرتقالي'],
   [/^de dépense pub non attribuée à un produit — déduite du bénéfice \(ligne « Pub non attribuée »\)$/, 'of ad spend not tied to a product — deducted from the profit (line “Ads not tied”)', 'من الإشهار غير المنسوب لمنتج — مخصوم من الربح (سطر « إشهار غير منسوب »)'],
   [/^(.+) \$ de dépense pub non attribuée à un produit — déduite du bénéfice \(ligne « Pub non attribuée »\)$/, '$1 $ of ad spend not tied to a product — deducted from the profit (line “Ads not tied”)', '$1 $ من الإشهار غير المنسوب لمنتج — مخصوم من الربح (سطر « إشهار غير منسوب »)'],
+  [/^Erreur: caisse non lue — (.+)$/, 'Error: cash book not read — $1', 'خطأ: لم يُقرأ الصندوق — $1'],
+  [/^Erreur: dépense pub non lue, comptée à 0 — (.+)$/, 'Error: ad spend not read, counted as 0 — $1', 'خطأ: لم تُقرأ مصاريف الإشهار، حُسبت 0 — $1'],
   [/^Erreur: dépense pub non lue, le budget manuel est appliqué — (.+)$/, 'Error: ad spend not read, the manual budget is applied — $1', 'خطأ: لم تُقرأ مصاريف الإشهار، تُطبق الميزانية اليدوية — $1'],
   // home screen and statistics board (finance/home, finance/stats)
   [/^(\d+) commandes \+ (\d+) paniers confirmés$/, '$1 orders + $2 confirmed carts', '$1 طلبية + $2 سلة مؤكدة'],
