@@ -24,7 +24,7 @@ const SCRIPTS = [
 
 let failed = 0;
 for (const script of SCRIPTS) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--import', './scripts/css-hooks.mjs', script], { stdio: 'inherit' });
   if (r.status !== 0) { failed++; console.error(`${script}: exited with ${r.status}`); }
 }
 process.exit(failed ? 1 : 0);
