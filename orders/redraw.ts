@@ -35,7 +35,8 @@ export function onOrdersShown(): void {
 
 function drawCounts(recount: boolean): void {
   const count = document.getElementById('ordersCountSub');
-  if (count) count.textContent = `${ORDERS.length} commande${ORDERS.length > 1 ? 's' : ''} au total`;
+  const text = `${ORDERS.length} commande${ORDERS.length > 1 ? 's' : ''} au total`;
+  if (count && count.textContent !== text) count.textContent = text;
   const fresh = newOrderCount(recount);
   setBadge('ordersBadge', fresh);
   setBadge('sidebarOrdersBadge', fresh);

@@ -8,6 +8,7 @@ import '../orders/testing-dom.ts';
 import { setStockCaisse, setSupplierLedger, setSuppliers } from '../core/state.ts';
 import { mountCaisse, renderCaisseView } from '../stock/cash-book.ts';
 import { mountFournisseurs, renderFournisseursView } from '../stock/supplier-debts.ts';
+import { timeMedian } from './timing.ts';
 
 const SUPPLIERS = 200;
 const MOTIFS = ['versement noest', 'Achat cartons', 'Paie dépôt', 'sponsor page', 'divers', 'vente directe'];
@@ -18,13 +19,6 @@ mountCaisse(document.getElementById('cash')!);
 mountFournisseurs(document.getElementById('sup')!);
 setSuppliers(Array.from({ length: SUPPLIERS }, (_, i) => ({ id: `sup_${i}`, name: `Fournisseur ${i}`, solde_initial: i * 10, created_at: 0 })));
 
-function median(fn: () => void, rounds = 7): number {
-  fn();
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) { const t0 = performance.now(); fn(); times.push(performance.now() - t0); }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 const rows: Array<{ n: number; cash: number; debts: number }> = [];
 for (const n of [5_000, 20_000, 40_000]) {
@@ -36,7 +30,7 @@ for (const n of [5_000, 20_000, 40_000]) {
   setSupplierLedger(Array.from({ length: n / 2 }, (_, i) => ({
     id: `ldg_${i}`, supplier_id: `sup_${i % SUPPLIERS}`, type: i % 2 ? 'versement' : 'reception', montant: 1000, created_at: start + i,
   })));
-  rows.push({ n, cash: median(renderCaisseView), debts: median(renderFournisseursView) });
+  rows.push({ n, cash: timeMedian(renderCaisseView), debts: timeMedian(renderFournisseursView) });
 }
 for (const r of rows) {
   console.log(`cash: ${r.n} movements, ${r.n / 2} ledger lines, ${SUPPLIERS} suppliers: cash sub-tab redraw ${r.cash.toFixed(1)} ms, supplier debts redraw ${r.debts.toFixed(1)} ms`);

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
 import { passShop } from '../backend/tasks/ecom-status.ts';
+import { medianOf } from './timing.ts';
 
 const N = Number(process.env.BENCH_ORDERS || 100_000);
 const OPEN = 200;
@@ -31,7 +32,6 @@ async function timePass(t: TestBackend, shop: TestShop): Promise<number> {
   return performance.now() - t0;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function benchEcomStatus(): Promise<{ bigMs: number; smallMs: number; ratio: number }> {
   const t = await startTestBackend();
@@ -45,8 +45,8 @@ export async function benchEcomStatus(): Promise<{ bigMs: number; smallMs: numbe
     // alternated, so that a busy moment of the machine falls on both
     const bigs: number[] = []; const smalls: number[] = [];
     for (let i = 0; i < 15; i++) { bigs.push(await timePass(t, big)); smalls.push(await timePass(t, small)); }
-    const bigMs = median(bigs);
-    const smallMs = median(smalls);
+    const bigMs = medianOf(bigs);
+    const smallMs = medianOf(smalls);
     return { bigMs, smallMs, ratio: bigMs / smallMs };
   } finally {
     await t.stop();

@@ -17,6 +17,7 @@ import { homeMarkup } from '../finance/home/view.ts';
 import { drawBoard } from '../finance/stats/board.ts';
 import { mountStats } from '../finance/stats/screen.ts';
 import { adjustment, item, parcel, product, reception, stockReturn } from '../stock/testing.ts';
+import { timeMedian } from './timing.ts';
 
 const PRODUCTS = 200, DAY = 86_400_000, NOW = Date.now();
 const STATUSES = ['en_transit', 'livre', 'retourne', 'en_cours_livraison', 'livre', 'Livré', 'retour_en_cours'];
@@ -53,24 +54,13 @@ const home = document.getElementById('bkaHome')!;
 const spend = { ...emptyAdSpend(), perProduct: { p1: 40, p2: 12 }, byPlatform: { meta: 40, tiktok: 12 }, unattributed: 5 };
 const month = { from: new Date(NOW).toISOString().slice(0, 8) + '01', to: new Date(NOW).toISOString().slice(0, 10), product: '', conf: '', source: '', wilaya: '' };
 
-function median(fn: () => void, rounds = 7): number {
-  fn(); // warm-up
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 const rows: Array<{ n: number; home: number; board: number }> = [];
 for (const n of [20_000, 50_000, 100_000]) {
   const all = orders(n);
   setOrders(all);
   setAbandonedCarts(all.slice(0, Math.floor(n / 20)).map((o) => ({ ...o, id: `aband_${o.id}` })) as unknown as AbandonedCart[]);
-  rows.push({ n, home: median(() => drawHomeNow(home, spend, null)), board: median(() => drawBoard(month, spend, null)) });
+  rows.push({ n, home: timeMedian(() => drawHomeNow(home, spend, null)), board: timeMedian(() => drawBoard(month, spend, null)) });
 }
 for (const r of rows) {
   console.log(`home and board: ${r.n} parcels + ${r.n / 20} carts, ${PRODUCTS} products: home drawing ${r.home.toFixed(1)} ms (target < 100 ms), statistics board drawing ${r.board.toFixed(1)} ms (target < 200 ms)`);

@@ -14,6 +14,7 @@ import { makeOrder } from '../orders/testing.ts';
 import { makeLayer } from '../shell/i18n/layer.ts';
 import { TABLES } from '../shell/i18n/tables/index.ts';
 import { makeTranslator } from '../shell/i18n/translate.ts';
+import { medianOf } from './timing.ts';
 
 const N = 2000;
 const DAY = 86_400_000;
@@ -35,7 +36,6 @@ const layer = makeLayer(makeTranslator('ar', TABLES));
 const buildMs = performance.now() - t0;
 const list = document.getElementById('ordersList')!;
 
-function median(xs: number[]): number { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; }
 
 const redraw: number[] = [];
 const layerOnCards: number[] = [];
@@ -60,8 +60,8 @@ for (let round = 0; round < 8; round++) {
 }
 const texts = (() => { let n = 0; const it = document.createTreeWalker(section, 4); while (it.nextNode()) n++; return n; })();
 
-const lr = median(layerOnCards), rr = median(redraw);
+const lr = medianOf(layerOnCards), rr = medianOf(redraw);
 console.log(`translation layer (ar): ${cards} cards redrawn in ${rr.toFixed(1)} ms, layer ${lr.toFixed(1)} ms on them (target < 10 ms), ratio layer/redraw ${(lr / rr).toFixed(2)}`);
-console.log(`translation layer (ar): whole orders section (${texts} text pieces) walked in ${median(full).toFixed(1)} ms; tables turned into lookups in ${buildMs.toFixed(1)} ms`);
+console.log(`translation layer (ar): whole orders section (${texts} text pieces) walked in ${medianOf(full).toFixed(1)} ms; tables turned into lookups in ${buildMs.toFixed(1)} ms`);
 
 await win.happyDOM.close();

@@ -17,6 +17,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import '../core/load/no-websocket.ts';
 import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
 import { ownerEmail } from '../backend/shops.ts';
+import { medianOf } from './timing.ts';
 
 const SMALL = Number(process.env.BENCH_SMALL || 20_000);
 const LARGE = Number(process.env.BENCH_LARGE || 100_000);
@@ -136,7 +137,6 @@ async function onePass(page: Page, cdp: CDPSession, reads: ReturnType<typeof rea
   return (await busyMs(cdp)) - t0;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * Passes with the orders screen open and hidden, alternated (the machine's load varies), after
@@ -197,7 +197,7 @@ export async function benchScale() {
     const { page, cdp } = large;
     const runs = await passes(page, cdp, other, PASS_RUNS);
     await page.context().close();
-    return { small: small.run, plain: plain.run, large: large.run, bareMs, open: median(runs.open), hidden: median(runs.hidden), runs };
+    return { small: small.run, plain: plain.run, large: large.run, bareMs, open: medianOf(runs.open), hidden: medianOf(runs.hidden), runs };
   } finally {
     await browser.close();
     await t.stop();

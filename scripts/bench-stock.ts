@@ -10,6 +10,7 @@ import { computeStockMap } from '../stock/engine.ts';
 import { mountStock } from '../stock/screen.ts';
 import { redrawStock } from '../stock/reload.ts';
 import { adjustment, item, manualDelivery, parcel, product, reception, sizes, stockReturn } from '../stock/testing.ts';
+import { timeMedian } from './timing.ts';
 
 const PRODUCTS = 200, MOVES = 5_000;
 const OPTIONS = ['S', 'M', 'L'];
@@ -37,22 +38,11 @@ function parcels(n: number) {
 document.body.innerHTML = '<section id="view-stock"></section><div id="toast"></div>';
 mountStock(document.getElementById('view-stock')!);
 
-function median(fn: () => void, rounds = 9): number {
-  fn(); // warm-up
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 const rows: Array<{ n: number; map: number; redraw: number }> = [];
 for (const n of [20_000, 50_000, 100_000]) {
   setOrders(parcels(n));
-  rows.push({ n, map: median(() => computeStockMap()), redraw: median(() => redrawStock()) });
+  rows.push({ n, map: timeMedian(() => computeStockMap(), 9), redraw: timeMedian(() => redrawStock(), 9) });
 }
 for (const r of rows) {
   console.log(`stock: ${r.n} parcels, ${PRODUCTS} products with options, ${MOVES} movements: computeStockMap ${r.map.toFixed(1)} ms, screen redraw ${r.redraw.toFixed(1)} ms (target < 100 ms)`);

@@ -10,6 +10,7 @@ import { ABANDONED_CARTS } from '../../core/state.ts';
 import { now } from '../../core/time.ts';
 import { ECOM_STATUS_COLORS, ECOM_STATUS_LABELS, NOEST_STATUS_COLORS, NOEST_STATUS_LABELS } from '../../delivery/status-vocab.ts';
 import { renderConfirmRateBanner, renderStatusTotals } from '../chips.ts';
+import { confirmRate } from '../tally.ts';
 import { dateBounds, presetInputs } from '../filters.ts';
 import { PRESETS } from '../filter-bar.ts';
 import type { DateInputs } from '../types.ts';
@@ -175,6 +176,8 @@ function keepChoice(id: string, v: string): void {
 }
 
 export function renderAbandonedProductFilter(): void {
+  // hidden, the screen draws its filters when it opens
+  if (isOtherScreenOpen(['abandoned'])) { pending = true; return; }
   const sel = document.getElementById('filterAbandonedProduct');
   if (!sel) return;
   render(html`${opts([{ value: '', text: 'Tous les produits' }, ...cartProductOptions(ABANDONED_CARTS)], st.abandonedProductFilter)}`, sel);
@@ -193,7 +196,8 @@ const onSelect = (set: (v: string) => void) => (ev: Event) => { set((ev.target a
 
 function setBadge(id: string, n: number): void {
   const el = document.getElementById(id);
-  if (!el) return;
+  // unchanged, left alone: every write makes the page work out its styles again
+  if (!el || (el.textContent === String(n) && el.hidden === (n === 0))) return;
   el.textContent = String(n);
   el.hidden = n === 0;
   el.style.display = n === 0 ? 'none' : '';
@@ -209,7 +213,8 @@ export const onAbandonedDraw = (fn: () => void): void => { extraDraws.push(fn); 
 export function renderAbandonedUI(): void {
   const n = ABANDONED_CARTS.length;
   const sub = document.getElementById('abandonedCountSub');
-  if (sub) sub.textContent = `${n} panier${plural(n)} abandonné${plural(n)}`;
+  const subText = `${n} panier${plural(n)} abandonné${plural(n)}`;
+  if (sub && sub.textContent !== subText) sub.textContent = subText;
   let fresh = 0;
   for (const c of ABANDONED_CARTS) if (c.status === 'new') fresh++;
   setBadge('abandonedBadge', fresh);
@@ -218,7 +223,8 @@ export function renderAbandonedUI(): void {
   try { callHook('syncNewAbandonedToSheets'); } catch (e) { console.error(`syncNewAbandonedToSheets: ${e instanceof Error ? e.message : String(e)}`); }
   // a hidden screen is drawn when it opens: the sync must not redraw carts nobody sees
   pending = isOtherScreenOpen(['abandoned']);
-  if (pending) { renderConfirmRateBanner(); return; }
+  // the 24-hour window kept over ORDERS, not a count over all of them at every pass
+  if (pending) { renderConfirmRateBanner(confirmRate(false, now())); return; }
   renderAbandonedProductFilter();
   renderAbandonedAssignedFilter();
   for (const fn of extraDraws) fn();
@@ -228,7 +234,7 @@ export function renderAbandonedUI(): void {
   updateAbandConfirmedStat(c);
   renderStatusTotals();
   renderAbandonedNoestChips(c);
-  renderConfirmRateBanner();
+  renderConfirmRateBanner(confirmRate(false, now()));
 }
 
 /** Reloads the carts, then redraws the screen (a failed read keeps memory as it was). */
