@@ -4,7 +4,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mergeRowsById } from '../core/load/fetch-all.ts';
 import type { Order } from '../core/records/order.ts';
-import { ORDERS, resetState, setOrders } from '../core/state.ts';
+import { ABANDONED_CARTS, ORDERS, resetState, setAbandonedCarts, setOrders } from '../core/state.ts';
+import { rowToAbandoned } from '../core/records/cart.ts';
+import { mountAbandoned, onAbandonedShown, renderAbandonedUI } from './carts/screen.ts';
 import { onOrdersShown, renderOrdersUI } from './redraw.ts';
 import { mountOrders } from './screen.ts';
 import * as st from './state.ts';
@@ -109,5 +111,28 @@ describe('a pass of changed rows', () => {
     const shown = snap();
     renderOrdersUI();
     expect(shown).toEqual(snap());
+  });
+
+  it('a carts pass keeps the rate of the orders it changed, and a hidden carts screen draws its filters on opening', () => {
+    setOrders(shop());
+    const cart = (id: string, product: string) => rowToAbandoned({ id, name: 'C', product_id: product, product_name: `Nom ${product}`, status: 'new', created_at: NOW - 60_000 });
+    setAbandonedCarts([cart('a1', 'p1')]);
+    document.body.insertAdjacentHTML('beforeend', '<section id="view-abandoned"></section>');
+    mountOrders(document.getElementById('view-orders')!);
+    mountAbandoned(document.getElementById('view-abandoned')!);
+    const orders = document.getElementById('view-orders')!;
+    orders.classList.add('active');
+    renderOrdersUI();
+    renderOrdersUI(mergeRowsById(ORDERS, [edit('o1', { status: 'confirmed' }), edit('o4', { status: 'confirmed' })]));
+    mergeRowsById(ABANDONED_CARTS, [cart('a2', 'p9')]);
+    renderAbandonedUI();
+    const passed = snap().banner;
+    renderOrdersUI();
+    expect(snap().banner).toBe(passed);
+    orders.classList.remove('active');
+    document.getElementById('view-abandoned')!.classList.add('active');
+    onAbandonedShown();
+    const products = [...document.querySelectorAll('#filterAbandonedProduct option')].map((o) => (o as HTMLOptionElement).value);
+    expect(products.sort()).toEqual(['', 'p1', 'p9']);
   });
 });
