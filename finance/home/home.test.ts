@@ -76,6 +76,21 @@ describe('renderHome', () => {
     expect([...document.querySelectorAll('#bkaPeriod .bka-pchip.on')].map((b) => (b as HTMLElement).dataset.per)).toEqual(['7j']);
   });
 
+  it('a failed spend read is said on the cost tile and asked again at the next drawing', async () => {
+    setDataReady();
+    setOrders([order({ createdAt: NOW - DAY })] as Order[]);
+    const costSub = () => document.querySelector('.bka-tile-sub')?.textContent;
+    let drawing = renderHome();
+    for (let i = 0; i < 20 && spend.calls.length === 0; i++) await Promise.resolve();
+    spend.calls.shift()!.resolve({ ...emptyAdSpend(), error: 'réseau' });
+    await drawing;
+    expect(costSub()).toBe('⚠️ dépense pub non lue');
+    drawing = renderHome();
+    await answerSpend(); // read again, not taken from a cache
+    await drawing;
+    expect(costSub()).toBe('pub pas encore remontée');
+  });
+
   it('lists show storefront text as text, and an unknown status on a plain chip', async () => {
     setDataReady();
     setOrders([order({ name: '<img src=x onerror=alert(1)>', status: 'x" style="color:red' })] as Order[]);

@@ -18,20 +18,23 @@ import { drawHome, fillProd } from './view.ts';
 
 export const SPEND_CACHE_MS = 5 * 60_000;
 const spendCache = new Map<string, { at: number; s: HomeSpend | null }>();
+/** The last read of the spend failed: the cost tiles say so instead of "not in yet". */
+let spendUnread = false;
 
 async function spendFor(t0: number, tEnd: number): Promise<HomeSpend | null> {
   const key = `${msToDateStr(t0)}|${msToDateStr(tEnd)}`;
   const held = spendCache.get(key);
-  if (held && now() - held.at < SPEND_CACHE_MS) return held.s;
+  if (held && now() - held.at < SPEND_CACHE_MS) { spendUnread = false; return held.s; }
   try {
     const s = await readHomeSpend(msToDateStr(t0), msToDateStr(tEnd));
-    // a failed read counts as no spend and is not held: the next drawing asks again
-    if ((s as { error?: string | null }).error) return null;
+    // a failed read is said and not held: the next drawing asks again
+    spendUnread = !!(s as { error?: string | null }).error;
+    if (spendUnread) return null;
     spendCache.set(key, { at: now(), s });
     return s;
   } catch (e) {
-    // counts as no spend, and nothing is held: the next drawing asks again
     console.error(`Accueil: ${errorText(e)}`);
+    spendUnread = true;
     return null;
   }
 }
@@ -63,7 +66,7 @@ export function drawHomeNow(box: HTMLElement, spend: HomeSpend | null, lastAdDay
     }
   }
   const others = [...agentAlerts(__bkaIvok as AgentReportData | null), ...waitingAlert(allRecords(ORDERS, ABANDONED_CARTS), nowMs)];
-  drawHome(box, { f, t0, tEnd, rate: readRate(), lastAdDay, alerts: orderAlerts(stock, others) }, goTo);
+  drawHome(box, { f, t0, tEnd, rate: readRate(), lastAdDay, alerts: orderAlerts(stock, others), spendUnread }, goTo);
   const lists = document.getElementById('bkaLists');
   if (lists) {
     const newOrders = countWhere(ORDERS, (o) => o.status === 'new');

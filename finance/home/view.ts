@@ -71,11 +71,11 @@ function alertsCard(list: AlertList, go: HomeHandlers['go']): TemplateResult {
   </section>`;
 }
 
-export interface HomeDrawing { f: HomeFigures; t0: number; tEnd: number; rate: number; lastAdDay: string | null; alerts: AlertList }
+export interface HomeDrawing { f: HomeFigures; t0: number; tEnd: number; rate: number; lastAdDay: string | null; alerts: AlertList; spendUnread?: boolean }
 
 export function drawHome(box: HTMLElement, d: HomeDrawing, go: HomeHandlers['go']): void {
   const { f, rate } = d;
-  const crSub = f.cr !== null ? approx(f.cr, rate) : f.pub === 0 ? 'pub pas encore remontée' : '';
+  const crSub = d.spendUnread ? '⚠️ dépense pub non lue' : f.cr !== null ? approx(f.cr, rate) : f.pub === 0 ? 'pub pas encore remontée' : '';
   paint(box, html`
     <section class="bka-hero">
       <div class="bka-hero-cap">Commandes réelles</div>

@@ -15,6 +15,7 @@ export const HOME_TEXTS: readonly DictRow[] = [
   ['En route', 'On the way', 'في الطريق'],
   ['pas encore livrés', 'not delivered yet', 'لم تُسلَّم بعد'],
   ['pub pas encore remontée', 'ad spend not in yet', 'الإشهار لم يصل بعد'],
+  ['⚠️ dépense pub non lue', '⚠️ ad spend not read', '⚠️ لم تُقرأ مصاريف الإشهار'],
   ['Pub de la période pas encore remontée (récupérée chaque matin à 6 h)', "The period's ad spend is not in yet (fetched every morning at 6)", 'إشهار الفترة لم يصل بعد (يُجلب كل صباح على الساعة 6)'],
   ['Confirmation', 'Confirmation', 'التأكيد'],
   ["Rien d'urgent pour le moment", 'Nothing urgent for now', 'لا شيء مستعجل حاليًا'],
