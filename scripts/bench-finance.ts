@@ -85,3 +85,4 @@ for (const n of [10_000, 100_000]) {
   console.log(`finance: Revenus drawing for last month of a ${n.toLocaleString('en')}-parcel shop: ${out[n].toFixed(1)} ms (${rows} product rows)${n === 100_000 ? ' (target < 200)' : ''}`);
 }
 console.log(`finance: 10× the shop costs ${(out[100_000] / out[10_000]).toFixed(1)}× for the month's drawing`);
+process.exit(0);

@@ -69,3 +69,4 @@ const [a, , c] = rows;
 console.log(`home and board: growth 20k → 100k parcels (×5): home ×${(c.home / a.home).toFixed(2)}, board ×${(c.board / a.board).toFixed(2)}`);
 
 await win.happyDOM.close();
+process.exit(0);

@@ -95,3 +95,4 @@ try {
   await t.stop();
   fs.rmSync(site, { recursive: true, force: true });
 }
+process.exit(0);

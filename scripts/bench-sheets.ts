@@ -37,3 +37,4 @@ console.log(`sheets catch-up: ${N} orders in ${(first.ms / 1000).toFixed(1)} s, 
   + `(ratio ${(first.ms / Math.max(again.ms, 0.001)).toFixed(0)}×)`);
 await t.stop();
 await win.happyDOM.close();
+process.exit(0);

@@ -1,6 +1,5 @@
 // The product ranking as one card per product, best score first.
 import { html, render } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { fmt } from '../../core/format.ts';
 import { bkText } from '../builders.ts';
 import type { ProductRankingRow, Remarque } from './product-ranking.ts';
@@ -31,9 +30,10 @@ function badges(r: ProductRankingRow) {
     ${accounts.length ? html`<div class="pr-accounts">${accounts.map(([name, v], i) => html`${i ? ' · ' : ''}${name}: $${Number(v).toFixed(2)}`)}</div>` : ''}`;
 }
 
+// Styles as one string of our own colours and widths: lit leaves an unchanged one alone.
 function bar(label: string, rate: number, color: string) {
   return html`<div class="pr-rate"><div class="pr-rate-top"><span>${label}</span><b>${rate}%</b></div>
-    <div class="pr-track"><span style=${styleMap({ width: fill(rate), background: color })}></span></div></div>`;
+    <div class="pr-track"><span style=${`width:${fill(rate)};background:${color}`}></span></div></div>`;
 }
 
 function card(r: ProductRankingRow, i: number) {
@@ -44,14 +44,14 @@ function card(r: ProductRankingRow, i: number) {
     <div class="pr-head">
       <span class="pr-pos">#${i + 1}</span>
       <div class="pr-name-box"><b class="pr-name">${r.name}</b>${badges(r)}</div>
-      <div class="pr-score" style=${styleMap({ borderColor: col, color: col })}><b>${r.score}</b><small>SCORE</small></div>
+      <div class="pr-score" style=${`border-color:${col};color:${col}`}><b>${r.score}</b><small>SCORE</small></div>
     </div>
     <div class="pr-rates">${bar('📞 Confirmation', r.tauxConf, '#0369A1')}${bar('🚚 Livraison', r.tauxLiv, '#7C3AED')}</div>
     <div class="pr-foot">
       <span>${r.nbConfirmed} confirmées · ${r.nbLivre} livrées${r.cpaConfirmeUSD !== null ? html` · CPA <b>$${r.cpaConfirmeUSD.toFixed(2)}</b>` : ''}</span>
-      <b class="pr-profit" style=${styleMap({ color: gain ? '#065F46' : '#991B1B' })}>${gain ? '+' : ''}${fmt(r.benefice)} دج</b>
+      <b class="pr-profit" style=${`color:${gain ? '#065F46' : '#991B1B'}`}>${gain ? '+' : ''}${fmt(r.benefice)} دج</b>
     </div>
-    <span class="pr-remark" style=${styleMap({ background: bg, color: fg })}>${icon} ${r.remarque}</span>
+    <span class="pr-remark" style=${`background:${bg};color:${fg}`}>${icon} ${r.remarque}</span>
   </article>`;
 }
 

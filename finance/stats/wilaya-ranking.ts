@@ -1,7 +1,6 @@
 // Which wilayas bring the most confirmed orders over the board's period and filters, with
 // their rates and the product that ships most there.
 import { html, render } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { isConfStat, isEchecLiv, tauxLivraison } from '../../core/outcome.ts';
 import { pct } from '../rounding.ts';
 import { CREATED, SHIPPED, rangesOf, type BoardItem, type ParcelTest, type ShippingTime } from './types.ts';
@@ -77,8 +76,8 @@ export function renderWilayaRanking(ranking: readonly WilayaRankingRow[]): void 
   render(html`${head}${top.map((r) => html`
     <div class="st-wil" data-wilaya=${r.wilaya}>
       <div class="st-wil-top"><b class="st-wil-name">${r.wilaya}</b>
-        <span class="st-wil-rates" style=${styleMap({ color: rateColor(r.tauxConf) })}>${`${r.tauxConf}% conf. · ${r.tauxLiv}% liv.`}</span></div>
-      <div class="st-wil-bar"><span style=${styleMap({ width: `${pct(r.nbConfirmed, scale)}%` })}></span></div>
+        <span class="st-wil-rates" style=${`color:${rateColor(r.tauxConf)}`}>${`${r.tauxConf}% conf. · ${r.tauxLiv}% liv.`}</span></div>
+      <div class="st-wil-bar"><span style=${`width:${pct(r.nbConfirmed, scale)}%`}></span></div>
       <div class="st-wil-foot">${`${r.nbConfirmed} conf. · top: ${r.topProduit}`}</div>
     </div>`)}`, box);
 }
