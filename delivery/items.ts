@@ -1,6 +1,7 @@
 // What the sends and status requests share about one order or cart: finding it, reading
 // it as a parcel, and the redraws, spreadsheet pushes and journal line that follow.
 import { callHook } from '../core/hooks.ts';
+import { isOtherScreenOpen } from '../core/nav/views.ts';
 import { errorText } from '../core/result.ts';
 import { cartSheetRecord, type AbandonedCart } from '../core/records/cart.ts';
 import type { Order } from '../core/records/order.ts';
@@ -42,7 +43,10 @@ function guarded(name: string, fn: () => unknown): void {
   }
 }
 
-export const redrawTracking = (): void => guarded('renderNoestOrders', () => callHook('renderNoestOrders'));
+// A hidden tracking list is drawn (and its settings read) when its screen opens, as after a sync pass.
+export const redrawTracking = (): void => {
+  if (!isOtherScreenOpen(['suivi', 'delivery'])) guarded('renderNoestOrders', () => callHook('renderNoestOrders'));
+};
 export const redrawOrders = (): void => guarded('renderOrdersUI', () => callHook('renderOrdersUI'));
 export const redrawCarts = (): void => guarded('renderAbandonedUI', () => callHook('renderAbandonedUI'));
 
