@@ -12,7 +12,8 @@ import { applyOrderChanges, confirmRate, newOrderCount } from './tally.ts';
 import { isOtherScreenOpen } from '../core/nav/views.ts';
 import { forgetBase } from './query.ts';
 
-function setBadge(id: string, n: number): void {
+/** A count badge (orders and carts); hidden at 0. */
+export function setBadge(id: string, n: number): void {
   const el = document.getElementById(id);
   // Unchanged, it is left alone: every write makes the page work out its styles again.
   if (!el || (el.textContent === String(n) && el.hidden === (n === 0))) return;

@@ -10,6 +10,7 @@ import { ABANDONED_CARTS } from '../../core/state.ts';
 import { now } from '../../core/time.ts';
 import { ECOM_STATUS_COLORS, ECOM_STATUS_LABELS, NOEST_STATUS_COLORS, NOEST_STATUS_LABELS } from '../../delivery/status-vocab.ts';
 import { renderConfirmRateBanner, renderStatusTotals } from '../chips.ts';
+import { setBadge } from '../redraw.ts';
 import { confirmRate } from '../tally.ts';
 import { dateBounds, presetInputs } from '../filters.ts';
 import { PRESETS } from '../filter-bar.ts';
@@ -193,15 +194,6 @@ export function renderAbandonedAssignedFilter(): void {
 }
 
 const onSelect = (set: (v: string) => void) => (ev: Event) => { set((ev.target as HTMLSelectElement).value); refreshAbandoned(); };
-
-function setBadge(id: string, n: number): void {
-  const el = document.getElementById(id);
-  // unchanged, left alone: every write makes the page work out its styles again
-  if (!el || (el.textContent === String(n) && el.hidden === (n === 0))) return;
-  el.textContent = String(n);
-  el.hidden = n === 0;
-  el.style.display = n === 0 ? 'none' : '';
-}
 
 let pending = false;
 export const onAbandonedShown = (): void => { if (pending) renderAbandonedUI(); };
