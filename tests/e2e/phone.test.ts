@@ -89,8 +89,9 @@ describe('phone layer', () => {
     await expect.poll(() => handed).toEqual(['https://wa.me/213555000000']);
     expect(await page.evaluate(() => window.open('https://wa.me/213555000001'))).toBeNull();
     await expect.poll(() => handed.length).toBe(2);
-    expect(await page.title()).toBe(title);
-    expect(page.url()).toMatch(/\/admin\/$/);
+    // the handed-over address is still on its way out while its request is answered
+    await expect.poll(() => page.title()).toBe(title);
+    await expect.poll(() => page.url()).toMatch(/\/admin\/$/);
   });
 
   it('tells the page of a value a keyboard wrote without an input event', async () => {
