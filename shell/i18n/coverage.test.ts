@@ -153,11 +153,20 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   const texts = new Set<string>();
   const arabic = new Set<string>();
   const layer = makeLayer(ar);
+  // the page in pieces (each screen, the menu, each window): a piece drawn as it was at an
+  // earlier step has already given its texts, so only what changed is translated again
+  const drawn = new Set<string>();
+  const pieces = (el: Element): Element[] => el.classList.contains('qnd-shell') || el.id === 'qndMain' ? [...el.children].flatMap(pieces) : [el];
   const keep = () => {
-    for (const s of pageTexts(document.body)) texts.add(s);
-    const copy = document.body.cloneNode(true) as HTMLElement;
-    layer.walk(copy);
-    for (const s of pageTexts(copy)) arabic.add(s);
+    for (const piece of [...document.body.children].flatMap(pieces)) {
+      const html = piece.outerHTML;
+      if (drawn.has(html)) continue;
+      drawn.add(html);
+      for (const s of pageTexts(piece)) texts.add(s);
+      const copy = piece.cloneNode(true) as HTMLElement;
+      layer.walk(copy);
+      for (const s of pageTexts(copy)) arabic.add(s);
+    }
   };
   for (const v of views) { switchView(v); keep(); }
   switchView('orders');

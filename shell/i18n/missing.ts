@@ -32,7 +32,7 @@ export const keptSet = (...lists: Iterable<string>[]): Set<string> => {
   return out;
 };
 
-/** Texts and translated attributes under `root`, as the page shows them now. */
+/** Texts and translated attributes of `root` and under it, as the page shows them now. */
 export function pageTexts(root: Element): string[] {
   const out = new Set<string>();
   const it = root.ownerDocument.createTreeWalker(root, 4);
@@ -40,7 +40,7 @@ export function pageTexts(root: Element): string[] {
     const s = (n as Text).data.trim();
     if (s && n.parentElement && !skipEl(n.parentElement)) out.add(s);
   }
-  for (const el of root.querySelectorAll(ATTRS.map((a) => `[${a}]`).join(','))) {
+  for (const el of [root, ...root.querySelectorAll(ATTRS.map((a) => `[${a}]`).join(','))]) {
     for (const a of ATTRS) { const v = el.getAttribute(a)?.trim(); if (v) out.add(v); }
   }
   return [...out];
