@@ -20,6 +20,8 @@ export async function kvGet(key: string): Promise<string | null> {
   return (await call<{ value?: string | null }>('Preferences', 'get', { key }))?.value ?? null;
 }
 const kvSet = (key: string, value: string) => call('Preferences', 'set', { key, value });
+function sessionGet(key: string): string | null { try { return sessionStorage.getItem(key); } catch { return null; } }
+function sessionSet(key: string, value: string): void { try { sessionStorage.setItem(key, value); } catch { /* storage off: the switch still runs */ } }
 
 export function parseRecord(text: string | null): LiveRecord | null {
   try {
@@ -50,6 +52,10 @@ async function httpText(url: string): Promise<{ status: number; data: string }> 
   const r = await call<{ status: number; data: unknown }>('CapacitorHttp', 'get', { url, headers: { 'Cache-Control': 'no-cache' }, responseType: 'text' });
   return { status: r?.status ?? 0, data: typeof r?.data === 'string' ? r.data : '' };
 }
+
+/** Two spellings of one folder (the web view may add a trailing slash). */
+export const samePath = (a: string, b: string): boolean => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
+const SWITCHED = 'qnd_live_switched';
 
 export async function servedPath(): Promise<string | null> {
   try { return (await call<{ path?: string }>('WebView', 'getServerBasePath'))?.path ?? null; } catch { return null; }
@@ -91,7 +97,11 @@ export async function applyLiveIfAny(): Promise<void> {
     await removeOldFolders(rec, served);
     if (!rec) return;
     if (rec.build !== build) { await kvSet(recordKey(), 'null'); return; }
-    if (served === rec.path) { await quiet('WebView', 'persistServerBasePath'); return; }
+    if (served !== null && samePath(served, rec.path)) { await quiet('WebView', 'persistServerBasePath'); return; }
+    // a switch reloads the page: once per run for one folder, so a served path that cannot be
+    // read (or reads otherwise) never reloads the app over and over
+    if (sessionGet(SWITCHED) === rec.path) return;
+    sessionSet(SWITCHED, rec.path);
     await call('WebView', 'setServerBasePath', { path: rec.path });
   } catch (e) {
     console.error('[qnd] live', e);
@@ -105,7 +115,7 @@ async function removeOldFolders(rec: LiveRecord | null, served: string | null): 
   for (const f of list?.files ?? []) {
     const dir = `live/${f.name}`;
     const p = f.uri?.replace(/^file:\/\//, '');
-    if (dir === rec?.dir || (served && p && served.replace(/\/+$/, '') === p.replace(/\/+$/, ''))) continue;
+    if (dir === rec?.dir || (served && p && samePath(served, p))) continue;
     void quiet('Filesystem', 'rmdir', { path: dir, directory: 'DATA', recursive: true });
   }
 }

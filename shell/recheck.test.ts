@@ -56,3 +56,21 @@ describe('re-check of the panel page', () => {
     expect(switched).toHaveLength(1);
   });
 });
+
+describe('switch at start-up', () => {
+  beforeEach(() => sessionStorage.clear());
+  it.each([
+    ['a recorded folder the web view does not serve', '/data/live/admin-a', ['/data/live/admin-b']],
+    ['the recorded folder, served with a slash', '/data/live/admin-b/', []],
+    ['a served folder that cannot be read', new Error('no bridge'), ['/data/live/admin-b']],
+  ])('%s, then the reload it causes', async (_, served, expected) => {
+    const switched = phone({ qnd_live_admin: REC('/data/live/admin-b') }, served);
+    for (let load = 0; load < 2; load++) {
+      vi.resetModules();
+      const { applyLiveIfAny } = await import('./live.ts');
+      await applyLiveIfAny();
+    }
+    // the reload after a switch never switches again, whatever the web view says it serves
+    expect(switched).toEqual(expected);
+  });
+});

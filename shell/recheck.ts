@@ -3,7 +3,7 @@
 // switched to, unless the user is busy in a field or a dialog. Only the record live update
 // writes after verifying the pages is read: an older record, never verified, is ignored.
 import { plugin } from './bridge.ts';
-import { buildOf, kvGet, parseRecord, recordKey, servedPath, switchTo, userBusy } from './live.ts';
+import { buildOf, kvGet, parseRecord, recordKey, samePath, servedPath, switchTo, userBusy } from './live.ts';
 import { after, now } from '../core/time.ts';
 
 const GAP_MS = 120_000;
@@ -12,8 +12,6 @@ const SHOWN_MS = 800;
 
 let running = false;
 let lastStart = 0;
-
-const folder = (p: string) => p.replace(/\/+$/, '');
 
 export async function verifier(): Promise<void> {
   if (running || now() - lastStart < GAP_MS) return;
@@ -26,7 +24,7 @@ export async function verifier(): Promise<void> {
     const rec = parseRecord(await kvGet(recordKey()));
     // a record of another build is dropped at the next start, not switched to
     const build = rec ? await buildOf() : null;
-    const target = rec && rec.path && (!served || folder(rec.path) !== folder(served)) && (build === null || rec.build === build) ? rec : null;
+    const target = rec && rec.path && (!served || !samePath(rec.path, served)) && (build === null || rec.build === build) ? rec : null;
     if (!target) { running = false; return; }
     if (userBusy()) {
       // the next trigger tries again
