@@ -30,6 +30,10 @@ describe('reading a file', () => {
     expect(textRows('a;b\tc,d')).toEqual([['a', 'b', 'c', 'd']]);
     // a CSV export that quotes its cells
     expect(await trackingsOfBytes('retours.csv', text('"Date","Tracking"\n"01/12","ec777777"\n'), load)).toEqual(['EC777777']);
+    // a quoted cell keeps its separators, so the tracking column stays in place
+    expect(await trackingsOfBytes('retours.csv', text('Adresse,Tracking\n"Alger, Bab Ezzouar",EC888888\n"Oran; ""centre""",EC999999\n'), load))
+      .toEqual(['EC888888', 'EC999999']);
+    expect(textRows(' "a,b" ;"c""d";"open,e')).toEqual([['a,b', 'c"d', '"open', 'e']]);
   });
 
   it.each(['xlsx', 'xls', 'ods'] as const)('a %s workbook: every sheet in order, cells as displayed text, formulas not evaluated', async (type) => {

@@ -19,10 +19,47 @@ export const isWorkbookName = (name: string): boolean => /\.(xlsx|xls|xlsm|ods)$
 
 /**
  * Lines at each line feed (a carriage return before it dropped), cells at ";", tab or ",".
- * A cell written between double quotes, as spreadsheets export CSV, loses them: "EC123" → EC123.
+ * A cell written between double quotes, as spreadsheets export CSV, loses them and keeps the
+ * separators it holds ("Alger, Bab Ezzouar" is one cell, "" inside is one quote).
  */
-export const textRows = (text: string): string[][] =>
-  text.split('\n').map((l) => l.replace(/\r$/, '').split(/[;\t,]/).map((c) => c.replace(/^\s*"(.*)"\s*$/, '$1')));
+export const textRows = (text: string): string[][] => text.split('\n').map((l) => lineCells(l.replace(/\r$/, '')));
+
+const SEP = /[;\t,]/;
+
+function lineCells(line: string): string[] {
+  const out: string[] = [];
+  let i = 0;
+  for (;;) {
+    const open = /^\s*"/.exec(line.slice(i, i + 64));
+    const quoted = open ? closingQuote(line, i + open[0].length) : null;
+    if (quoted) {
+      // what stands between the closing quote and the separator is kept, as spreadsheets do
+      const rest = line.slice(quoted.end);
+      const sep = rest.search(SEP);
+      out.push(quoted.text + (sep < 0 ? rest : rest.slice(0, sep)).trim());
+      if (sep < 0) return out;
+      i = quoted.end + sep + 1;
+      continue;
+    }
+    const sep = line.slice(i).search(SEP);
+    if (sep < 0) { out.push(line.slice(i)); return out; }
+    out.push(line.slice(i, i + sep));
+    i += sep + 1;
+  }
+}
+
+/** The text of a quoted cell from just after its opening quote, or null when it never closes. */
+function closingQuote(line: string, from: number): { text: string; end: number } | null {
+  let text = '';
+  for (let k = from; ;) {
+    const q = line.indexOf('"', k);
+    if (q < 0) return null;
+    text += line.slice(k, q);
+    if (line[q + 1] !== '"') return { text, end: q + 1 };
+    text += '"';
+    k = q + 2;
+  }
+}
 
 /** The distinct trackings of the rows, upper-case, in the order they first appear. */
 export function trackingsFromRows(rows: readonly (readonly unknown[])[]): string[] {
