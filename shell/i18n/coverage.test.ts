@@ -303,5 +303,5 @@ describe('translation tables cover the built screens', () => {
     }
     expect(french.length).toBeGreaterThan(100); // the screens were drawn
     expect(left).toEqual([]);
-  });
+  }, 180_000); // draws every screen, sheet and window of the panel in turn
 });
