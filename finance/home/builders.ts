@@ -6,7 +6,7 @@ import type { HomeSpend } from './figures.ts';
 
 export { bkBarsJour as homeBars, bkDernierJourPub, bkFinJour, bkJJMM, bkRings as homeRings, bkSkelAccueil as homeSkeleton, bkViaPub } from '../builders.ts';
 
-/** The period's summary; a failed read gives zeros (held like any answer, for five minutes). */
+/** The period's summary; a failed read gives zeros marked with its error (the home does not hold it). */
 export const readHomeSpend = (from: string, to: string): Promise<HomeSpend> => loadAutoAdSpend(from, to);
 
 export const readRate = (): number => tauxOf(loadRevConfig());
