@@ -15,6 +15,7 @@ export interface Read<T> { data: T; error: string | null }
 export async function _kpiLoadRows(from: string, to: string): Promise<Read<AdKpiRow[]>> {
   const key = `${from}|${to}`;
   if (kpi.KPI_ROWS_CACHE && kpi.KPI_CACHE_KEY === key) return { data: kpi.KPI_ROWS_CACHE, error: null };
+  const gen = kpi.rowsGen;
   const rows: AdKpiRow[] = [];
   for (let at = 0; ; at += PAGE) {
     const { data, error } = await sb.from('ad_kpi_daily').select(KPI_COLS).eq('platform', 'meta').gte('date', from).lte('date', to)
@@ -27,8 +28,8 @@ export async function _kpiLoadRows(from: string, to: string): Promise<Read<AdKpi
     rows.push(...((data ?? []) as AdKpiRow[]));
     if ((data ?? []).length < PAGE) break;
   }
-  kpi.KPI_ROWS_CACHE = rows;
-  kpi.KPI_CACHE_KEY = key;
+  // rows read across a refresh may be older than it: used for this drawing, not kept
+  if (gen === kpi.rowsGen) { kpi.KPI_ROWS_CACHE = rows; kpi.KPI_CACHE_KEY = key; }
   return { data: rows, error: null };
 }
 

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import { isPageOf, openShop, type Tap } from '../../core/load/test-shop.ts';
 import { mountPubKpi, renderPubKpi } from './kpi-screen.ts';
+import { _kpiLoadRows } from './kpi-load.ts';
 import { _kpiDay } from './kpi-period.ts';
 import { dropKpiRows, kpi, setKpiPeriod } from './kpi-state.ts';
 
@@ -86,5 +87,26 @@ describe('a failed read of the figures', () => {
     await renderPubKpi(true);
     expect(info()).not.toContain('en partie');
     expect(document.querySelector('#kpiCards .bk4-big')!.textContent).toBe('$20.00');
+  });
+});
+
+describe('the rows of a period', () => {
+  it('read across a refresh serve their drawing, and the next drawing reads the refreshed ones', async () => {
+    let hold: (() => void) | null = null;
+    let held = false;
+    const tap: Tap = async (req, send) => {
+      if (isPageOf('ad_kpi_daily')(req.url) && !held) { held = true; await new Promise<void>((r) => { hold = r; }); }
+      return send();
+    };
+    await shopFetchedAgo(5, tap);
+    const day = _kpiDay(Date.now());
+    const reading = _kpiLoadRows(day, day);
+    await vi.waitFor(() => expect(hold).not.toBeNull());
+    dropKpiRows(); // a refresh ended meanwhile
+    hold!();
+    expect((await reading).data).toHaveLength(1);
+    expect(kpi.KPI_ROWS_CACHE).toBeNull();
+    expect((await _kpiLoadRows(day, day)).data).toHaveLength(1);
+    expect(kpi.KPI_ROWS_CACHE).toHaveLength(1);
   });
 });

@@ -12,7 +12,9 @@ export const kpi = {
   _kpiWired: false,
   /** The latest drawing started: an earlier one that ends later draws nothing. */
   drawSeq: 0,
+  /** Counts the drops of the row cache: a read begun before a drop never fills it. */
+  rowsGen: 0,
 };
 
 export function setKpiPeriod(p: KpiPeriod): void { kpi.KPI_PERIOD = p; }
-export function dropKpiRows(): void { kpi.KPI_ROWS_CACHE = null; kpi.KPI_CACHE_KEY = ''; }
+export function dropKpiRows(): void { kpi.KPI_ROWS_CACHE = null; kpi.KPI_CACHE_KEY = ''; kpi.rowsGen++; }
