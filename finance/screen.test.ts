@@ -17,6 +17,7 @@ import { saveSalRates } from './salaires.ts';
 import { renderFinance } from './screen.ts';
 import { FINANCE_SNAPSHOTS, resetSnapshots } from './snapshots.ts';
 import { quickPeriodDates } from './periods.ts';
+import { installStats } from './stats/index.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); installFinance(); });
@@ -84,6 +85,24 @@ describe('Revenus drawings', () => {
     expect([($('#revCaisseDateFrom') as HTMLInputElement).value, ($('#salDateFrom') as HTMLInputElement).value]).toEqual([month.from, month.from]);
     expect($$('#revPresetBtns .active').map((b) => b.getAttribute('data-revperiod'))).toEqual(['month']);
     await until(() => received() === '3000دج');
+  });
+});
+
+describe('the statistics board on show', () => {
+  it('is drawn for this month again when the screen is reopened over another period', async () => {
+    installStats();
+    await openFinance([parcel(3400, Date.now()), parcel(9400, Date.now() - 400 * DAY)]);
+    $('#view-finance')!.classList.add('active');
+    $('[data-ftab="stats"]')!.click();
+    await until(() => !!$('#statsPresetBtns'));
+    const rate = () => $('#statsKpiRow')?.textContent?.match(/\d+ \/ \d+/)?.[0];
+    ($$('#statsPresetBtns button').find((b) => b.getAttribute('data-statsperiod') === 'all')!).click();
+    await until(() => rate() === '2 / 2');
+    renderFinance();
+    const month = quickPeriodDates('month');
+    expect([($('#statsDateFrom') as HTMLInputElement).value, ($('#statsDateTo') as HTMLInputElement).value]).toEqual([month.from, month.to]);
+    expect($$('#statsPresetBtns .active').map((b) => b.getAttribute('data-statsperiod'))).toEqual(['month']);
+    await until(() => rate() === '1 / 1');
   });
 });
 

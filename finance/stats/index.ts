@@ -1,10 +1,10 @@
 // The "Statistiques" sub-tab of the finance screen: its fixed markup and controls.
 import './stats.css';
-import { onSwitch } from '../../core/nav/views.ts';
 import { registerSubPanel } from '../../core/screens.ts';
 import { READY_EVENT } from '../../core/startup.ts';
 import { renderStatistiques } from './board.ts';
 import { applyPeriodStats } from './filters.ts';
+import { onFinanceOpen } from '../screen.ts';
 import { mountStats, pass } from './screen.ts';
 
 const statsOpen = () => document.getElementById('view-finance')?.classList.contains('active') && !document.getElementById('finsub-stats')?.hidden;
@@ -16,8 +16,13 @@ export function installStats(): void {
   installed = true;
   registerSubPanel('finsub-stats', { mount: mountStats, open: pass });
   if (typeof document === 'undefined') return;
-  // each opening of the finance screen sets the days back to this month, the highlight kept
-  onSwitch((name) => { if (name === 'finance') applyPeriodStats('month'); });
+  // each opening of the finance screen puts the board back to this month, and a board on show
+  // is drawn for it (never this month's days over another period's figures)
+  onFinanceOpen(() => {
+    for (const b of document.querySelectorAll('#statsPresetBtns [data-statsperiod]')) b.classList.toggle('active', b.getAttribute('data-statsperiod') === 'month');
+    applyPeriodStats('month');
+    if (statsOpen()) pass();
+  });
   // the first full load ends with the board open: draw it with all the data
   document.addEventListener(READY_EVENT, () => { if (statsOpen()) pass(); });
 }
