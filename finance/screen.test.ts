@@ -8,8 +8,8 @@ import { clearHooks } from '../core/hooks.ts';
 import { openShop, type Tap } from '../core/load/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
-import { APP_SETTINGS, setAppSettings, setDataReady, setOrders } from '../core/state.ts';
-import { rowToAppSettings } from '../core/load/settings.ts';
+import { APP_SETTINGS, resetState, setAppSettings, setDataReady, setOrders } from '../core/state.ts';
+import { reloadAppSettings, rowToAppSettings } from '../core/load/settings.ts';
 import { $, $$, settle, toast, until } from '../orders/testing-screen.ts';
 import { installFinance } from './install.ts';
 import { renderRevenus } from './revenus.ts';
@@ -183,6 +183,21 @@ describe('failures shown, never taken for success', () => {
     STOCK_LOAD_FAILED.delete('caisse');
     await renderRevenus();
     expect($('#revCaisseError').hidden).toBe(true);
+  });
+
+  it('unread shop settings are said above every tab until a read succeeds', async () => {
+    let down = true;
+    resetState();
+    await openFinance([parcel(2400, Date.now())], async (req, send) => (down && req.url.pathname.endsWith('/app_settings')
+      ? new Response('{"message":"panne"}', { status: 500, headers: { 'content-type': 'application/json' } }) : send()));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await reloadAppSettings();
+    renderFinance();
+    expect($('#financeSettingsError').hidden).toBe(false);
+    down = false;
+    await reloadAppSettings();
+    renderFinance();
+    expect($('#financeSettingsError').hidden).toBe(true);
   });
 
   it('a refused pay-rate save says so and keeps the rates in memory', async () => {

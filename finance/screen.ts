@@ -19,6 +19,7 @@ import { updateFinanceSyncBanner } from './sync-banner.ts';
 export function mountFinance(section: HTMLElement): void {
   render(html`<h1 class="view-title">${SCREEN_TITLES.finance ?? 'Finance'}</h1>
     <p id="financeSyncBanner" class="fin-sync" role="status">⏳ Synchronisation des statuts transporteur en cours — les chiffres ci-dessous peuvent être incomplets tant qu'elle n'est pas terminée.</p>
+    <p id="financeSettingsError" class="fin-alert" role="alert" hidden>⚠️ Réglages de la boutique non lus : les chiffres utilisent le taux du dollar et les coûts par défaut. Recharge la page pour réessayer.</p>
     <div class="view-body"></div>`, section);
   renderSubTabs(section.querySelector<HTMLElement>('.view-body')!, FINANCE_SUBTABS);
   updateFinanceSyncBanner();

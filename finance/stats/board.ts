@@ -17,6 +17,7 @@ import { renderProductRankingTable } from './product-cards.ts';
 import { computeProductRanking } from './product-ranking.ts';
 import type { BoardItem, ParcelTest } from './types.ts';
 import { computeWilayaRanking, renderWilayaRanking } from './wilaya-ranking.ts';
+import { updateFinanceSyncBanner } from '../sync-banner.ts';
 
 /** The product filter of the latest pass to reach its reading of the filters. */
 export let statsActiveProductId = '';
@@ -186,6 +187,7 @@ export async function renderStatistiques(): Promise<void> {
   const pass = ++passes;
   try {
     if (!APP_SETTINGS) await reloadAppSettings(); // no cost worked out from missing settings
+    updateFinanceSyncBanner();
     renderCapitalCard();
     fillBoardSelects();
     const f = readFilters();

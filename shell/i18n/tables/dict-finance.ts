@@ -5,6 +5,7 @@ import type { DictRow } from '../types.ts';
 export const FINANCE_TEXTS: readonly DictRow[] = [
   ["Synchronisation des statuts transporteur en cours — les chiffres ci-dessous peuvent être incomplets tant qu'elle n'est pas terminée.", 'Carrier status sync in progress — the figures below may be incomplete until it ends.', 'مزامنة حالات شركة التوصيل جارية — قد تكون الأرقام أدناه ناقصة حتى تنتهي.'],
   ['Caisse non chargée : les frais pris de la caisse manquent dans ce calcul', 'Cash book not loaded: the costs taken from the cash book are missing from this calculation', 'لم يُحمَّل الصندوق: المصاريف المأخوذة من الصندوق غير محسوبة هنا'],
+  ['⚠️ Réglages de la boutique non lus : les chiffres utilisent le taux du dollar et les coûts par défaut. Recharge la page pour réessayer.', "⚠️ Shop settings not read: the figures use the default dollar rate and costs. Reload the page to try again.", '⚠️ لم تُقرأ إعدادات المتجر: الأرقام تستعمل سعر الدولار والمصاريف الافتراضية. أعد تحميل الصفحة للمحاولة من جديد.'],
   ['Chargement des données… les chiffres se mettent à jour dans quelques secondes', 'Loading data… the figures will update in a few seconds', 'جارٍ تحميل البيانات… ستتحدث الأرقام خلال ثوانٍ'],
   // Salaires
   ['Salaires Confirmateurs', 'Confirmer pay', 'رواتب المؤكدين'],
