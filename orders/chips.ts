@@ -1,6 +1,7 @@
 // The status and delivery chips above the cards, and the 24-hour confirmation rate in its
 // banner and in the header pill.
 import { html, render, type TemplateResult } from 'lit-html';
+import { drawnAs } from '../core/dom-text.ts';
 import { fmt } from '../core/format.ts';
 import { ORDER_STATUSES } from '../core/records/order.ts';
 import { now } from '../core/time.ts';
@@ -105,7 +106,8 @@ export function updateHeaderRate(rate: number | null | undefined, period = '24h'
   if (rate == null) { pill.hidden = true; return; }
   const p = PILL[rateLevel(rate)];
   const title = `Taux de confirmation ${period} : ${rate}%`;
-  if (!pill.hidden && pill.title === title && pill.childElementCount > 0) return; // as drawn
+  // as drawn: the title is no measure, the translation layer may have rewritten it
+  if (drawnAs(pill, title) && !pill.hidden && pill.childElementCount > 0) return;
   pill.hidden = false;
   pill.classList.add('hdr-rate');
   pill.title = title;

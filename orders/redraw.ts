@@ -1,5 +1,6 @@
 // The whole orders screen drawn again from ORDERS: after every sync, reload and write.
 import { callHook } from '../core/hooks.ts';
+import { writeText } from '../core/dom-text.ts';
 import { ORDERS } from '../core/state.ts';
 import type { RowChange } from '../core/load/fetch-all.ts';
 import type { Order } from '../core/records/order.ts';
@@ -35,9 +36,7 @@ export function onOrdersShown(): void {
 }
 
 function drawCounts(recount: boolean): void {
-  const count = document.getElementById('ordersCountSub');
-  const text = `${ORDERS.length} commande${ORDERS.length > 1 ? 's' : ''} au total`;
-  if (count && count.textContent !== text) count.textContent = text;
+  writeText(document.getElementById('ordersCountSub'), `${ORDERS.length} commande${ORDERS.length > 1 ? 's' : ''} au total`);
   const fresh = newOrderCount(recount);
   setBadge('ordersBadge', fresh);
   setBadge('sidebarOrdersBadge', fresh);

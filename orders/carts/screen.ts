@@ -7,6 +7,7 @@ import { reloadAbandoned } from '../../core/load/orders-load.ts';
 import { isOtherScreenOpen } from '../../core/nav/views.ts';
 import { ORDER_STATUSES, statusInfo } from '../../core/records/order.ts';
 import { ABANDONED_CARTS } from '../../core/state.ts';
+import { writeText } from '../../core/dom-text.ts';
 import { now } from '../../core/time.ts';
 import { ECOM_STATUS_COLORS, ECOM_STATUS_LABELS, NOEST_STATUS_COLORS, NOEST_STATUS_LABELS } from '../../delivery/status-vocab.ts';
 import { renderConfirmRateBanner, renderStatusTotals } from '../chips.ts';
@@ -204,9 +205,7 @@ export const onAbandonedDraw = (fn: () => void): void => { extraDraws.push(fn); 
 
 export function renderAbandonedUI(): void {
   const n = ABANDONED_CARTS.length;
-  const sub = document.getElementById('abandonedCountSub');
-  const subText = `${n} panier${plural(n)} abandonné${plural(n)}`;
-  if (sub && sub.textContent !== subText) sub.textContent = subText;
+  writeText(document.getElementById('abandonedCountSub'), `${n} panier${plural(n)} abandonné${plural(n)}`);
   let fresh = 0;
   for (const c of ABANDONED_CARTS) if (c.status === 'new') fresh++;
   setBadge('abandonedBadge', fresh);
