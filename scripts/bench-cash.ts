@@ -19,7 +19,6 @@ mountCaisse(document.getElementById('cash')!);
 mountFournisseurs(document.getElementById('sup')!);
 setSuppliers(Array.from({ length: SUPPLIERS }, (_, i) => ({ id: `sup_${i}`, name: `Fournisseur ${i}`, solde_initial: i * 10, created_at: 0 })));
 
-
 const rows: Array<{ n: number; cash: number; debts: number }> = [];
 for (const n of [5_000, 20_000, 40_000]) {
   const start = Date.now() - 365 * DAY;

@@ -32,7 +32,6 @@ async function timePass(t: TestBackend, shop: TestShop): Promise<number> {
   return performance.now() - t0;
 }
 
-
 export async function benchEcomStatus(): Promise<{ bigMs: number; smallMs: number; ratio: number }> {
   const t = await startTestBackend();
   try {

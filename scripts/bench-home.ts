@@ -54,7 +54,6 @@ const home = document.getElementById('bkaHome')!;
 const spend = { ...emptyAdSpend(), perProduct: { p1: 40, p2: 12 }, byPlatform: { meta: 40, tiktok: 12 }, unattributed: 5 };
 const month = { from: new Date(NOW).toISOString().slice(0, 8) + '01', to: new Date(NOW).toISOString().slice(0, 10), product: '', conf: '', source: '', wilaya: '' };
 
-
 const rows: Array<{ n: number; home: number; board: number }> = [];
 for (const n of [20_000, 50_000, 100_000]) {
   const all = orders(n);

@@ -36,7 +36,6 @@ const layer = makeLayer(makeTranslator('ar', TABLES));
 const buildMs = performance.now() - t0;
 const list = document.getElementById('ordersList')!;
 
-
 const redraw: number[] = [];
 const layerOnCards: number[] = [];
 for (let round = 0; round < 25; round++) {

@@ -137,7 +137,6 @@ async function onePass(page: Page, cdp: CDPSession, reads: ReturnType<typeof rea
   return (await busyMs(cdp)) - t0;
 }
 
-
 /**
  * Passes with the orders screen open and hidden, alternated (the machine's load varies), after
  * one pass that is not counted: the first pass after the growth reads its last seconds again.

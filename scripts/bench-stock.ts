@@ -38,7 +38,6 @@ function parcels(n: number) {
 document.body.innerHTML = '<section id="view-stock"></section><div id="toast"></div>';
 mountStock(document.getElementById('view-stock')!);
 
-
 const rows: Array<{ n: number; map: number; redraw: number }> = [];
 for (const n of [20_000, 50_000, 100_000]) {
   setOrders(parcels(n));

@@ -17,24 +17,21 @@ import { __bkaIvok, __bkaStockReady, view } from './state.ts';
 import { drawHome, fillProd } from './view.ts';
 
 export const SPEND_CACHE_MS = 5 * 60_000;
-const spendCache = new Map<string, { at: number; s: HomeSpend | null }>();
-/** The last read of the spend failed: the cost tiles say so instead of "not in yet". */
-let spendUnread = false;
+const spendCache = new Map<string, { at: number; s: HomeSpend }>();
 
+/** The period's spend, or null when it could not be read (the cost tiles then say so). */
 async function spendFor(t0: number, tEnd: number): Promise<HomeSpend | null> {
   const key = `${msToDateStr(t0)}|${msToDateStr(tEnd)}`;
   const held = spendCache.get(key);
-  if (held && now() - held.at < SPEND_CACHE_MS) { spendUnread = false; return held.s; }
+  if (held && now() - held.at < SPEND_CACHE_MS) return held.s;
   try {
     const s = await readHomeSpend(msToDateStr(t0), msToDateStr(tEnd));
     // a failed read is said and not held: the next drawing asks again
-    spendUnread = !!(s as { error?: string | null }).error;
-    if (spendUnread) return null;
+    if ((s as { error?: string | null }).error) return null;
     spendCache.set(key, { at: now(), s });
     return s;
   } catch (e) {
     console.error(`Accueil: ${errorText(e)}`);
-    spendUnread = true;
     return null;
   }
 }
@@ -49,7 +46,7 @@ let goList: (v: 'orders' | 'abandoned') => void = () => {};
 /** Where the alert and list rows lead (set by the home's wiring). */
 export function setHomeLinks(alert: typeof goTo, list: typeof goList): void { goTo = alert; goList = list; }
 
-/** The home drawn from memory with the period's spend and last ad day already read. */
+/** The home drawn from memory with the period's spend (null: unread) and last ad day already read. */
 export function drawHomeNow(box: HTMLElement, spend: HomeSpend | null, lastAdDay: string | null): void {
   const nowMs = now();
   const [t0, tEnd] = periodBounds(view.per, nowMs, view.cFrom, view.cTo);
@@ -66,7 +63,7 @@ export function drawHomeNow(box: HTMLElement, spend: HomeSpend | null, lastAdDay
     }
   }
   const others = [...agentAlerts(__bkaIvok as AgentReportData | null), ...waitingAlert(allRecords(ORDERS, ABANDONED_CARTS), nowMs)];
-  drawHome(box, { f, t0, tEnd, rate: readRate(), lastAdDay, alerts: orderAlerts(stock, others), spendUnread }, goTo);
+  drawHome(box, { f, t0, tEnd, rate: readRate(), lastAdDay, alerts: orderAlerts(stock, others), spendUnread: spend === null }, goTo);
   const lists = document.getElementById('bkaLists');
   if (lists) {
     const newOrders = countWhere(ORDERS, (o) => o.status === 'new');

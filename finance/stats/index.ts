@@ -4,10 +4,14 @@ import { registerSubPanel } from '../../core/screens.ts';
 import { READY_EVENT } from '../../core/startup.ts';
 import { renderStatistiques } from './board.ts';
 import { applyPeriodStats } from './filters.ts';
+import { setPreset, type PresetBar } from '../period-bar.ts';
 import { onFinanceOpen } from '../screen.ts';
 import { mountStats, pass } from './screen.ts';
 
 const statsOpen = () => document.getElementById('view-finance')?.classList.contains('active') && !document.getElementById('finsub-stats')?.hidden;
+
+/** The board's presets, as the finance tabs' bars are put back at each opening. */
+const STATS_BAR: PresetBar = { id: 'statsPresetBtns', attr: 'statsperiod', from: 'statsDateFrom', to: 'statsDateTo', redraw: pass };
 
 let installed = false;
 
@@ -19,8 +23,7 @@ export function installStats(): void {
   // each opening of the finance screen puts the board back to this month, and a board on show
   // is drawn for it (never this month's days over another period's figures)
   onFinanceOpen(() => {
-    for (const b of document.querySelectorAll('#statsPresetBtns [data-statsperiod]')) b.classList.toggle('active', b.getAttribute('data-statsperiod') === 'month');
-    applyPeriodStats('month');
+    setPreset(STATS_BAR, 'month');
     if (statsOpen()) pass();
   });
   // the first full load ends with the board open: draw it with all the data
