@@ -154,8 +154,9 @@ describe('carrier connection', () => {
     };
     await fill({ ...KEYS.yalidine, api_token: WRONG_CREDENTIAL });
     await page.click('#qndSaveKeysBtn');
-    await expect.poll(() => page.textContent('#qndApiLine'), { timeout: 10_000 }).toMatch(/refus|clés|Yalidine/i);
-    expect(await page.getAttribute('#qndApiLine', 'class')).toContain('is-bad');
+    // the wait line names the carrier too: wait for the answer's tone, then read its text
+    await expect.poll(() => page.getAttribute('#qndApiLine', 'class'), { timeout: 10_000 }).toContain('is-bad');
+    expect(await page.textContent('#qndApiLine')).toMatch(/refus|clés|Yalidine/i);
     expect(await page.inputValue('#qndCarrierWin input[data-key="api_id"]')).toBe('');
     expect(await page.getAttribute('#qndCarrierWin input[data-key="api_id"]', 'placeholder')).toBe('\u2022'.repeat(8));
     await expect.poll(() => page.textContent('.qndc-card[data-carrier="yalidine"] .qndc-chip')).toBe('Connectée');
