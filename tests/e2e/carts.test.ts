@@ -182,7 +182,8 @@ describe('bulk actions', () => {
     // the cards drawn after the action show the emptied selection
     expect(await page.$$eval('#abandonedList .order-card', (cs) => cs.filter((c) => c.classList.contains('is-selected') || c.querySelector<HTMLInputElement>('.aband-cb')!.checked).length)).toBe(0);
     expect((await rows('select distinct assigned_to from public.abandoned_carts where shop_id = $1', [shop.shopId])).map((r) => r.assigned_to)).toEqual(['__admin__']);
-    expect(await rows("select count(*)::int n from public.activity_log where shop_id = $1 and action = 'assigned'", [shop.shopId])).toEqual([{ n: 3 }]);
+    // the journal lines are written beside the action, not before its toast
+    await expect.poll(() => rows("select count(*)::int n from public.activity_log where shop_id = $1 and action = 'assigned'", [shop.shopId])).toEqual([{ n: 3 }]);
 
     await bulk(page, 'bulkAbandonedBar', [id('a'), id('b'), id('c')], 'abandonedList', 'aband-cb');
     const dialogs: string[] = [];

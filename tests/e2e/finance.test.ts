@@ -124,6 +124,6 @@ describe('finance', () => {
     for (const p of ['all', 'week', 'all', 'month']) await page.click(`#revPresetBtns [data-revperiod="${p}"]`);
     await allAnswered();
     await waitFor(page, '#revKpiRow', '2400دج');
-    expect(squash(await page.innerText('#revProductZone tfoot'))).toContain('2000دج');
+    await waitFor(page, '#revProductZone tfoot', '2000دج');
   });
 });

@@ -15,9 +15,8 @@ const sheets = () => e.t.backend.deps.sandbox.sheets;
 
 async function openApps(page: Page): Promise<void> {
   await page.click('#sidebarNav .nav-item[data-view="apps"]');
+  // the pixel list is drawn only once the settings were read
   await page.waitForSelector('#fbPixelsList input', { state: 'attached' });
-  // the form is filled once the settings were read: the store address is written then
-  await page.waitForFunction(() => (document.getElementById('storeDomainInput') as HTMLInputElement).value !== '');
 }
 
 const saved = (page: Page) => page.waitForFunction(() => document.getElementById('appsSaveIndicator')?.textContent === '✅ Sauvegardé');
@@ -44,7 +43,8 @@ describe('ad settings', () => {
     expect(pixels).toEqual(['111222333', '444555666']);
     expect(await page.inputValue('#metaAdAccountsList input')).toBe('9876543210');
     expect(await page.inputValue('#metaApiToken')).toBe('');
-    expect(await page.getAttribute('#metaApiToken', 'placeholder')).toBe('•••••••• (enregistré)');
+    // the mask comes from its own read of which secrets are stored
+    await expect.poll(() => page.getAttribute('#metaApiToken', 'placeholder')).toBe('•••••••• (enregistré)');
     await page.waitForFunction(() => document.getElementById('metaAdsStatus')?.textContent === '1 compte connecté');
     // a list filled from no stored pixel starts with its row switched off: only the added one fires
     await page.waitForFunction(() => document.getElementById('fbPixelStatus')?.textContent === '1 pixel activé');

@@ -79,9 +79,9 @@ describe('Noest', () => {
     sandbox().clock.advance(53 * HOUR);
     await page.click('#syncNoestBtn');
     await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('✅ 1 changement(s) · 0 inchangé(s)');
+    await expect.poll(async () => Number((await row(id)).noest_delivered_at)).toBeGreaterThan(0);
     const delivered = await row(id);
     expect(delivered).toMatchObject({ noest_status: 'livre', noest_tracking: tracking });
-    expect(Number(delivered.noest_delivered_at)).toBeGreaterThan(0);
     await expect.poll(() => page.textContent('#noestOrdersList')).toContain('Toutes les commandes confirmées ont été traitées.');
     await page.click('#syncNoestBtn');
     await expect.poll(() => toast(page)).toBe('Aucune commande à synchroniser');
@@ -97,10 +97,10 @@ describe('Noest', () => {
     sandbox().clock.advance(101 * HOUR);
     await page.click(`${trackRow(id)} .trk-btn-sync`);
     await expect.poll(() => toast(page), { timeout: 10_000 }).toBe(`${tracking} → 🔄 Retourné`);
-    await expect.poll(async () => (await row(id)).noest_returned_at).not.toBeNull();
+    // each time is written on its own, after the toast
+    await expect.poll(async () => { const r = await row(id); return [r.noest_returned_at !== null, Number(r.noest_return_status_at) > 0]; }).toEqual([true, true]);
     const r = await row(id);
     expect(r.noest_status).toBe('retourne');
-    expect(Number(r.noest_return_status_at)).toBeGreaterThan(0);
     expect(r.noest_delivered_at).toBeNull();
   });
 
