@@ -35,7 +35,7 @@ export function fcmAccount(deps: Deps): FcmAccount | null {
 function http(deps: Deps, url: string, init: RequestInit): Promise<Response> {
   const sandbox = deps.sandbox.fcm;
   if (sandbox.handles(url)) return sandbox.handle(new Request(url, init));
-  return fetch(url, { ...init, redirect: 'error', signal: AbortSignal.timeout(10_000) });
+  return fetch(url, { ...init, redirect: 'error', signal: AbortSignal.timeout(deps.cfg.outsideDeadlineMs) });
 }
 
 const b64u = (s: string | Buffer) => Buffer.from(s).toString('base64url');
