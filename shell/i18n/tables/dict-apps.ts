@@ -81,4 +81,18 @@ export const APPS_TEXTS: readonly DictRow[] = [
   ["Adresse fixe de la boutique, la même pour tous les utilisateurs. Les liens de tes produits s'affichent sur chaque carte produit.", "The shop's fixed address, the same for every user. Your product links show on each product card.", 'عنوان المتجر الثابت، نفسه لكل المستخدمين. تظهر روابط منتجاتك على كل بطاقة منتج.'],
   ['Utilisateurs Bloqués', 'Blocked users', 'المستخدمون المحظورون'],
   ['Numéros et IP bloqués suite à des abus', 'Numbers and IPs blocked after abuse', 'الأرقام وعناوين IP المحظورة بسبب إساءة الاستعمال'],
+  // the spreadsheet card's status line and the reasons a post fails
+  ['Dernière ligne classée :', 'Last row filed:', 'آخر سطر مُسجَّل:'],
+  ['Aucune ligne classée depuis cet appareil', 'No row filed from this device yet', 'لم يُسجَّل أي سطر من هذا الجهاز بعد'],
+  ['Désactivée', 'Off', 'معطّلة'],
+  ['Envoi impossible :', 'Cannot send:', 'تعذّر الإرسال:'],
+  ['Les lignes attendent et partiront dès que le script répondra.', 'The rows wait and will go as soon as the script answers.', 'تنتظر الأسطر وستُرسَل فور استجابة السكريبت.'],
+  ['Google Sheets : envoi impossible', 'Google Sheets: cannot send', 'Google Sheets: تعذّر الإرسال'],
+  ['le script refuse la ligne', 'the script refuses the row', 'السكريبت يرفض السطر'],
+  ['le script a répondu sans classer la ligne', 'the script answered without filing the row', 'ردّ السكريبت دون تسجيل السطر'],
+  ["script injoignable : vérifie son adresse et que son accès est « Tout le monde »", "script unreachable: check its address and that its access is “Anyone”", 'تعذّر الوصول إلى السكريبت: تحقق من عنوانه ومن أن الوصول إليه « أي شخص »'],
+  ['adresse du script refusée', 'script address refused', 'عنوان السكريبت مرفوض'],
+  ['clé secrète manquante', 'secret key missing', 'المفتاح السري مفقود'],
+  // a Windsor slot that holds a stored key
+  ['Supprimer la clé', 'Remove the key', 'حذف المفتاح'],
 ];

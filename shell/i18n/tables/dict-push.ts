@@ -35,4 +35,11 @@ export const PUSH_TEXTS: readonly DictRow[] = [
   ['Notification de test envoyée. Elle arrive dans quelques secondes.', 'Test notification sent. It arrives within a few seconds.', 'أُرسل الإشعار التجريبي. يصل خلال ثوانٍ.'],
   ["Les notifications de l'appli ne sont pas configurées sur le serveur.", "The app's notifications are not set up on the server.", 'إشعارات التطبيق غير مُعدّة على الخادم.'],
   ["Mise à jour de l'appli", 'Updating the app', 'جارٍ تحديث التطبيق'],
+  // why the backend refuses a device's address, or a device already another shop's
+  ['Adresse de notification invalide.', 'Invalid notification address.', 'عنوان إشعار غير صالح.'],
+  ['Adresse de notification refusée : seules les adresses https sont acceptées.', 'Notification address refused: only https addresses are accepted.', 'عنوان الإشعار مرفوض: تُقبل عناوين https فقط.'],
+  ['Adresse de notification refusée : seul le port 443 est accepté.', 'Notification address refused: only port 443 is accepted.', 'عنوان الإشعار مرفوض: يُقبل المنفذ 443 فقط.'],
+  ['Adresse de notification refusée : ce service est introuvable.', 'Notification address refused: this service cannot be found.', 'عنوان الإشعار مرفوض: هذه الخدمة غير موجودة.'],
+  ['Adresse de notification refusée : elle ne mène pas à un service public.', 'Notification address refused: it does not lead to a public service.', 'عنوان الإشعار مرفوض: لا يؤدي إلى خدمة عامة.'],
+  ['Cet appareil est enregistré pour une autre boutique.', 'This device is registered for another shop.', 'هذا الجهاز مسجّل لمتجر آخر.'],
 ];

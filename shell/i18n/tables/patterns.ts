@@ -260,4 +260,12 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^(\d+)j — dans les temps$/, '$1 d, on time', '$1 ي — في الوقت'],
   [/^(\S+) = échange de la commande (\S+) \((.*)\)$/, '$1 = exchange of order $2 ($3)', '$1 = استبدال الطلبية $2 ($3)'],
   [/^(\S+) = retour d'échange de la commande (\S+)$/, '$1 = exchange return of order $2', '$1 = مرتجع استبدال الطلبية $2'],
+  // deadlines of the outside services, and what the spreadsheet web app answered
+  [/^le script a répondu HTTP (\d+)$/, 'the script answered HTTP $1', 'ردّ السكريبت بـ HTTP $1'],
+  [/^le script ne répond pas \(délai de (\d+) s dépassé\)$/, 'the script does not answer (the $1 s deadline passed)', 'السكريبت لا يستجيب (انقضت مهلة $1 ث)'],
+  [/^le serveur ne répond pas \(délai de (\d+) s dépassé\)$/, 'the server does not answer (the $1 s deadline passed)', 'الخادم لا يستجيب (انقضت مهلة $1 ث)'],
+  [/^le service de notification du navigateur ne répond pas \(délai de (\d+) s dépassé\)$/, "the browser's notification service does not answer (the $1 s deadline passed)", 'خدمة إشعارات المتصفح لا تستجيب (انقضت مهلة $1 ث)'],
+  [/^(Meta|Windsor) ne répond pas : délai de (\d+) s dépassé$/, '$1 does not answer: the $2 s deadline passed', '$1 لا يستجيب: انقضت مهلة $2 ث'],
+  [/^(Meta|Windsor) injoignable : (.+)$/, '$1 unreachable: $2', 'تعذّر الوصول إلى $1: $2'],
+  [/^Service de notification : délai de (\d+) s dépassé$/, 'Notification service: the $1 s deadline passed', 'خدمة الإشعارات: انقضت مهلة $1 ث'],
 ];
