@@ -124,7 +124,7 @@ describe('demo seed', () => {
     const row = (await db.query(`select gsheets_enabled, gsheets_abandoned_enabled, gsheets_sheet_id, gsheets_abandoned_sheet_id, gsheets_secret
       from public.app_settings where shop_id = (select id from public.shops where slug = $1)`, [DEMO_SLUG])).rows[0];
     expect(row).toMatchObject({ gsheets_enabled: true, gsheets_abandoned_enabled: true, gsheets_abandoned_sheet_id: row.gsheets_sheet_id });
-    const book = /^http:\/\/localhost:\d+\/sandbox\/sheets\/(demo-[0-9a-f]+)$/.exec(row.gsheets_sheet_id)![1];
+    const book = new RegExp(`^http://localhost:${t.backend.deps.ownPort}/sandbox/sheets/(demo-[0-9a-f]+)$`).exec(row.gsheets_sheet_id)![1];
     expect(row.gsheets_secret).toMatch(/^[0-9a-f]{36}$/);
     expect(lines.join('\n')).toContain(`/sandbox/sheets/${book}`);
     const post = await t.backend.app.request(`/sandbox/sheets/${book}`, { method: 'POST', body: JSON.stringify({ headers: ['ID commande'], row: ['d1'], type: 'order', secret: row.gsheets_secret }) });

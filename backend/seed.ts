@@ -389,10 +389,11 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
   }
   await storeDemoAdKeys(q, shopId);
   // the shop's spreadsheet is a book of the local sandbox web app, made by the panel's first post
+  // (on the port the backend listens on, once it does: tests seed after listening on any port)
   await q.query(
     `update public.app_settings set gsheets_enabled = true, gsheets_abandoned_enabled = true, gsheets_sheet_id = $2,
        gsheets_abandoned_sheet_id = $2, gsheets_secret = $3 where shop_id = $1`,
-    [shopId, `http://localhost:${deps.cfg.port}/sandbox/sheets/demo-${randomBytes(4).toString('hex')}`, randomBytes(18).toString('hex')]);
+    [shopId, `http://localhost:${deps.ownPort ?? deps.cfg.port}/sandbox/sheets/demo-${randomBytes(4).toString('hex')}`, randomBytes(18).toString('hex')]);
   for (const [table, rows] of Object.entries(buildStock(shopId, now))) await insertRows(q, table, rows);
   for (const [table, rows] of Object.entries(buildStockMoves(shopId, orders, now))) await insertRows(q, table, rows);
   const fees = (k: 'home' | 'stopdesk') => Object.fromEntries(DEMO_WILAYAS.map((w) => [w.name, NOEST_WILAYA_PRICES[w.code][k]]));
@@ -407,7 +408,7 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
 async function sheetLine(deps: Deps, shopId: string): Promise<string[]> {
   const row = (await deps.db.query<{ a: string | null }>('select gsheets_sheet_id a from public.app_settings where shop_id = $1', [shopId])).rows[0];
   const m = row?.a ? /\/sandbox\/sheets\/([\w-]+)$/.exec(row.a) : null;
-  return m ? [`Demo spreadsheet (sandbox): http://localhost:${deps.cfg.port}/sandbox/sheets/${m[1]} — rows arrive while the panel is open.`] : [];
+  return m ? [`Demo spreadsheet (sandbox): http://localhost:${deps.ownPort ?? deps.cfg.port}/sandbox/sheets/${m[1]} — rows arrive while the panel is open.`] : [];
 }
 
 /** DEMO_CODE, when set, is given again to the demo accounts at every start. */
