@@ -39,10 +39,10 @@ describe('Applications screen', () => {
       return send();
     };
     const shop = await openShop(t, tap);
-    await t.backend.deps.db.query("update public.app_settings set meta_capi_pixel_id = '111' where shop_id = $1", [shop.shopId]);
+    await t.backend.deps.db.query("update public.app_settings set meta_capi_pixel_id = '111111111' where shop_id = $1", [shop.shopId]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await renderApps();
-    type('metaCapiPixelId', '999');
+    type('metaCapiPixelId', '999999999');
     autoSaveApps(0);
     await new Promise((r) => setTimeout(r, 50));
     await settled();
@@ -51,12 +51,12 @@ describe('Applications screen', () => {
 
     failReads = false;
     await renderApps();
-    expect((document.getElementById('metaCapiPixelId') as HTMLInputElement).value).toBe('111');
-    type('metaCapiPixelId', '222');
+    expect((document.getElementById('metaCapiPixelId') as HTMLInputElement).value).toBe('111111111');
+    type('metaCapiPixelId', '222222222');
     autoSaveApps(0);
     await new Promise((r) => setTimeout(r, 50));
     await settled();
-    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('222');
+    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('222222222');
   });
 
   it('a save started while another waits on the backend lands after it: the newer form wins', async () => {
@@ -75,17 +75,17 @@ describe('Applications screen', () => {
     };
     const shop = await openShop(t, tap);
     await renderApps();
-    type('metaCapiPixelId', 'AAA');
+    type('metaCapiPixelId', '100000001');
     autoSaveApps(0);
     await vi.waitFor(() => expect(order).toEqual(['first sent']));
-    type('metaCapiPixelId', 'BBB');
+    type('metaCapiPixelId', '200000002');
     autoSaveApps(0);
     await new Promise((r) => setTimeout(r, 50));
     release();
     await vi.waitFor(() => expect(order).toContain('second done'));
     await settled();
     expect(order).toEqual(['first sent', 'first done', 'second sent', 'second done']);
-    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('BBB');
+    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('200000002');
   });
 
   it('a second visit neither reads the settings again nor resets what the owner typed', async () => {
@@ -108,8 +108,8 @@ describe('Windsor keys per slot', () => {
   it('shows the stored slots masked, saves a key typed in an empty slot beside them, and empties one slot alone', async () => {
     installIntegrations();
     const shop = await openShop(t);
-    await sb.rpc('set_windsor_key', { p_slot: 1, p_key: 'wnd-one' }).throwOnError();
-    await sb.rpc('set_windsor_key', { p_slot: 3, p_key: 'wnd-three' }).throwOnError();
+    await sb.rpc('set_windsor_key', { p_slot: 1, p_key: 'wnd-one-key' }).throwOnError();
+    await sb.rpc('set_windsor_key', { p_slot: 3, p_key: 'wnd-three-key' }).throwOnError();
     await renderApps();
     applySecretStatus((await sb.rpc('secrets_status')).data);
     // three rows: slot 2 empty between two stored keys, which show only the mask
@@ -117,16 +117,16 @@ describe('Windsor keys per slot', () => {
     expect([1, 2, 3].map((i) => field(i)!.value)).toEqual(['', '', '']);
     expect(document.getElementById('windsorStatus')!.textContent).toBe('Connecté (2 comptes)');
 
-    field(2)!.value = 'wnd-two';
+    field(2)!.value = 'wnd-two-key';
     field(2)!.dispatchEvent(new Event('input'));
     autoSaveApps(0);
     await new Promise((r) => setTimeout(r, 50));
     await settled();
-    expect(await keys(shop.shopId)).toEqual({ slots: { 1: 'wnd-one', 2: 'wnd-two', 3: 'wnd-three' } });
+    expect(await keys(shop.shopId)).toEqual({ slots: { 1: 'wnd-one-key', 2: 'wnd-two-key', 3: 'wnd-three-key' } });
 
     const remove = field(3)!.closest('label')!.querySelector('button.int-del') as HTMLButtonElement;
     remove.click();
-    await vi.waitFor(async () => expect(await keys(shop.shopId)).toEqual({ slots: { 1: 'wnd-one', 2: 'wnd-two' } }));
+    await vi.waitFor(async () => expect(await keys(shop.shopId)).toEqual({ slots: { 1: 'wnd-one-key', 2: 'wnd-two-key' } }));
     await vi.waitFor(() => expect(field(3)!.placeholder).toBe('wnd_...'));
     expect(field(1)!.closest('label')!.querySelector('button.int-del')).not.toBeNull();
   });
