@@ -34,7 +34,7 @@ const quoted = (v: unknown) => `"${String(v).replace(/["\\]/g, '\\$&')}"`;
  * backend sorts them (nulls last going up, first going down). The bound on `orderCol` alone
  * lets the backend seek its index straight to the page instead of counting rows up to it.
  */
-function afterKey(q: PageQuery, orderCol: string, ascending: boolean, last: Row): PageQuery {
+export function afterKey(q: PageQuery, orderCol: string, ascending: boolean, last: Row): PageQuery {
   const v = last[orderCol];
   const id = quoted(last.id);
   if (v === null || v === undefined) {
