@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { languageTables } from './scripts/language-tables.ts';
 
 const SETTINGS = ['SUPABASE_URL', 'SUPABASE_KEY', 'TECH_DOMAIN', 'SHOP_DOMAIN', 'WA', 'QND_ORIGIN', 'ADMIN_URL', 'LOGIN_URL', 'FB', 'IG', 'TT', 'VAPID_PUBLIC_KEY'] as const;
 
@@ -38,6 +39,8 @@ export default defineConfig({
       input: { index: path.resolve('public/index.html'), login: path.resolve('public/login.html') },
     },
   },
+  // the pages never open a live channel: the socket client gives way to a stand-in
+  resolve: { alias: [{ find: /^@supabase\/realtime-js$/, replacement: path.resolve('core/no-live-channel.ts') }] },
   server: { fs: { allow: ['..'] } },
-  plugins: [copyCarried()],
+  plugins: [copyCarried(), languageTables()],
 });
