@@ -78,7 +78,7 @@ function textsOf(o: Order): Texts {
   return made;
 }
 
-export function matchesSearch(o: Order, s: Search): boolean {
+function matchesSearch(o: Order, s: Search): boolean {
   const t = textsOf(o);
   return (t.lower !== '' && t.lower.includes(s.lower)) || (t.compact !== '' && t.compact.includes(s.compact))
     || (t.parcel !== '' && t.parcel.includes(s.lower));

@@ -50,6 +50,7 @@ const FILTERS: Array<[string, Partial<OrderFilter>]> = [
   ['parcels without a state', { carrier: 'en_attente', product: 'p0' }],
   ['a phone typed with blanks', { search: ' 0555 0000 1' }],
   ['a name in capitals under a period', { search: 'CLIENT 1', from: NOW - 10 * DAY, to: null }],
+  ['a name and a tracking edited in place', { search: 'zorro' }],
 ];
 
 function use(f: Partial<OrderFilter>): OrderFilter {
@@ -105,8 +106,10 @@ describe('the orders index', () => {
   });
 
   it('after writes made in place, a redraw refiles them first', () => {
-    orderIndex();
+    expectAsRecords(); // the search's texts are filed too
     const o = (id: string) => ORDERS.find((x) => x.id === id)!;
+    Object.assign(o('o11'), { name: 'Zorro' });
+    Object.assign(o('o12'), { noestTracking: 'ZORRO-1' });
     Object.assign(o('o2'), { status: 'confirmed' });
     Object.assign(o('o7'), { assignedTo: 'Karim' });
     Object.assign(o('o9'), { noestTracking: null, noestStatus: null, status: 'cancelled' });

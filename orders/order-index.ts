@@ -33,9 +33,13 @@ interface Span { front: number; back: number; count: number }
 export interface OrderIndex {
   orders: readonly Order[];
   len: number;
-  /** The record filed in each slot (slot = distance from the end of ORDERS), and its phone as filed. */
+  /** The record filed in each slot (slot = distance from the end of ORDERS), and its name, phone and tracking as filed. */
   rows: Order[];
+  names: unknown[];
   phones: unknown[];
+  trackings: unknown[];
+  /** The same three as the search compares them, made at the first search. */
+  search: { name: string[]; phone: string[]; parcel: string[] } | null;
   created: Float64Array;
   status: Uint32Array;
   product: Uint32Array;
@@ -81,7 +85,10 @@ function narrow(spans: Map<number, Span>, col: Uint32Array, len: number, code: n
 function file(ix: OrderIndex, slot: number, o: Order): void {
   const c = ix.codes;
   ix.rows[slot] = o;
+  ix.names[slot] = o.name;
   ix.phones[slot] = o.phone;
+  ix.trackings[slot] = o.noestTracking;
+  if (ix.search) fileSearch(ix.search, slot, o);
   ix.created[slot] = Number(o.createdAt) || 0;
   ix.status[slot] = c.status.code(o.status);
   ix.product[slot] = c.product.code(o.productId);
@@ -95,7 +102,7 @@ function file(ix: OrderIndex, slot: number, o: Order): void {
 
 /** Whether the record in a slot still reads as filed (a write in place may have changed it). */
 function filedAs(ix: OrderIndex, slot: number, o: Order): boolean {
-  if (ix.rows[slot] !== o || ix.phones[slot] !== o.phone) return false;
+  if (ix.rows[slot] !== o || ix.phones[slot] !== o.phone || ix.names[slot] !== o.name || ix.trackings[slot] !== o.noestTracking) return false;
   const t = ix.codes;
   const tracked = !!o.noestTracking;
   const flags = (isExchange(o) ? EXCHANGE : 0) | (tracked ? TRACKED : 0) | (tracked && isDeliveredStatus(o.noestStatus) ? DELIVERED : 0);
@@ -103,6 +110,32 @@ function filedAs(ix: OrderIndex, slot: number, o: Order): boolean {
     && t.status.texts[ix.status[slot]] === (o.status || '') && t.product.texts[ix.product[slot]] === (o.productId || '')
     && t.assignee.texts[ix.assignee[slot]] === (o.assignedTo || '') && t.source.texts[ix.source[slot]] === (o.orderSource || 'organic')
     && t.carrier.texts[ix.carrier[slot]] === (tracked ? o.noestStatus || 'en_attente' : '');
+}
+
+const BLANKS = /\s+/g;
+
+function fileSearch(t: NonNullable<OrderIndex['search']>, slot: number, o: Order): void {
+  t.name[slot] = o.name ? String(o.name).toLowerCase() : '';
+  t.phone[slot] = o.phone ? String(o.phone).replace(BLANKS, '') : '';
+  t.parcel[slot] = o.noestTracking ? o.noestTracking.toLowerCase() : '';
+}
+
+/** Slots of `slots` whose name, phone or tracking holds the search (as the search compares them). */
+export function slotsSearched(ix: OrderIndex, slots: Int32Array, s: { lower: string; compact: string }): Int32Array {
+  if (!ix.search) {
+    const t = { name: new Array<string>(ix.len), phone: new Array<string>(ix.len), parcel: new Array<string>(ix.len) };
+    for (let slot = 0; slot < ix.len; slot++) fileSearch(t, slot, ix.rows[slot]);
+    ix.search = t;
+  }
+  const { name, phone, parcel } = ix.search;
+  const out = new Int32Array(slots.length);
+  let n = 0;
+  for (let k = 0; k < slots.length; k++) {
+    const slot = slots[k];
+    const a = name[slot], b = phone[slot], c = parcel[slot];
+    if ((a !== '' && a.includes(s.lower)) || (b !== '' && b.includes(s.compact)) || (c !== '' && c.includes(s.lower))) out[n++] = slot;
+  }
+  return out.subarray(0, n);
 }
 
 function refile(ix: OrderIndex, slot: number, o: Order): void {
@@ -121,7 +154,7 @@ function refile(ix: OrderIndex, slot: number, o: Order): void {
 export function buildOrderIndex(orders: readonly Order[], also?: (o: Order) => void): OrderIndex {
   const n = orders.length;
   const ix: OrderIndex = {
-    orders, len: n, rows: new Array(n), phones: new Array(n), created: new Float64Array(n), status: new Uint32Array(n), product: new Uint32Array(n),
+    orders, len: n, rows: new Array(n), names: new Array(n), phones: new Array(n), trackings: new Array(n), search: null, created: new Float64Array(n), status: new Uint32Array(n), product: new Uint32Array(n),
     assignee: new Uint32Array(n), source: new Uint32Array(n), carrier: new Uint32Array(n), flags: new Uint8Array(n), total: new Float64Array(n),
     codes: { status: new Codes(), product: new Codes(), assignee: new Codes(), source: new Codes(), carrier: new Codes() },
     products: new Map(), assignees: new Map(),

@@ -4,8 +4,8 @@
 // keep, so a filter change costs what it shows, not the 100,000 orders of a busy year.
 import { now } from '../core/time.ts';
 import type { Order } from '../core/records/order.ts';
-import { isOrderPinned, matchesSearch, prepareSearch } from './filters.ts';
-import { ordersAt, slotsListed, slotsUnder, type OrderIndex } from './order-index.ts';
+import { isOrderPinned, prepareSearch } from './filters.ts';
+import { ordersAt, slotsListed, slotsSearched, slotsUnder, type OrderIndex } from './order-index.ts';
 import * as st from './state.ts';
 import { orderIndex } from './tally.ts';
 import type { OrderFilter } from './types.ts';
@@ -37,7 +37,7 @@ export function baseSlots(f: OrderFilter = currentFilter()): Int32Array {
   if (shared && shared.ix === ix && shared.len === ix.len && shared.sig === sig) return shared.slots;
   let slots = slotsUnder(ix, f);
   const search = prepareSearch(f.search);
-  if (search) slots = slots.filter((slot) => matchesSearch(ix.rows[slot], search));
+  if (search) slots = slotsSearched(ix, slots, search);
   if (!shared) queueMicrotask(() => { shared = null; });
   shared = { ix, len: ix.len, sig, slots };
   return slots;
