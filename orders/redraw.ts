@@ -31,8 +31,9 @@ let pending = false;
 
 /** The screen was opened: draw it if a sync came while it was hidden. */
 export function onOrdersShown(): void {
-  // Whatever made the phone index stale while hidden already dropped it; passes kept it up.
-  if (pending) drawAll(false);
+  // Passes kept the index and the phone index up; a write made in place elsewhere (the
+  // tracking screen's sends) is refiled here, and the screen drawn again for it.
+  if (refigure() || pending) drawAll(false);
 }
 
 function drawCounts(recount: boolean): void {

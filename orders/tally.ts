@@ -51,15 +51,17 @@ export function orderIndex(): OrderIndex {
 /**
  * Before a redraw that follows writes made in place: what they changed is refiled, and the
  * counts over ORDERS are made anew only when something changed (a new array is filed whole).
+ * True when something was.
  */
-export function refigure(): void {
-  if (!indexHolds(ix, ORDERS)) { orderIndex(); return; }
+export function refigure(): boolean {
+  if (!indexHolds(ix, ORDERS)) { orderIndex(); return true; }
   const { changed, duplicatesMoved } = auditOrderIndex(ix!);
-  if (changed === 0) return;
+  if (changed === 0) return false;
   if (duplicatesMoved) forgetDuplicateIndex();
   chips = null;
   fresh = { orders: ORDERS, len: ORDERS.length, n: countStatus(ix!, 'new') };
   rate = { orders: ORDERS, len: ORDERS.length, window: windowOf(ix!, now()) };
+  return true;
 }
 
 function windowOf(index: OrderIndex, nowMs: number): Map<string, Order> {
