@@ -3,7 +3,8 @@
 //    after the shop grew to 100,000 + 20,000 through the table API as a storefront grows it (no
 //    wait for any statistics task); the ratio (goal ≤ 5.0, linear 5.0 for these counts); on the
 //    embedded engine and, when TEST_DATABASE_URL names a server, on PostgreSQL; at 100,000 the
-//    bare fetch of the same reads, as many in flight, is the backend's part, the rest the panel's;
+//    bare fetch of the same reads, as many in flight, is the backend's part, the rest the panel's,
+//    and the same reads one at a time show what keeping pages in flight gains on that engine;
 //  - at 100,000 orders, a filter change (period preset / product / status chip): click → next
 //    frame (goal < 50 ms each); a phone searched: from the last key to the frame after the list
 //    drew, less the wait for the typing to stop (goal < 50 ms);
@@ -29,7 +30,7 @@ const cartsFor = (orders: number) => Math.round(orders / (orders <= SMALL ? 4 : 
 const YEAR = 365 * 86_400_000;
 const NOW = Date.now();
 
-interface EngineFigures { small: number; large: number; bare: number; pages: number }
+interface EngineFigures { small: number; large: number; bare: number; bareOne: number; pages: number }
 interface PageFigures { filters: Record<string, number[]>; keyMs: number[]; searchMs: number[] }
 
 /** Click (or change) → the next frame, in the page. */
@@ -133,9 +134,10 @@ async function engine(browser: Browser, site: string, postgres: boolean, withPag
     await insertThroughApi(storefront, 'abandoned_carts', cartsFor(SMALL), cartsFor(LARGE), 4 * 86_400_000, NOW);
     const large = await startUp(await ctx(), session);
     const bare = await bareFetch(large.page, large.run.pageUrls, t.key, PAGES_IN_FLIGHT);
+    const bareOne = await bareFetch(large.page, large.run.pageUrls, t.key, 1);
     const p = withPage ? await onTheOrdersScreen(large.page) : null;
     await large.page.context().close();
-    return { e: { small: small.run.readyMs, large: large.run.readyMs, bare, pages: large.run.pageUrls.length }, p, js };
+    return { e: { small: small.run.readyMs, large: large.run.readyMs, bare, bareOne, pages: large.run.pageUrls.length }, p, js };
   } finally {
     await t.stop();
   }
@@ -162,6 +164,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const line = (name: string, e: EngineFigures) => {
     console.log(`  ${name}: ${SMALL} + ${cartsFor(SMALL)} in ${ms(e.small)}, ${LARGE} + ${cartsFor(LARGE)} right after the growth in ${ms(e.large)}: ratio ${(e.large / e.small).toFixed(2)} (goal ≤ 5.0, linear ${(LARGE / SMALL).toFixed(1)})`);
     console.log(`    at ${LARGE}: bare fetch of the same ${e.pages} reads, ${PAGES_IN_FLIGHT} in flight, ${ms(e.bare)} (the backend's part); the panel's part ${ms(Math.max(0, e.large - e.bare))} (${(e.large / e.bare).toFixed(2)}× the bare fetch)`);
+    console.log(`    the same reads one at a time: ${ms(e.bareOne)}; ${PAGES_IN_FLIGHT} in flight take ${(e.bare / e.bareOne).toFixed(2)} of that time`);
   };
   console.log(`the panel, headless Chromium on the built panel (rows inserted through the table API; page in Arabic):`);
   console.log(`  open the panel → data-ready, ${PAGES_IN_FLIGHT} pages of a table in flight:`);
