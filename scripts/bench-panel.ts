@@ -133,11 +133,13 @@ async function engine(browser: Browser, site: string, postgres: boolean, withPag
     await insertThroughApi(storefront, 'orders', 0, LARGE - SMALL, YEAR, NOW);
     await insertThroughApi(storefront, 'abandoned_carts', cartsFor(SMALL), cartsFor(LARGE), 4 * 86_400_000, NOW);
     const large = await startUp(await ctx(), session);
-    const bare = await bareFetch(large.page, large.run.pageUrls, t.key, PAGES_IN_FLIGHT);
-    const bareOne = await bareFetch(large.page, large.run.pageUrls, t.key, 1);
+    // the start-up's own reads (the bare fetches' requests would join the list as they go)
+    const reads = [...large.run.pageUrls];
+    const bare = await bareFetch(large.page, reads, t.key, PAGES_IN_FLIGHT);
+    const bareOne = await bareFetch(large.page, reads, t.key, 1);
     const p = withPage ? await onTheOrdersScreen(large.page) : null;
     await large.page.context().close();
-    return { e: { small: small.run.readyMs, large: large.run.readyMs, bare, bareOne, pages: large.run.pageUrls.length }, p, js };
+    return { e: { small: small.run.readyMs, large: large.run.readyMs, bare, bareOne, pages: reads.length }, p, js };
   } finally {
     await t.stop();
   }

@@ -115,6 +115,8 @@ export async function benchScale() {
     await insertThroughApi(other, 'orders', 0, LARGE - SMALL, YEAR, NOW);
     await insertThroughApi(other, 'abandoned_carts', cartsFor(SMALL), cartsFor(LARGE), 4 * 86_400_000, NOW);
     const large = await startUp(await ctx(), session);
+    // the start-up's own reads (the bare fetch's requests would join the list as they go)
+    large.run.pageUrls = [...large.run.pageUrls];
     const bareMs = await bareFetch(large.page, large.run.pageUrls, t.key, PAGES_IN_FLIGHT);
 
     // the 15-second pass at 100,000 orders, the orders screen open and hidden
