@@ -102,3 +102,77 @@ describe('the E-com status pass', () => {
     expect(TASKS.find((x) => x.name === 'carrier-status')?.everyMs).toBe(60_000);
   });
 });
+
+describe('the status pass over every carrier', () => {
+  let S: TestShop;
+  beforeAll(async () => {
+    S = await t.shop('S');
+    for (const c of ['noest', 'dhd'] as const) await storeKeys(S, c, keysFor(c, 'S'));
+  });
+
+  const SENDS = {
+    noest: (id: string) => ['inject-to-noest', { payload: { 'nom et prenom du client': 'Amine Kaci', telephone: '0555123456', 'code wilaya': 'Alger', 'commune de livraison': 'Bab Ezzouar', 'montant du colis': 5800 }, order_id: id, table: 'orders' }],
+    dhd: (id: string) => ['carrier-ship', { action: 'inject', carrier: 'dhd', order_id: id, table: 'orders' }],
+  } as const;
+  async function sentWith(carrier: keyof typeof SENDS) {
+    const id = await insertRow(t, S, 'orders');
+    const [fn, body] = SENDS[carrier](id);
+    const r = await call(S.client, fn, body as Record<string, unknown>, ['S']);
+    expect(r.body.success).toBe(true);
+    return { id, tracking: r.body.tracking as string };
+  }
+
+  it.each([
+    ['noest', 21 * HOUR, 'en_transit', 53 * HOUR, 'livre'],
+    ['dhd', 25 * HOUR, 'En transit', 49 * HOUR, 'Livré'],
+  ] as const)('moves a %s parcel along with its own carrier and stamps its delivery', async (carrier, first, moving, second, done) => {
+    const { id } = await sentWith(carrier);
+    sandbox().clock.advance(first);
+    await syncCarrierStatuses(t.backend.deps);
+    expect((await row('orders', id)).noest_status).toBe(moving);
+    sandbox().clock.advance(second - first);
+    await syncCarrierStatuses(t.backend.deps);
+    const r = await row('orders', id);
+    expect(r.noest_status).toBe(done);
+    expect(Number(r.noest_delivered_at)).toBeGreaterThan(0);
+  });
+
+  it('clears a parcel Noest deleted, so that the order can be sent again', async () => {
+    const { id } = await sentWith('noest');
+    sandbox().noest.failNext('deleted');
+    await syncCarrierStatuses(t.backend.deps, ['noest']);
+    expect(await row('orders', id)).toMatchObject({ noest_tracking: null, noest_status: 'deleted' });
+  });
+
+  it('notes a parcel its carrier no longer knows, and forgets the note once the carrier answers for it again', async () => {
+    const { id, tracking } = await sentWith('dhd');
+    const unknown = async () => (await db().query('select carrier_unknown_tracking from public.orders where id = $1', [id])).rows[0].carrier_unknown_tracking;
+    sandbox().ship.dhd.failNext('deleted'); // DHD answers 404 for a parcel it dropped
+    await syncCarrierStatuses(t.backend.deps, ['dhd']);
+    expect(await unknown()).toBe(tracking);
+    expect(await row('orders', id)).toMatchObject({ noest_tracking: tracking, noest_status: 'En préparation' });
+    const stamped = (await row('orders', id)).updated_at;
+    await syncCarrierStatuses(t.backend.deps, ['dhd']); // still unknown: nothing written again
+    expect((await row('orders', id)).updated_at).toBe(stamped);
+    sandbox().ship.dhd.parcel(tracking)!.deletedAt = null;
+    await syncCarrierStatuses(t.backend.deps, ['dhd']);
+    expect(await unknown()).toBeNull();
+  });
+
+  it('asks at most its share of parcels per run, those asked longest ago first', async () => {
+    const R = await t.shop('R');
+    const keys = keysFor('dhd', 'R');
+    await storeKeys(R, 'dhd', keys);
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const id = await insertRow(t, R, 'orders');
+      const r = await call(R.client, 'carrier-ship', { action: 'inject', carrier: 'dhd', order_id: id, table: 'orders' }, ['R']);
+      expect(r.body.success).toBe(true);
+      ids.push(id);
+    }
+    sandbox().clock.advance(7 * HOUR);
+    expect(await passShopCarrier(t.backend.deps, R.shopId, 'dhd', keys, 2)).toEqual({ asked: 2, written: 2 });
+    expect(await passShopCarrier(t.backend.deps, R.shopId, 'dhd', keys, 2)).toEqual({ asked: 2, written: 1 });
+    for (const id of ids) expect((await row('orders', id)).noest_status).toBe('Expédié');
+  });
+});
