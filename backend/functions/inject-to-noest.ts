@@ -101,7 +101,7 @@ async function sync(deps: Deps, me: Member, body: Record<string, unknown>): Prom
   const creds = await familyKeys(deps.db, me.shopId, family);
   if (!creds) return noToken(FAMILIES[family].name);
   const read = await readStatus(deps, family, creds, tracking);
-  await writeAnswer(deps.db, me.shopId, t.table, { ...row, noest_tracking: stored }, read);
+  await writeAnswer(deps.db, me.shopId, t.table, { ...row, noest_tracking: stored }, read, { stamps: false });
   if (!read.ok) return troubleAnswer(read, Object.values(creds), { tracking });
   return json({ success: true, tracking, noest_status: read.status });
 }

@@ -117,9 +117,12 @@ export function stampsDue(status: string, row: Pick<ParcelState, Stamp>): Stamp[
  * due; for "deleted", the tracking cleared so that the row can be sent again; for a parcel the
  * carrier does not know, that tracking noted (the owner is told and may clear it). An answer
  * that changes nothing writes nothing, so the row's updated_at does not move; any other
- * trouble never changes a row. True when a row was written.
+ * trouble never changes a row. True when a row was written. The panel's status request
+ * leaves the stamps to the panel, which writes them from its own memory.
  */
-export async function writeAnswer(q: Queryable, shopId: string, table: TableName, p: ParcelState, read: StatusRead): Promise<boolean> {
+export async function writeAnswer(
+  q: Queryable, shopId: string, table: TableName, p: ParcelState, read: StatusRead, o: { stamps: boolean } = { stamps: true },
+): Promise<boolean> {
   const where = `where id = $1 and shop_id = $2 and noest_tracking = $3`;
   const args = [p.id, shopId, p.noest_tracking];
   let r;
@@ -129,7 +132,7 @@ export async function writeAnswer(q: Queryable, shopId: string, table: TableName
   } else if (read.status === 'deleted') {
     r = await q.query(`update ${TABLES[table]} set noest_tracking = null, noest_status = 'deleted', carrier_unknown_tracking = null ${where}`, args);
   } else {
-    const due = stampsDue(read.status, p);
+    const due = o.stamps ? stampsDue(read.status, p) : [];
     if (read.status === p.noest_status && due.length === 0 && p.carrier_unknown_tracking === null) return false;
     const sets = ['noest_status = $4', 'carrier_unknown_tracking = null', ...due.map((col) => `${col} = coalesce(${col}, app.now_ms())`)];
     r = await q.query(`update ${TABLES[table]} set ${sets.join(', ')} ${where}`, [...args, read.status]);

@@ -73,7 +73,7 @@ begin
   end if;
   if v_kind is not null then
     return json_build_object('ok', false, 'code', 'tracking_taken', 'error',
-      format('Ce tracking est déjà sur %s de %s.', case v_kind when 'order' then 'la commande' else 'le panier' end, coalesce(nullif(btrim(v_name), ''), '—')));
+      format('Ce tracking est déjà sur %s de %s', case v_kind when 'order' then 'la commande' else 'le panier' end, coalesce(nullif(btrim(v_name), ''), '—')));
   end if;
   if p_table = 'orders' then
     update public.orders set noest_tracking = v_tracking, noest_status = null, carrier = p_carrier, noest_injected_at = v_at,

@@ -39,7 +39,7 @@ for (const [engine, postgres] of ENGINES) {
       await insertRow(t, A, table as 'orders', { name: 'Samir B.', noest_tracking: tracking });
       const id = await insertRow(t, A, 'orders');
       const { data } = await put(A, 'orders', id, ` ${tracking.toLowerCase()}`, 'noest');
-      expect(data).toEqual({ ok: false, code: 'tracking_taken', error: `Ce tracking est déjà sur ${where}.` });
+      expect(data).toEqual({ ok: false, code: 'tracking_taken', error: `Ce tracking est déjà sur ${where}` });
       expect((await readRowAsServer(t, 'orders', id)).noest_tracking).toBeNull();
     });
 

@@ -110,14 +110,14 @@ describe('the status pass over every carrier', () => {
     for (const c of ['noest', 'dhd'] as const) await storeKeys(S, c, keysFor(c, 'S'));
   });
 
-  const SENDS = {
+  const SENDS: Record<'noest' | 'dhd', (id: string) => [string, Record<string, unknown>]> = {
     noest: (id: string) => ['inject-to-noest', { payload: { 'nom et prenom du client': 'Amine Kaci', telephone: '0555123456', 'code wilaya': 'Alger', 'commune de livraison': 'Bab Ezzouar', 'montant du colis': 5800 }, order_id: id, table: 'orders' }],
     dhd: (id: string) => ['carrier-ship', { action: 'inject', carrier: 'dhd', order_id: id, table: 'orders' }],
-  } as const;
+  };
   async function sentWith(carrier: keyof typeof SENDS) {
     const id = await insertRow(t, S, 'orders');
     const [fn, body] = SENDS[carrier](id);
-    const r = await call(S.client, fn, body as Record<string, unknown>, ['S']);
+    const r = await call(S.client, fn, body, ['S']);
     expect(r.body.success).toBe(true);
     return { id, tracking: r.body.tracking as string };
   }
