@@ -20,12 +20,14 @@ export const CANCEL_SHEET = 'cancelShipmentModal';
 const t = (s: string) => QND.t(s);
 const plural = (n: number, word: string) => (n > 1 ? word + 's' : word);
 
-// The first status each carrier gives a parcel it has not picked up yet.
-const NOT_LEFT: Record<'noest' | 'ecom' | 'ship', string> = { noest: 'en_attente', ecom: 'EnCours', ship: 'En préparation' };
+// The statuses each carrier gives a parcel it has not picked up yet.
+const NOT_LEFT: Record<'noest' | 'ecom' | 'ship', readonly string[]> = {
+  noest: ['en_attente'], ecom: ['EnCours', 'En Préparation'], ship: ['En préparation'],
+};
 
-/** A parcel that never left, by its own carrier's words: no status yet, or its carrier's first one. */
+/** A parcel that never left, by its own carrier's words: no status yet, or one of its carrier's first ones. */
 export const isNeverShipped = (item: { noestStatus?: string | null; carrier?: string | null; noestTracking?: string | null }): boolean =>
-  item.noestStatus == null || item.noestStatus === '' || item.noestStatus === NOT_LEFT[familyOfItem(item)];
+  item.noestStatus == null || item.noestStatus === '' || NOT_LEFT[familyOfItem(item)].includes(item.noestStatus);
 
 /** Keys chosen in the window, in the order they were chosen. */
 export const cancelShipmentSelected = new Set<string>();
