@@ -270,4 +270,5 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^Ce tracking est déjà sur la commande de (.+)$/, 'This tracking is already on the order of $1', 'رقم التتبع هذا موجود في طلبية $1'],
   [/^Ce tracking est déjà sur le panier de (.+)$/, 'This tracking is already on the cart of $1', 'رقم التتبع هذا موجود في سلة $1'],
   [/^Déjà injectée — Tracking : (\S+) \(un second colis (\S+) a été créé : annule-le chez le transporteur\)$/, 'Already sent — Tracking: $1 (a second parcel $2 was made: cancel it at the carrier)', 'مرسلة من قبل — التتبع: $1 (أُنشئ طرد ثانٍ $2: ألغه عند شركة التوصيل)'],
+  [/^(\d+) commandes réassignées \(bloquées trop longtemps\)$/, '$1 orders reassigned (stuck too long)', 'أُعيد إسناد $1 طلبيات (عالقة مدة طويلة)'],
 ];
