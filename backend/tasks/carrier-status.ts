@@ -36,18 +36,24 @@ const lastAsked = new Map<string, number>();
 const seen = new Set<string>();
 const askKey = (shopId: string, table: TableName, p: OpenParcel) => `${shopId}|${table}|${p.id}|${p.noest_tracking}`;
 
-/** One shop's open parcels of one carrier, within its share of the run. */
-export async function passShopCarrier(deps: Deps, shopId: string, family: Family, creds: Record<string, string>, share = ASKS_PER_RUN): Promise<PassCount> {
-  const count: PassCount = { asked: 0, written: 0 };
-  const open: Array<{ table: TableName; p: OpenParcel }> = [];
+type Open = Array<{ table: TableName; p: OpenParcel }>;
+
+/** A shop's parcels under way, of every carrier, read once per run. */
+async function openParcelsOf(deps: Deps, shopId: string): Promise<Open> {
+  const open: Open = [];
   for (const table of Object.keys(TABLES) as TableName[]) {
     const { rows } = await deps.db.query<OpenParcel>(openParcels(TABLES[table]), [shopId]);
-    for (const p of rows) {
-      const tracking = p.noest_tracking.trim();
-      if (familyOf(p.carrier, tracking) !== family || isDelivered(p.noest_status) || isReturned(p.noest_status)) continue;
-      open.push({ table, p });
-    }
+    for (const p of rows) if (!isDelivered(p.noest_status) && !isReturned(p.noest_status)) open.push({ table, p });
   }
+  return open;
+}
+
+/** One shop's open parcels of one carrier, within its share of the run. */
+export async function passShopCarrier(
+  deps: Deps, shopId: string, family: Family, creds: Record<string, string>, share = ASKS_PER_RUN, all?: Open,
+): Promise<PassCount> {
+  const count: PassCount = { asked: 0, written: 0 };
+  const open = (all ?? await openParcelsOf(deps, shopId)).filter((x) => familyOf(x.p.carrier, x.p.noest_tracking.trim()) === family);
   for (const x of open) seen.add(askKey(shopId, x.table, x.p));
   const at = (x: { table: TableName; p: OpenParcel }) => lastAsked.get(askKey(shopId, x.table, x.p)) ?? 0;
   open.sort((a, b) => at(a) - at(b));
@@ -69,17 +75,24 @@ export async function syncCarrierStatuses(deps: Deps, families: readonly Family[
   const { rows } = await deps.db.query<{ shop_id: string; provider: string }>(
     `select shop_id, provider from app.shop_secrets where provider = any($1) order by shop_id, provider`, [providers]);
   seen.clear();
+  const byShop = new Map<string, Family[]>();
   for (const { shop_id, provider } of rows) {
     const family = families.find((f) => FAMILIES[f].provider === provider)!;
+    byShop.set(shop_id, [...(byShop.get(shop_id) ?? []), family]);
+  }
+  for (const [shopId, kept] of byShop) {
     try {
-      const creds = await familyKeys(deps.db, shop_id, family);
-      if (!creds) continue;
-      const c = await passShopCarrier(deps, shop_id, family, creds);
-      total.asked += c.asked;
-      total.written += c.written;
+      const open = await openParcelsOf(deps, shopId);
+      for (const family of kept) {
+        const creds = await familyKeys(deps.db, shopId, family);
+        if (!creds) continue;
+        const c = await passShopCarrier(deps, shopId, family, creds, ASKS_PER_RUN, open);
+        total.asked += c.asked;
+        total.written += c.written;
+      }
     } catch (e) {
       // One shop's failure must not hold the others back.
-      console.error(`carrier-status ${shop_id} ${family}: ${(e as Error).message}`);
+      console.error(`carrier-status ${shopId}: ${(e as Error).message}`);
     }
   }
   for (const k of lastAsked.keys()) if (!seen.has(k)) lastAsked.delete(k);

@@ -30,9 +30,11 @@ describe('the first minute of a new shop', () => {
     const slug = (await e.t.backend.deps.db.query<{ slug: string }>('select slug from public.shops where id = $1', [shop.shopId])).rows[0].slug;
     const page = await openPanel(e, shop, {
       width: 390, height: 844, push: true,
-      prepare: (ctx) => ctx.route(/\/admin\/annonces\.json\?t=\d+$/, (r) => r.fulfill({
-        contentType: 'application/json', body: JSON.stringify([{ id: 'bienvenue-1', shops: [slug], fr: { titre: 'Nouveauté', points: ['Un'], plus_tard: 'Plus tard' } }]),
-      })),
+      prepare: async (ctx) => {
+        await ctx.route(/\/admin\/annonces\.json\?t=\d+$/, (r) => r.fulfill({
+          contentType: 'application/json', body: JSON.stringify([{ id: 'bienvenue-1', shops: [slug], fr: { titre: 'Nouveauté', points: ['Un'], plus_tard: 'Plus tard' } }]),
+        }));
+      },
     });
     await recordWindows(page);
     await page.waitForSelector('#qndWelcome');
