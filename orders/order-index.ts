@@ -6,7 +6,7 @@
 import type { RowChange } from '../core/load/fetch-all.ts';
 import { rowIndex } from '../core/load/fetch-all.ts';
 import type { Order } from '../core/records/order.ts';
-import { ADMIN_ASSIGN, isExchange, type FilterOption } from './filters.ts';
+import { ADMIN_ASSIGN, assigneeLabel, isExchange, type FilterOption } from './filters.ts';
 import { isDeliveredStatus } from './totals.ts';
 
 const EXCHANGE = 1;
@@ -300,11 +300,11 @@ export function indexedProductOptions(ix: OrderIndex): FilterOption[] {
     .map(([code, s]) => ({ value: ix.codes.product.texts[code], text: String(ix.rows[s.back].productName ?? '') }));
 }
 
-/** One option per assignee as stored, first appearance first. */
+/** One option per assignee as stored, first appearance first, read as the lists read it. */
 export function indexedAssigneeOptions(ix: OrderIndex): FilterOption[] {
   return [...ix.assignees].sort((a, b) => b[1].front - a[1].front).map(([code]) => {
     const v = ix.codes.assignee.texts[code];
-    return { value: v, text: v };
+    return { value: v, text: assigneeLabel(v) };
   });
 }
 
