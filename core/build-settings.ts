@@ -29,5 +29,9 @@ export const LOGIN_URL: string = app ? LOGIN_PAGE : raw.LOGIN_URL || '/';
 export const FB: string = raw.FB || '';
 export const IG: string = raw.IG || '';
 export const TT: string = raw.TT || '';
+/** Where the phone apps' packages are downloaded (an address, or a path of the web site); unset ones are offered nowhere. */
+export const APK_URL: string = raw.APK_URL || '';
+export const APK_CONFIRMATEUR_URL: string = raw.APK_CONFIRMATEUR_URL || '';
+export const APK_STOCK_URL: string = raw.APK_STOCK_URL || '';
 /** Public half of the backend's web-push signing pair (VAPID, base64url); unset = no web push. */
 export const VAPID_PUBLIC_KEY: string = raw.VAPID_PUBLIC_KEY || '';
