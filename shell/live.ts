@@ -7,10 +7,10 @@
 import { call, isNative, plugin, quiet } from './bridge.ts';
 import { PANEL } from './native.ts';
 import { APP_OWN_FILES, LOGIN_PAGE, PANEL_PAGE, transform, transformLogin } from './transform.ts';
-import { MANIFEST_FILE, SIGNATURE_FILE, acceptRelease, fileMatches, type ReleaseFile, type Refusal } from './release.ts';
+import { MANIFEST_FILE, SIGNATURE_FILE, acceptRelease, b64Bytes, fileMatches, sha256Hex, type ReleaseFile, type Refusal } from './release.ts';
 
 export interface LiveRecord { hash: string; path: string; dir: string; build: unknown; at: number; release?: number }
-interface AppCfg { bundleHash?: string; assets?: string[]; liveKey?: string; release?: number }
+interface AppCfg { bundleHash?: string; liveKey?: string; release?: number }
 
 const MIN_GAP_MS = 120_000;
 // Shorter pages are error pages or cut short (the built pages hold about 3,900 and 700 characters).
@@ -36,13 +36,9 @@ export function parseRecord(text: string | null): LiveRecord | null {
 }
 
 export async function pairDigest(panel: string, login: string): Promise<string> {
-  const d = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${panel}\n${login}`));
-  return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 16);
+  return (await sha256Hex(new TextEncoder().encode(`${panel}\n${login}`))).slice(0, 16);
 }
 
-function b64Bytes(s: string): Uint8Array | null {
-  try { return Uint8Array.from(atob(s.replace(/\s+/g, '')), (c) => c.charCodeAt(0)); } catch { return null; }
-}
 function bytesB64(buf: Uint8Array): string {
   let s = '';
   for (let i = 0; i < buf.length; i += 0x8000) s += String.fromCharCode(...buf.subarray(i, i + 0x8000));

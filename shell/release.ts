@@ -39,7 +39,7 @@ export function parseRelease(text: string): Release | null {
 }
 
 const hexBytes = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (x) => parseInt(x, 16));
-function b64Bytes(s: string): Uint8Array | null {
+export function b64Bytes(s: string): Uint8Array | null {
   try { return Uint8Array.from(atob(s.replace(/\s+/g, '')), (c) => c.charCodeAt(0)); } catch { return null; }
 }
 
@@ -55,7 +55,7 @@ export async function fileMatches(f: ReleaseFile | undefined, bytes: Uint8Array)
 
 async function signedBy(text: string, sigB64: string | null, keyHex: string | undefined): Promise<boolean> {
   if (!keyHex || !/^[0-9a-f]{64}$/i.test(keyHex) || !sigB64) return false;
-  const sig = b64Bytes(sigB64.trim());
+  const sig = b64Bytes(sigB64);
   if (!sig || sig.length !== 64) return false;
   try { return await verifyAsync(sig, new TextEncoder().encode(text), hexBytes(keyHex)); } catch { return false; }
 }
