@@ -120,6 +120,7 @@ describe('live update', () => {
   const changedBundle = (dir: string) => listOf(dir).find((f) => /^assets\/index-.+\.js$/.test(f.name))!.name;
   // the console line says why; a page that fails the size rule stops the check before the list is read
   it.each([
+    ['the panel page changed after signing', () => app1, () => variant(r2, (d) => fs.appendFileSync(path.join(d, 'index.html'), '<!-- -->')), 'pages autres que la liste'],
     ['a bundle changed after signing', () => app1, () => variant(r2, (d) => fs.appendFileSync(path.join(d, changedBundle(d)), ';')), 'fichier assets/index-'],
     ['a list without its signature', () => app1, () => variant(r2, (d) => fs.rmSync(path.join(d, 'release.sig'))), 'signature absente'],
     ['an older release served again, validly signed', () => app2, () => r1, 'version pas plus récente'],
