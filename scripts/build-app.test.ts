@@ -25,7 +25,7 @@ describe('app build', () => {
     writeRelease(site, 3, privHex);
     out = path.join(path.dirname(site), 'www');
     app = buildApp(site, out, { origin: 'https://site.example/', backend: 'https://api.example.dz/', liveKey: pubHex.toUpperCase() });
-  });
+  }, 120_000); // a real build of the site
 
   it('carries the transformed pages, every built file, and QND_APP with the digest of the online pair and the release it came from', () => {
     expect(app.bundleHash).toBe(pairDigest(read(site, 'index.html'), read(site, 'login.html')));
@@ -75,5 +75,5 @@ describe('npm run build:app', () => {
     expect(stamp()).toEqual(before);
     expect(configOf(out).backend).toBe('https://api.example.dz');
     expect(fs.existsSync(path.join(path.dirname(out), 'site', 'index.html'))).toBe(true);
-  });
+  }, 120_000);
 });

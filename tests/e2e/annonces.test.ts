@@ -19,7 +19,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(site, 'app'));
   fs.writeFileSync(path.join(site, 'app', 'quandrel.apk'), 'PK\u0003\u0004 paquet');
   e = await startE2E({ siteDir: site });
-});
+}, 120_000); // a real build of the site, then the backend
 afterAll(async () => {
   await e?.stop();
   fs.rmSync(dir, { recursive: true, force: true });

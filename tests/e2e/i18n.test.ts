@@ -131,7 +131,7 @@ describe('tutorials and the welcome window', () => {
   beforeAll(async () => {
     dir = tempDir('site-');
     v = await startE2E({ siteDir: buildSite(path.join(dir, 'site'), { TUTORIAL_VIDEOS: VIDEOS }) });
-  });
+  }, 120_000); // a real build of the site, then the backend
   afterAll(async () => {
     await v?.stop();
     fs.rmSync(dir, { recursive: true, force: true });

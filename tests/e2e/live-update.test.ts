@@ -22,6 +22,7 @@ import { APP_OWN_FILES, transform } from '../../shell/transform.ts';
 import { PANEL_MIN } from '../../shell/live.ts';
 
 const SITE = 'https://site.test';
+const BUILDS_MS = 180_000; // two real builds of the site before the backend starts
 const PAGES = ['index.html', 'login.html'];
 const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const pubHex = publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('hex');
@@ -44,7 +45,7 @@ beforeAll(async () => {
   app2 = path.join(root, 'app2');
   buildApp(r1, app1, { origin: SITE, backend: e.t.url, liveKey: pubHex });
   buildApp(r2, app2, { origin: SITE, backend: e.t.url, liveKey: pubHex });
-});
+}, BUILDS_MS);
 afterAll(async () => {
   for (const stop of stops) await stop();
   await e?.stop();
