@@ -57,6 +57,10 @@ export interface Config {
   /** Base addresses of the ad platform's Graph API and of the ad-data service (the sandbox's by default). */
   metaApiUrl: string;
   windsorApiUrl: string;
+  /** How long a carrier call may take before the caller is told it did not answer. */
+  carrierDeadlineMs: number;
+  /** How often the server asks the carriers for the statuses of the parcels under way. */
+  carrierStatusEveryMs: number;
 }
 
 function int(v: string | undefined, dflt: number): number {
@@ -103,6 +107,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sandboxPush: env.SANDBOX_PUSH !== '0',
     metaApiUrl: (env.META_API_URL || SANDBOX_META_ORIGIN).replace(/\/+$/, ''),
     windsorApiUrl: (env.WINDSOR_API_URL || SANDBOX_WINDSOR_ORIGIN).replace(/\/+$/, ''),
+    carrierDeadlineMs: int(env.CARRIER_DEADLINE_MS, 15_000),
+    carrierStatusEveryMs: int(env.CARRIER_STATUS_EVERY_MS, 60_000),
   };
 }
 
