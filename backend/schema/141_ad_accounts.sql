@@ -47,12 +47,14 @@ begin
   end if;
 end $$;
 
--- Only which secrets are stored, never what they hold; for the data-service keys, which slots.
+-- Which secrets are stored, never what they hold: true, or "refused" when the carrier refused
+-- them at the last connection test; for the data-service keys, which slots hold one.
 create or replace function public.secrets_status() returns json
 language plpgsql stable security definer set search_path = public, app, pg_temp as $$
 declare
   v_shop text := app.shop_for(array['owner']);
-  v_status jsonb := coalesce((select jsonb_object_agg(provider, true order by provider) from app.shop_secrets where shop_id = v_shop), '{}'::jsonb);
+  v_status jsonb := coalesce((select jsonb_object_agg(provider, case when refused_at is null then 'true'::jsonb else '"refused"'::jsonb end order by provider)
+    from app.shop_secrets where shop_id = v_shop), '{}'::jsonb);
   v_slots jsonb := app.windsor_slots((select credentials from app.shop_secrets where shop_id = v_shop and provider = 'windsor'));
 begin
   if v_slots <> '{}'::jsonb then

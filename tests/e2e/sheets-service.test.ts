@@ -85,10 +85,13 @@ describe('the spreadsheet service', () => {
     sheets().setDelay(20_000);
     await expect.poll(() => status(page), { timeout: 60_000 }).toContain('le script ne répond pas (délai de 15 s dépassé)');
 
-    // back: the waiting order goes and the card tells the new last row
+    // back: the waiting order goes (a post given up may still have been filed late: the next
+    // one updates it in place) and the card tells the new last row, once a post in flight has
+    // met its deadline and the next pass has posted again
     sheets().setDelay(0);
-    await expect.poll(() => rows()[`${p}c`]?.['Nom client'], { timeout: 60_000 }).toBe('Karim');
-    await expect.poll(() => status(page), { timeout: 20_000 }).toMatch(/^Dernière ligne classée : /);
+    await expect.poll(() => status(page), { timeout: 60_000 }).toMatch(/^Dernière ligne classée : /);
+    expect(rows()[`${p}c`]?.['Nom client']).toBe('Karim');
+    await expect.poll(async () => (await e.t.backend.deps.db.query('select sheets_sent_at from public.orders where id = $1', [`${p}c`])).rows[0].sheets_sent_at, { timeout: 10_000 }).not.toBeNull();
   }, 240_000);
 
   it('says why in the panel\'s language', async () => {
