@@ -3,6 +3,7 @@
 // wrote (a phone in another form, a big quantity) is kept as it came.
 import { readField, type FieldRule, type Reading } from '../core/amount.ts';
 import { isAlgerianPhone } from '../core/phone.ts';
+import { changedColumns, sameValue } from '../core/load/guarded-update.ts';
 
 export const MAX_QTY = 9999;
 /** Far above any cash-on-delivery parcel, far below where sums stop being exact. */
@@ -38,3 +39,36 @@ export function customerRefusal(typed: { name: string; phone: string }, opened: 
 }
 
 export const totalRefusal = (total: number): string | null => (total > MAX_TOTAL ? TOTAL_REFUSED : null);
+
+/** The typed fields of an order or cart form that decide what an edit writes. */
+export interface TypedForm {
+  name: string; phone: string; delivery: string;
+  productId: string; variant: string; qty: string; unitPrice: string; titleOn: boolean; title: string;
+}
+
+const PRODUCT_COLUMNS = ['product_id', 'product_name', 'product_image', 'order_items', 'variant', 'qty', 'unit_price'];
+
+/**
+ * The columns of an edit the owner changed: those that differ from the stored row, less the
+ * ones whose fields the owner left as the form opened them. So a product left alone is not
+ * rebuilt from the catalogue, nor a name trimmed, behind the owner's back.
+ */
+export function ownerChanges(stored: Record<string, unknown>, patch: Record<string, unknown>,
+  typed: TypedForm & { items: readonly unknown[] }, opened: Opened<TypedForm & { items: readonly unknown[] }>): Record<string, unknown> {
+  const changes = changedColumns(stored, patch);
+  if (!opened) return changes;
+  const left = new Set<string>();
+  if (typed.name === opened.name) left.add('name');
+  if (typed.phone === opened.phone) left.add('phone');
+  if (typed.titleOn === opened.titleOn && typed.title === opened.title) left.add('order_title');
+  if (typed.delivery === opened.delivery) left.add('delivery_price');
+  const products = typed.productId !== opened.productId || typed.variant !== opened.variant || typed.qty !== opened.qty
+    || typed.unitPrice !== opened.unitPrice || !sameValue(typed.items, opened.items);
+  if (!products) {
+    for (const c of PRODUCT_COLUMNS) left.add(c);
+    if (typed.delivery === opened.delivery) left.add('total');
+    // goods as stored (a storefront offer price) plus the new fee, not a sum rebuilt from the lines
+    else if ('total' in changes) changes.total = Number(stored.total ?? 0) - Number(stored.delivery_price ?? 0) + Number(patch.delivery_price ?? 0);
+  }
+  return Object.fromEntries(Object.entries(changes).filter(([k]) => !left.has(k)));
+}

@@ -27,6 +27,22 @@ export const CHECKS_TEXTS: readonly DictRow[] = [
     'This product was changed elsewhere since it was opened: nothing was saved',
     'هذا المنتوج تغيّر من مكان آخر منذ فتحه: لم يُحفظ أي شيء'],
   ['Recharger le produit', 'Reload the product', 'إعادة تحميل المنتوج'],
+  ["⚠️ Cette commande a été modifiée ailleurs depuis l'ouverture de la fiche : rien n'a été enregistré. Recharge-la.",
+    '⚠️ This order was changed elsewhere since its sheet was opened: nothing was saved. Reload it.',
+    '⚠️ هذه الطلبية تغيّرت من مكان آخر منذ فتح بطاقتها: لم يُحفظ أي شيء. أعد تحميلها.'],
+  ["Cette commande a été modifiée ailleurs depuis l'ouverture de la fiche : rien n'a été enregistré",
+    'This order was changed elsewhere since its sheet was opened: nothing was saved',
+    'هذه الطلبية تغيّرت من مكان آخر منذ فتح بطاقتها: لم يُحفظ أي شيء'],
+  ['Recharger la commande', 'Reload the order', 'إعادة تحميل الطلبية'],
+  ['Commande introuvable', 'Order not found', 'الطلبية غير موجودة'],
+  ["⚠️ Ce panier a été modifié ailleurs depuis l'ouverture de la fiche : rien n'a été enregistré. Recharge-le.",
+    '⚠️ This cart was changed elsewhere since its sheet was opened: nothing was saved. Reload it.',
+    '⚠️ هذه السلة تغيّرت من مكان آخر منذ فتح بطاقتها: لم يُحفظ أي شيء. أعد تحميلها.'],
+  ["Ce panier a été modifié ailleurs depuis l'ouverture de la fiche : rien n'a été enregistré",
+    'This cart was changed elsewhere since its sheet was opened: nothing was saved',
+    'هذه السلة تغيّرت من مكان آخر منذ فتح بطاقتها: لم يُحفظ أي شيء'],
+  ['Recharger le panier', 'Reload the cart', 'إعادة تحميل السلة'],
+  ['Panier introuvable', 'Cart not found', 'السلة غير موجودة'],
 ];
 
 export const CHECK_PATTERNS: readonly PatternRow[] = [
