@@ -200,9 +200,9 @@ function drawProductTable(r: RevProfit): void {
       </tr>`;
       })}</tbody>
       <tfoot><tr><td class="fin-l">TOTAL</td><td>—</td><td><b>${r.totQty}</b></td>
-        <td style="color:var(--danger)" data-noi18n>${r.totFrais > 0 ? `${MINUS}${money(r.totFrais)}` : '—'}</td>
+        <td style="color:var(--danger)" data-noi18n>${r.totFrais > 0 ? `${signed(-r.totFrais)} دج` : '—'}</td>
         <td style="color:#0369A1;font-weight:700" data-noi18n>${money(r.totRecu)}</td>
-        <td style="color:#7C3AED" data-noi18n>${r.totSponso > 0 ? `${MINUS}${money(r.totSponso)}` : '—'}</td>
+        <td style="color:#7C3AED" data-noi18n>${r.totSponso > 0 ? `${signed(-r.totSponso)} دج` : '—'}</td>
         <td id="revTotBenef">${benef(r.totBenef, true)}</td></tr></tfoot>
     </table></div>`, zone);
 }
