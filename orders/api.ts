@@ -5,7 +5,7 @@ import { fetchAllRows } from '../core/load/fetch-all.ts';
 import type { Confirmator } from '../core/records/confirmator.ts';
 import type { Row } from '../core/records/convert.ts';
 import { ORDER_COLS, rowToOrder, type Order } from '../core/records/order.ts';
-import { updateRowIfUnchanged, type Written } from '../core/load/guarded-update.ts';
+import { sameValue, updateRowIfUnchanged, type Watch, type Written } from '../core/load/guarded-update.ts';
 import { inList } from './quote.ts';
 import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType, ItemTable } from './types.ts';
 
@@ -23,9 +23,19 @@ export const ORDER_STALE = "⚠️ Cette commande a été modifiée ailleurs dep
  * write has no such condition. An update that matches no row (an id of another shop, a row
  * deleted meanwhile) answers without error on the backend, so it is told as a refusal here.
  */
-export function saveOrderFields(id: string, patch: Record<string, unknown>, seen?: number | null): Promise<Result<Written>> {
-  return updateRowIfUnchanged('orders', id, patch, seen, 'commande introuvable');
+export function saveOrderFields(id: string, patch: Record<string, unknown>, seen?: number | null, opened?: Order): Promise<Result<Written>> {
+  return updateRowIfUnchanged('orders', id, patch, seen, 'commande introuvable', opened && watchOrder(opened));
 }
+
+// What the order sheet shows and writes: a moved stamp with these alike is no change to the sheet.
+const SHEET_FIELDS: (keyof Order)[] = ['name', 'phone', 'wilaya', 'commune', 'productId', 'productName', 'productImage', 'orderItems',
+  'variant', 'qty', 'unitPrice', 'deliveryPrice', 'total', 'deliveryType', 'stopdeskAgency', 'orderTitle', 'status', 'postponedUntil',
+  'noestTracking', 'noestStatus'];
+
+const watchOrder = (opened: Order): Watch => ({
+  select: ORDER_COLS,
+  unchanged: (row) => { const now = rowToOrder(row as Row); return SHEET_FIELDS.every((f) => sameValue(now[f], opened[f])); },
+});
 
 /** One order read again whole, as the loaders read it; null when it is gone. */
 export function fetchOrderRow(id: string): Promise<Result<Order | null>> {

@@ -191,7 +191,7 @@ export async function saveOrderEdit(id: string, d: EditDraft, base: EditBase | n
   if ('total' in changes && total) { showToast(QND.t(total)); return false; }
   let stamp = o.updatedAt;
   if (Object.keys(changes).length > 0) {
-    const res = await saveOrderFields(id, changes, base ? base.seen : o.updatedAt);
+    const res = await saveOrderFields(id, changes, base ? base.seen : o.updatedAt, base?.order ?? o);
     if (res.error !== null) {
       console.error(`saveOrderEdit: ${res.error}`);
       showToast(QND.t('Erreur lors de la modification'));

@@ -81,6 +81,21 @@ describe('a sheet opened before the order changed elsewhere', () => {
     expect(await row(id('one'))).toMatchObject({ status: 'noanswer1', postponed_until: null });
   });
 
+  it('a change the sheet does not show (the spreadsheet mark) moves the stamp but refuses nothing', async () => {
+    const { id } = await openOrdersScreen(t, orders);
+    setProducts(PRODUCTS);
+    await openEdit(id('one'));
+    await elsewhere(id('one'), { sheets_sent_at: Date.now() });
+    type('#editPhone', '0661000002');
+    await clickForToast('#saveOrderEdit');
+    expect(toast()).toBe('Commande modifiée ✅');
+    await openOrderModal(id('one'));
+    await elsewhere(id('one'), { sheets_sent_at: Date.now() + 1 });
+    await clickForToast('#orderModal .ord-status-btn[data-status="confirmed"]');
+    expect(toast()).toBe('Statut mis à jour ✅');
+    expect(await row(id('one'))).toMatchObject({ phone: '0661000002', status: 'confirmed' });
+  });
+
   it('a stop-desk office written from the sheet moves its stamp, so the confirmation that follows goes', async () => {
     const { id } = await openOrdersScreen(t, (p) => [{ id: p + 'desk', name: 'Karim', phone: '0770000003', status: 'new', delivery_type: 'stopdesk', wilaya: 'Alger', created_at: Date.now() }]);
     await openOrderModal(id('desk'));

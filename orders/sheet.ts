@@ -32,7 +32,7 @@ const picker = () => document.getElementById(OFFICE_PICKER) as HTMLSelectElement
 
 /** The office written with the sheet's stamp; true when written, and the sheet then holds the new stamp. */
 async function writeOffice(o: Order, code: string, state: SheetState): Promise<boolean> {
-  const res = await saveOrderFields(o.id, { stopdesk_agency: code }, state.seen);
+  const res = await saveOrderFields(o.id, { stopdesk_agency: code }, state.seen, state.opened);
   if (res.error !== null) {
     console.error(`stopdesk_agency: ${res.error}`);
     showToast(`${QND.t('Erreur: ')}${res.error}`);
@@ -40,6 +40,7 @@ async function writeOffice(o: Order, code: string, state: SheetState): Promise<b
   }
   if (res.data.state === 'stale') { showToast(QND.t(ORDER_STALE)); state.onStale(); return false; }
   state.seen = res.data.updatedAt;
+  state.opened.stopdeskAgency = code;
   for (const rec of new Set([o, ORDERS.find((x) => x.id === o.id)])) {
     if (!rec) continue;
     rec.stopdeskAgency = code;

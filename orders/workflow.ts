@@ -41,8 +41,8 @@ export function shippedStatus(o: Order): string | null {
   return o.noestTracking && o.noestStatus && !OPEN_CARRIER_STATES.includes(o.noestStatus) ? o.noestStatus : null;
 }
 
-/** What a sheet passes with a write: the `updated_at` it read the order with, and what to do when it is stale. */
-export interface SheetSeen { seen?: number | null; onStale?: () => void }
+/** What a sheet passes with a write: the `updated_at` and the order it read, and what to do when the order changed elsewhere. */
+export interface SheetSeen { seen?: number | null; opened?: Order; onStale?: () => void }
 
 /** A write refused because the order changed elsewhere: said, and left to the sheet to offer a reload. */
 function toldStale(opts: SheetSeen): false {
@@ -62,7 +62,7 @@ export async function updateOrderStatus(id: string, status: string, opts: SheetS
   if (shipped) { showToast(`${QND.t('⚠️ Commande déjà expédiée — statut Noest : ')}${shipped}`); return false; }
   const old = o.status;
   const at = now();
-  const res = await saveOrderFields(id, status === 'confirmed' ? { status, confirmed_at: at } : { status }, 'seen' in opts ? opts.seen : o.updatedAt);
+  const res = await saveOrderFields(id, status === 'confirmed' ? { status, confirmed_at: at } : { status }, 'seen' in opts ? opts.seen : o.updatedAt, opts.opened ?? o);
   if (res.error !== null) {
     console.error(`updateOrderStatus: ${res.error}`);
     showToast(`${QND.t('Erreur: ')}${res.error}`);
@@ -85,7 +85,7 @@ export async function postponeOrder(id: string, time: number, opts: SheetSeen = 
   const o = ORDERS.find((x) => x.id === id);
   if (!o) return false;
   const old = o.status;
-  const res = await saveOrderFields(id, { status: 'postponed', postponed_until: time }, 'seen' in opts ? opts.seen : o.updatedAt);
+  const res = await saveOrderFields(id, { status: 'postponed', postponed_until: time }, 'seen' in opts ? opts.seen : o.updatedAt, opts.opened ?? o);
   if (res.error !== null) {
     console.error(`postponeOrder: ${res.error}`);
     showToast(`${QND.t('Erreur: ')}${res.error}`);

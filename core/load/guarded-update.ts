@@ -26,24 +26,40 @@ export function changedColumns(before: Record<string, unknown>, next: Record<str
 }
 
 /**
+ * What the sheet showed of the row: when the row's stamp moved but none of these changed (the
+ * backend's own bookkeeping, a spreadsheet mark), the write goes on against the new stamp.
+ */
+export interface Watch { select: string; unchanged: (row: Record<string, unknown>) => boolean }
+
+/**
  * Writes `patch` on one row. `seen` is the `updated_at` the sheet read it with (null: the row
  * had none); undefined writes without that condition. Answers the row's new stamp, or
  * `stale` when the row is there but changed; a row that is gone is a refusal (`missing`).
  */
 export async function updateRowIfUnchanged(table: SheetTable, id: string, patch: Record<string, unknown>,
-  seen: number | null | undefined, missing: string): Promise<Result<Written>> {
+  seen: number | null | undefined, missing: string, watch?: Watch): Promise<Result<Written>> {
   try {
-    let q = sb.from(table).update(patch).eq('id', id);
-    if (seen === null) q = q.is('updated_at', null);
-    else if (seen !== undefined) q = q.eq('updated_at', seen);
-    const { data, error } = await q.select('id,updated_at');
-    if (error) return { data: null, error: errorText(error) };
-    const row = (data ?? [])[0] as { updated_at?: unknown } | undefined;
-    if (row) return { data: { state: 'written', updatedAt: row.updated_at == null ? null : Number(row.updated_at) }, error: null };
+    const attempt = async (stamp: number | null | undefined): Promise<Result<Written> | null> => {
+      let q = sb.from(table).update(patch).eq('id', id);
+      if (stamp === null) q = q.is('updated_at', null);
+      else if (stamp !== undefined) q = q.eq('updated_at', stamp);
+      const { data, error } = await q.select('id,updated_at');
+      if (error) return { data: null, error: errorText(error) };
+      const row = (data ?? [])[0] as { updated_at?: unknown } | undefined;
+      return row ? { data: { state: 'written', updatedAt: row.updated_at == null ? null : Number(row.updated_at) }, error: null } : null;
+    };
+    const first = await attempt(seen);
+    if (first) return first;
     if (seen === undefined) return { data: null, error: missing };
-    const still = await sb.from(table).select('id').eq('id', id).maybeSingle();
+    const still = await sb.from(table).select(watch?.select ?? 'id,updated_at').eq('id', id).maybeSingle();
     if (still.error) return { data: null, error: errorText(still.error) };
-    return still.data ? { data: { state: 'stale' }, error: null } : { data: null, error: missing };
+    const row = still.data as Record<string, unknown> | null;
+    if (!row) return { data: null, error: missing };
+    if (watch?.unchanged(row)) {
+      const again = await attempt(row.updated_at == null ? null : Number(row.updated_at));
+      if (again) return again;
+    }
+    return { data: { state: 'stale' }, error: null };
   } catch (e) {
     return { data: null, error: errorText(e) };
   }

@@ -1,7 +1,7 @@
 // The carts' backend calls, one typed function each; none throws.
 import { errorText, type Result } from '../../core/result.ts';
 import { sb } from '../../core/sb.ts';
-import { updateRowIfUnchanged, type Written } from '../../core/load/guarded-update.ts';
+import { sameValue, updateRowIfUnchanged, type Watch, type Written } from '../../core/load/guarded-update.ts';
 import { CART_COLS, rowToAbandoned, type AbandonedCart } from '../../core/records/cart.ts';
 import type { Row } from '../../core/records/convert.ts';
 
@@ -17,9 +17,18 @@ export const CART_STALE = "⚠️ Ce panier a été modifié ailleurs depuis l'o
  * Writes columns of one cart; with `seen` (the `updated_at` the sheet read it with) only while
  * the row still carries it, else `stale` and nothing written. A row gone is a refusal.
  */
-export function saveCartFields(id: string, patch: Record<string, unknown>, seen?: number | null): Promise<Result<Written>> {
-  return updateRowIfUnchanged('abandoned_carts', id, patch, seen, 'panier introuvable');
+export function saveCartFields(id: string, patch: Record<string, unknown>, seen?: number | null, opened?: AbandonedCart): Promise<Result<Written>> {
+  return updateRowIfUnchanged('abandoned_carts', id, patch, seen, 'panier introuvable', opened && watchCart(opened));
 }
+
+// What the cart sheet shows and writes: a moved stamp with these alike is no change to the sheet.
+const SHEET_FIELDS: (keyof AbandonedCart)[] = ['name', 'phone', 'wilaya', 'commune', 'productId', 'productName', 'orderItems', 'variant',
+  'qty', 'unitPrice', 'deliveryPrice', 'total', 'deliveryType', 'stopdeskAgency', 'orderTitle', 'status', 'noestTracking', 'noestStatus'];
+
+const watchCart = (opened: AbandonedCart): Watch => ({
+  select: CART_COLS,
+  unchanged: (row) => { const now = rowToAbandoned(row as Row); return SHEET_FIELDS.every((f) => sameValue(now[f], opened[f])); },
+});
 
 /** One cart read again whole, as the loaders read it; null when it is gone. */
 export function fetchCartRow(id: string): Promise<Result<AbandonedCart | null>> {

@@ -84,7 +84,7 @@ async function setCartStatus(c: AbandonedCart, key: string, base: CartBase): Pro
   const at = now();
   const patch: Record<string, unknown> = { status: key };
   if (key === 'confirmed') patch.confirmed_at = at;
-  const res = await saveCartFields(c.id, patch, base.seen);
+  const res = await saveCartFields(c.id, patch, base.seen, base.cart);
   if (res.error !== null) { console.error(`abandoned status: ${res.error}`); showToast(QND.t('Erreur')); return; }
   if (res.data.state === 'stale') { showToast(QND.t(CART_STALE)); base.onStale(); return; }
   const old = c.status;
@@ -244,7 +244,7 @@ export async function saveAbandEdit(id: string, d: Draft, base: CartBase | null 
   if ('total' in changes && total) { showToast(QND.t(total)); return false; }
   let stamp = c.updatedAt;
   if (Object.keys(changes).length > 0) {
-    const res = await saveCartFields(id, changes, base ? base.seen : c.updatedAt);
+    const res = await saveCartFields(id, changes, base ? base.seen : c.updatedAt, base?.cart ?? c);
     if (res.error !== null) { console.error(`saveAbandEdit: ${res.error}`); showToast(`${QND.t('Erreur: ')}${res.error}`); return false; }
     if (res.data.state === 'stale') { showToast(QND.t(CART_STALE)); base?.onStale(); return false; }
     stamp = res.data.updatedAt;
