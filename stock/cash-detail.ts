@@ -1,7 +1,7 @@
 // A movement's sheet: what it is, then its edit (amount, motif, category) or its delete. A
 // payment's ledger line follows in the same backend transaction, or neither changes.
 import { html, nothing } from 'lit-html';
-import { fmt, signed } from '../core/format.ts';
+import { signed } from '../core/format.ts';
 import { QND } from '../core/qnd.ts';
 import { STOCK_CAISSE } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';

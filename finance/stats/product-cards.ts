@@ -1,6 +1,6 @@
 // The product ranking as one card per product, best score first.
 import { html, render } from 'lit-html';
-import { fmt, signed } from '../../core/format.ts';
+import { signed } from '../../core/format.ts';
 import { bkText } from '../builders.ts';
 import type { ProductRankingRow, Remarque } from './product-ranking.ts';
 
