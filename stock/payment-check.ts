@@ -2,7 +2,8 @@
 // hours to the same supplier may be the same money. The user says which.
 import { html } from 'lit-html';
 import { bkJourLbl } from '../core/journal.ts';
-import { QND } from '../core/qnd.ts';
+import { formatDaTyped } from '../core/format.ts';
+import { BK_LANG } from '../core/lang.ts';
 import { now } from '../core/time.ts';
 import { fetchRecentExits } from './api.ts';
 import { askTwoWays } from './dialog.ts';
@@ -33,7 +34,7 @@ export async function isDeclaredDuplicate(amount: number, supplierId: string | n
     : hit.motif_type === 'versement_fournisseur' ? html`saisi dans la <b>caisse</b> (versement fournisseur)`
     : html`saisi dans la <b>caisse</b> : « ${String(hit.motif ?? '')} »`;
   const same = !(await askTwoWays('⚠️ Ce versement existe peut-être déjà', html`
-    <p>La même somme <b>${QND.da(amount)}</b> a déjà été versée à <b>${supplierName || 'ce fournisseur'}</b> le ${bkJourLbl(at)} à ${hhmm(at)},
+    <p>La même somme <b>${formatDaTyped(amount, BK_LANG)}</b> a déjà été versée à <b>${supplierName || 'ce fournisseur'}</b> le ${bkJourLbl(at)} à ${hhmm(at)},
       ${where}${hit.created_by ? ` par ${String(hit.created_by)}` : ''}.</p>
     <p>Si c'est le même argent, il serait compté deux fois (caisse et dette fournisseur).</p>`,
     "C'est le même versement → annuler", "C'est un autre versement → confirmer"));
