@@ -46,7 +46,9 @@ const CORS_HEADERS = {
 export interface Backend { app: Hono; deps: Deps; close(): Promise<void> }
 
 export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promise<Backend> {
-  const db = opts.db ?? await openDb({ dataDir: cfg.dataDir, databaseUrl: cfg.databaseUrl });
+  const db = opts.db ?? await openDb({
+    dataDir: cfg.dataDir, databaseUrl: cfg.databaseUrl, poolSize: cfg.dbPoolSize, statementTimeoutMs: cfg.statementTimeoutMs,
+  });
   const catalog: Catalog = await loadCatalog(db);
   const perSource = () => new RateLimiter(cfg.anonRequestsPerSource, cfg.rateWindowMs);
   const deps: Deps = {

@@ -1,0 +1,92 @@
+// The embedded engine, run in a worker thread (pglite-worker.mjs): statements are posted to
+// it and answered by message, so a long statement of one shop never holds the thread that
+// serves every other request. Transactions keep the engine from begin to end, as before.
+import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import type { Db, Queryable, QueryResult } from './db.ts';
+
+interface Pending { resolve(v: any): void; reject(e: Error): void }
+
+/** A worker's error back as an Error with its fields (code, detail, constraint …). */
+function errorFrom(fields: Record<string, unknown>): Error {
+  return Object.assign(new Error(String(fields.message)), fields);
+}
+
+/** What a caller gets once the engine's thread is gone: a lost connection, in SQL's words. */
+const engineGone = (why: string) => Object.assign(new Error(`the embedded database stopped: ${why}`), { code: '08006' });
+
+export interface PgliteOptions {
+  /** Engine settings (postgresql.conf lines) that bound its memory. */
+  postgresqlconf?: string;
+}
+
+export async function openPglite(dataDir: string | null, opts: PgliteOptions = {}): Promise<Db> {
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), {
+    workerData: { dataDir, postgresqlconf: opts.postgresqlconf ?? null },
+  });
+  const pending = new Map<number, Pending>();
+  let seq = 0, txSeq = 0;
+  let gone: Error | null = null;
+
+  // The thread keeps the process alive only while it owes an answer.
+  const settle = (id: number) => {
+    const p = pending.get(id);
+    pending.delete(id);
+    if (pending.size === 0) worker.unref();
+    return p;
+  };
+  const stopAll = (e: Error) => {
+    gone ??= e;
+    for (const id of [...pending.keys()]) settle(id)!.reject(gone);
+  };
+  const ready = new Promise<void>((resolve, reject) => {
+    pending.set(0, { resolve: () => resolve(), reject });
+  });
+  worker.on('message', (m: { id: number; result?: unknown; error?: Record<string, unknown> }) => {
+    const p = settle(m.id);
+    if (!p) return;
+    if (m.error) p.reject(errorFrom(m.error)); else p.resolve(m.result);
+  });
+  worker.on('error', (e: Error) => { console.error(`embedded database: ${e.message}`); stopAll(engineGone(e.message)); });
+  worker.on('exit', (code) => stopAll(engineGone(`exit ${code}`)));
+
+  const call = <T>(msg: Record<string, unknown>): Promise<T> => {
+    if (gone) return Promise.reject(gone);
+    return new Promise<T>((resolve, reject) => {
+      const id = ++seq;
+      if (pending.size === 0) worker.ref();
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...msg, id });
+    });
+  };
+  await ready;
+
+  const on = (tx: number | null): Queryable => ({
+    query: <T>(sql: string, params?: unknown[]) => call<QueryResult<T>>({ op: 'query', tx, sql, params: params ?? [] }),
+    exec: (sql: string) => call<void>({ op: 'exec', tx, sql }),
+  });
+
+  return {
+    kind: 'pglite',
+    ...on(null),
+    async tx(fn) {
+      const tx = ++txSeq;
+      await call({ op: 'begin', tx });
+      let out;
+      try {
+        out = await fn(on(tx));
+      } catch (e) {
+        await call({ op: 'end', tx, commit: false }).catch(() => {});
+        throw e;
+      }
+      await call({ op: 'end', tx, commit: true });
+      return out;
+    },
+    async close() {
+      if (!gone) await call({ op: 'close' }).catch(() => {});
+      gone ??= engineGone('closed');
+      await worker.terminate();
+    },
+  };
+}

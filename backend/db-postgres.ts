@@ -1,0 +1,67 @@
+// A PostgreSQL server through a pool. A connection that dies (the server restarts, a
+// backend is terminated, a failover) is dropped from the pool and its request fails with a
+// lost-connection error; the next request gets a fresh connection once the server answers.
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { isDbUnavailable, type Db, type Queryable } from './db.ts';
+
+// int8 and numeric as JS numbers: ms times and DZD amounts stay well inside 2^53.
+const toNumber = (v: string) => (v === null ? null : Number(v));
+
+// Statements the table API runs again and again are prepared once per connection and reused.
+// Their texts come from a bounded set of shapes; past this many, new shapes run unprepared so
+// that no connection holds an unbounded number of them.
+const MAX_PREPARED = 500;
+const prepared = new Map<string, string>();
+
+function nameOf(sql: string): string | undefined {
+  let name = prepared.get(sql);
+  if (name === undefined && prepared.size < MAX_PREPARED) {
+    name = 'q_' + createHash('sha1').update(sql).digest('base64url');
+    prepared.set(sql, name);
+  }
+  return name;
+}
+
+export interface PostgresOptions { poolSize: number }
+
+export async function openPostgres(url: string, opts: PostgresOptions): Promise<Db> {
+  pg.types.setTypeParser(20, toNumber);
+  pg.types.setTypeParser(1700, toNumber);
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, connectionTimeoutMillis: 10_000 });
+  pool.on('error', (e) => console.error('db pool:', e.message));
+  // A client checked out when its connection dies emits 'error' too; unheard, it would end
+  // the process. Its pending query fails on its own and the client is dropped on release.
+  pool.on('connect', (client) => client.on('error', (e) => console.error('db connection:', e.message)));
+
+  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
+    async query(sql, params) {
+      const name = params && params.length > 0 ? nameOf(sql) : undefined;
+      const r = await c.query({ text: sql, values: params as any[], ...(name ? { name } : {}) });
+      return { rows: r.rows, affectedRows: r.rowCount ?? 0 };
+    },
+    async exec(sql) { await c.query(sql); },
+  });
+
+  return {
+    kind: 'postgres',
+    ...wrap(pool),
+    async tx(fn) {
+      const c = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await c.query('begin');
+        const out = await fn(wrap(c));
+        await c.query('commit');
+        return out;
+      } catch (e) {
+        if (isDbUnavailable(e)) broken = e as Error;
+        else await c.query('rollback').catch((r) => { broken = r; });
+        throw e;
+      } finally {
+        c.release(broken);
+      }
+    },
+    close: () => pool.end(),
+  };
+}
