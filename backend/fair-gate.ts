@@ -6,6 +6,8 @@ export class FairGate {
   private running = 0;
   /** Waiting work per lane; a Map keeps insertion order, which is the turn order. */
   private lanes = new Map<string, Array<() => void>>();
+  /** The lane served last: it waits for the others' turn before its next one. */
+  private last: string | null = null;
 
   constructor(private readonly slots: number) {}
 
@@ -13,6 +15,7 @@ export class FairGate {
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         this.running++;
+        this.last = lane;
         fn().then(resolve, reject).finally(() => { this.running--; this.next(); });
       };
       if (this.running < this.slots && this.lanes.size === 0) { start(); return; }
@@ -21,7 +24,7 @@ export class FairGate {
     });
   }
 
-  /** Work waiting for a slot (tests, bench). */
+  /** Work waiting for a slot. */
   get waiting(): number {
     let n = 0;
     for (const q of this.lanes.values()) n += q.length;
@@ -30,7 +33,12 @@ export class FairGate {
 
   private next(): void {
     while (this.running < this.slots && this.lanes.size > 0) {
-      const [lane, q] = this.lanes.entries().next().value as [string, Array<() => void>];
+      let [lane, q] = this.lanes.entries().next().value as [string, Array<() => void>];
+      if (lane === this.last && this.lanes.size > 1) {
+        this.lanes.delete(lane);
+        this.lanes.set(lane, q);
+        [lane, q] = this.lanes.entries().next().value as [string, Array<() => void>];
+      }
       const start = q.shift()!;
       // the lane goes to the back of the turn, or leaves it when empty
       this.lanes.delete(lane);

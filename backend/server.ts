@@ -6,13 +6,15 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Config } from './config.ts';
-import { openDb, type Db } from './db.ts';
+import { isDbUnavailable, openDb, type Db } from './db.ts';
 import { createAuth, AuthError } from './auth/accounts.ts';
 import { RateLimiter } from './auth/rate-limit.ts';
 import { authRoutes } from './auth/routes.ts';
 import { restRoutes } from './rest/routes.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
-import { ApiError } from './rest/errors.ts';
+import { ApiError, UNAVAILABLE_TEXT } from './rest/errors.ts';
+import { errorBody } from './api-errors.ts';
+import { refuseDeepJson } from './json-depth.ts';
 import { storageRoutes } from './storage/routes.ts';
 import { dispatcher, FUNCTIONS } from './functions/index.ts';
 import { createSandbox } from './sandbox/index.ts';
@@ -79,6 +81,7 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     maxSize: cfg.maxBodyBytes,
     onError: () => { throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`); },
   }));
+  app.use('/:api{(rest|auth|storage|functions)}/v1/*', refuseDeepJson());
 
   app.use('/rest/v1/*', compressJson());
   app.route('/rest/v1', restRoutes(deps));
@@ -91,11 +94,19 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     const reply = deps.sandbox.sheets.handlePost(c.req.param('book'), await c.req.text());
     return c.json(reply.body, reply.status as 200, { 'access-control-allow-origin': '*' });
   });
+  app.get('/health', async (c) => {
+    const up = await databaseAnswers(db);
+    return c.json({ status: up ? 'ok' : 'unavailable', database: up ? 'up' : 'down' }, up ? 200 : 503, { 'cache-control': 'no-store' });
+  });
   app.route('/', siteRoutes(cfg));
 
   app.onError((e, c) => {
     if (e instanceof ApiError) return c.json(e.body(), e.status as any);
     if (e instanceof AuthError) return c.json({ code: e.status, error_code: e.code, msg: e.message }, e.status as any);
+    if (isDbUnavailable(e)) {
+      console.error(`${c.req.method} ${c.req.path}: database unavailable: ${(e as Error).message}`);
+      return c.json(errorBody(c.req.path, 503, c.req.path.startsWith('/rest/') ? 'PGRST000' : 'unavailable', UNAVAILABLE_TEXT), 503);
+    }
     // Only the error's own text: never the request, its headers or its body.
     console.error(`${c.req.method} ${c.req.path}: ${(e as Error)?.message ?? e}`);
     return c.json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);
@@ -109,6 +120,17 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     app, deps,
     async close() { stopTasks(); stopPush(); stopAnalyze(); if (!opts.db) await db.close(); },
   };
+}
+
+/** Whether the database answers a trivial statement within a couple of seconds. */
+async function databaseAnswers(db: Db): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((r) => { timer = setTimeout(() => r(false), 2000); });
+  try {
+    return await Promise.race([db.query('select 1').then(() => true, () => false), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // Node answers a request line or headers past its limit with a bare 431 before any route

@@ -1,10 +1,11 @@
 // /rest/v1: tables and remote procedures, run as the caller inside one transaction.
 import { Hono, type Context } from 'hono';
-import { asCaller, type Claims } from '../db.ts';
+import { asCaller, isDbUnavailable, type Claims } from '../db.ts';
 import type { Deps } from '../deps.ts';
 import { tableOf, type Table } from './catalog.ts';
 import { ApiError, badRequest, fromDbError } from './errors.ts';
 import { parseQuery, type Plan } from './parse.ts';
+import { checkShapes } from './shapes.ts';
 import { buildCall, buildCount, buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, plainObject } from './sql.ts';
 
 interface Prefer { return: 'minimal' | 'representation' | 'headers-only' | null; count: boolean; resolution: 'merge' | 'ignore' | null; missingDefault: boolean }
@@ -121,10 +122,15 @@ export function restRoutes(deps: Deps) {
   return app;
 }
 
-async function run<T>(deps: Deps, claims: Claims, fn: (q: import('../db.ts').Queryable) => Promise<T>): Promise<T> {
+// A read whose connection was lost is asked once more: it changed nothing, and the pool
+// hands out a fresh connection. A write is not, since it may have been carried out.
+async function run<T>(deps: Deps, claims: Claims, fn: (q: import('../db.ts').Queryable) => Promise<T>, retryRead = false): Promise<T> {
   try {
     return await asCaller(deps.db, claims, fn);
   } catch (e) {
+    if (retryRead && isDbUnavailable(e)) {
+      try { return await asCaller(deps.db, claims, fn); } catch (again) { throw fromDbError(again, claims.role === 'anon'); }
+    }
     throw fromDbError(e, claims.role === 'anon');
   }
 }
@@ -138,7 +144,7 @@ async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan
     const r = await q.query<Row>(built.sql, built.params);
     const total = counted ? (await q.query<{ n: number }>(counted.sql, counted.params)).rows[0].n : null;
     return { row: r.rows[0], total };
-  });
+  }, true);
   const headers: Record<string, string> = {
     'content-type': 'application/json; charset=utf-8',
     'content-range': contentRange(range.offset, row.n, total),
@@ -176,9 +182,11 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
     const rows = Array.isArray(body) ? body : [body];
     if (body === undefined || !rows.every(plainObject)) throw new ApiError(400, 'PGRST102', 'The body must be a JSON object or an array of objects');
     if (rows.length === 0) return returnRows ? c.body('[]', 201) : c.body(null, 201);
+    for (const r of rows as Record<string, unknown>[]) checkShapes(t.name, r);
     statements = buildInsert(t, rows as Record<string, unknown>[], { ...opts, missingDefault: prefer.missingDefault, resolution: prefer.resolution });
   } else if (method === 'PATCH') {
     if (!plainObject(body)) throw new ApiError(400, 'PGRST102', 'The body must be a JSON object');
+    checkShapes(t.name, body);
     statements = [buildUpdate(t, body, opts)];
   } else {
     statements = [buildDelete(t, opts)];
