@@ -14,11 +14,12 @@ import { pgBin, startPgServer, type PgServer } from './testing/pg-server.ts';
 const PHONE = '0555765432', CODE = 'hiccup-code';
 let server: PgServer | null = null;
 let child: ChildProcess | null = null;
+let childOut = '';
 afterAll(() => { child?.kill('SIGKILL'); server?.destroy(); });
 
 const until = async (what: string, ok: () => boolean | Promise<boolean>, ms = 60_000) => {
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 25))) if (await ok()) return;
-  throw new Error(`waited ${ms} ms for ${what}`);
+  throw new Error(`waited ${ms} ms for ${what}; the backend said: ${childOut.slice(-2000)}`);
 };
 
 async function startChild(url: string, port: number, secret: string): Promise<ChildProcess> {
@@ -26,11 +27,10 @@ async function startChild(url: string, port: number, secret: string): Promise<Ch
     env: { ...process.env, DATABASE_URL: url, PORT: String(port), SEED_DEMO: '0', RUN_TASKS: '0', JWT_SECRET: secret, DB_POOL_SIZE: '4' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
-  c.stdout!.on('data', (d) => (out += d));
-  c.stderr!.on('data', (d) => (out += d));
-  await until('the backend to start', () => out.includes('Panel:') || c.exitCode !== null);
-  if (c.exitCode !== null) throw new Error('backend did not start: ' + out);
+  c.stdout!.on('data', (d) => (childOut += d));
+  c.stderr!.on('data', (d) => (childOut += d));
+  await until('the backend to start', () => childOut.includes('Panel:') || c.exitCode !== null);
+  if (c.exitCode !== null) throw new Error('backend did not start: ' + childOut);
   return c;
 }
 

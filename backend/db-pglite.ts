@@ -70,11 +70,12 @@ export async function openPglite(dataDir: string | null, opts: PgliteOptions = {
   return {
     kind: 'pglite',
     ...on(null),
-    async tx(fn) {
+    async tx(fn, opts) {
       const tx = ++txSeq;
       await call({ op: 'begin', tx });
       let out;
       try {
+        if (opts?.prelude) await on(tx).query(opts.prelude.sql, opts.prelude.params);
         out = await fn(on(tx));
       } catch (e) {
         await call({ op: 'end', tx, commit: false }).catch(() => {});

@@ -28,7 +28,8 @@ export interface PostgresOptions { poolSize: number }
 export async function openPostgres(url: string, opts: PostgresOptions): Promise<Db> {
   pg.types.setTypeParser(20, toNumber);
   pg.types.setTypeParser(1700, toNumber);
-  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, connectionTimeoutMillis: 10_000 });
+  // Pipelined: a request's begin, claims and first statement travel in one round trip.
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, connectionTimeoutMillis: 10_000, pipeline: true } as pg.PoolConfig);
   pool.on('error', (e) => console.error('db pool:', e.message));
   // A client checked out when its connection dies emits 'error' too; unheard, it would end
   // the process. Its pending query fails on its own and the client is dropped on release.
@@ -46,18 +47,29 @@ export async function openPostgres(url: string, opts: PostgresOptions): Promise<
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async tx(fn) {
+    async tx(fn, opts) {
       const c = await pool.connect();
       let broken: Error | undefined;
+      // begin and the prelude are not awaited: on a pipelined connection they leave with the
+      // first statement of fn. A prelude that failed is the error to report, not the
+      // "transaction is aborted" of the statements behind it.
+      const first = [c.query('begin'), ...(opts?.prelude ? [wrap(c).query(opts.prelude.sql, opts.prelude.params)] : [])];
+      for (const p of first) p.catch(() => {}); // heard at once; read below
+      const firstError = async () => {
+        for (const r of await Promise.allSettled(first)) if (r.status === 'rejected') return r.reason as Error;
+        return null;
+      };
       try {
-        await c.query('begin');
         const out = await fn(wrap(c));
+        const e = await firstError();
+        if (e) throw e;
         await c.query('commit');
         return out;
       } catch (e) {
-        if (isDbUnavailable(e)) broken = e as Error;
+        const cause = (await firstError()) ?? e;
+        if (isDbUnavailable(cause)) broken = cause as Error;
         else await c.query('rollback').catch((r) => { broken = r; });
-        throw e;
+        throw cause;
       } finally {
         c.release(broken);
       }

@@ -22,6 +22,11 @@ export interface TxOptions {
    * lanes in turn, so that one busy caller does not stall the others.
    */
   lane?: string;
+  /**
+   * A statement run first inside the transaction (the caller's claims). On a server it goes
+   * out with `begin` and the first statement of `fn`, in one round trip.
+   */
+  prelude?: { sql: string; params: unknown[] };
 }
 
 export interface Db extends Queryable {
@@ -69,7 +74,7 @@ function withGate(db: Db, slots: number, statementTimeoutMs: number): Db {
   return {
     ...db,
     statementTimeoutMs,
-    tx: (fn, opts) => (opts?.lane === undefined ? tx(fn) : gate.run(opts.lane, () => tx(fn))),
+    tx: (fn, opts) => (opts?.lane === undefined ? tx(fn, opts) : gate.run(opts.lane, () => tx(fn, opts))),
   };
 }
 
@@ -104,9 +109,11 @@ export async function migrate(db: Db): Promise<void> {
  * row-level policies decide what the caller sees, exactly as on the hosted backend.
  */
 export function asCaller<T>(db: Db, claims: Claims, fn: (q: Queryable) => Promise<T>): Promise<T> {
-  return db.tx(async (q) => {
-    await q.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('statement_timeout', $3, true)`,
-      [JSON.stringify(claims), claims.role, String(db.statementTimeoutMs ?? 0)]);
-    return fn(q);
-  }, { lane: claims.sub ?? 'anon' });
+  return db.tx(fn, {
+    lane: claims.sub ?? 'anon',
+    prelude: {
+      sql: `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('statement_timeout', $3, true)`,
+      params: [JSON.stringify(claims), claims.role, String(db.statementTimeoutMs ?? 0)],
+    },
+  });
 }

@@ -6,7 +6,7 @@ import { tableOf, type Table } from './catalog.ts';
 import { ApiError, badRequest, fromDbError } from './errors.ts';
 import { parseQuery, type Plan } from './parse.ts';
 import { checkShapes } from './shapes.ts';
-import { buildCall, buildCount, buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, plainObject } from './sql.ts';
+import { buildCall, buildCount, buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, onlyRow, plainObject } from './sql.ts';
 
 interface Prefer { return: 'minimal' | 'representation' | 'headers-only' | null; count: boolean; resolution: 'merge' | 'ignore' | null; missingDefault: boolean }
 
@@ -83,7 +83,7 @@ async function checkShopFilter(q: { query: Function }, plan: Plan) {
   }
 }
 
-type Row = { n: number; body: string; one: string | null };
+type Row = { n: number; body: string };
 
 export function restRoutes(deps: Deps) {
   const app = new Hono();
@@ -170,7 +170,7 @@ function single(c: Context, row: Row, headers: Record<string, string>, status: 2
     throw new ApiError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned',
       `The result contains ${row.n} rows`);
   }
-  return c.body(row.one ?? 'null', status, headers);
+  return c.body(onlyRow(row.body), status, headers);
 }
 
 async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer,
@@ -195,13 +195,12 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
     if (method !== 'POST') await checkShopFilter(q, plan);
     let n = 0;
     const bodies: string[] = [];
-    let one: string | null = null;
     for (const s of statements) {
       const r = await q.query<Row>(s.sql, s.params);
-      if (returnRows) { n += r.rows[0].n; bodies.push(r.rows[0].body); one ??= r.rows[0].one; }
+      if (returnRows) { n += r.rows[0].n; bodies.push(r.rows[0].body); }
       else n += r.affectedRows;
     }
-    return { n, bodies, one };
+    return { n, bodies };
   });
   deps.noteWrites?.(t.name, result.n);
   const status = method === 'POST' ? 201 : 200;
@@ -209,7 +208,7 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
   if (!returnRows) return c.body(null, method === 'POST' ? 201 : 204, headers);
   headers['content-type'] = 'application/json; charset=utf-8';
   const merged = result.bodies.length === 1 ? result.bodies[0] : JSON.stringify(result.bodies.flatMap((b) => JSON.parse(b)));
-  if (wantsObject(c)) return single(c, { n: result.n, body: merged, one: result.one }, headers, status);
+  if (wantsObject(c)) return single(c, { n: result.n, body: merged }, headers, status);
   return c.body(merged, status, headers);
 }
 
