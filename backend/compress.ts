@@ -3,6 +3,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
+import type { CompressPool } from './compress-pool.ts';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -38,8 +39,8 @@ export function addVary(headers: Headers): void {
   else if (!/accept-encoding/i.test(v)) headers.set('vary', `${v}, Accept-Encoding`);
 }
 
-/** Compresses JSON answers of at least `min` bytes when the client accepts it. */
-export function compressJson(min = JSON_MIN_BYTES): MiddlewareHandler {
+/** Compresses JSON answers of at least `min` bytes when the client accepts it (in `pool`'s threads when given). */
+export function compressJson(min = JSON_MIN_BYTES, pool?: CompressPool): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
@@ -54,7 +55,7 @@ export function compressJson(min = JSON_MIN_BYTES): MiddlewareHandler {
       c.res = new Response(raw, { status: res.status, headers });
       return;
     }
-    const out = await encode(raw, enc, 4);
+    const out = pool ? await pool.compress(raw, enc, 4) : await encode(raw, enc, 4);
     headers.set('content-encoding', enc);
     headers.set('content-length', String(out.length));
     c.res = new Response(new Uint8Array(out), { status: res.status, headers });

@@ -25,6 +25,20 @@ function nameOf(sql: string): string | undefined {
 
 export interface PostgresOptions { poolSize: number }
 
+/**
+ * Holds a connection's writes until released (at the latest on the next turn of the loop), so
+ * that statements queued one after the other go out in one write.
+ */
+function holdWrites(c: pg.PoolClient): () => void {
+  const socket = (c as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }).connection?.stream;
+  if (!socket?.cork || !socket.uncork) return () => {};
+  socket.cork();
+  let held = true;
+  const release = () => { if (held) { held = false; clearImmediate(timer); socket.uncork!(); } };
+  const timer = setImmediate(release);
+  return release;
+}
+
 export async function openPostgres(url: string, opts: PostgresOptions): Promise<Db> {
   pg.types.setTypeParser(20, toNumber);
   pg.types.setTypeParser(1700, toNumber);
@@ -37,7 +51,7 @@ export async function openPostgres(url: string, opts: PostgresOptions): Promise<
 
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query(sql, params) {
-      const name = params && params.length > 0 ? nameOf(sql) : undefined;
+      const name = nameOf(sql);
       const r = await c.query({ text: sql, values: params as any[], ...(name ? { name } : {}) });
       return { rows: r.rows, affectedRows: r.rowCount ?? 0 };
     },
@@ -51,16 +65,23 @@ export async function openPostgres(url: string, opts: PostgresOptions): Promise<
       const c = await pool.connect();
       let broken: Error | undefined;
       // begin and the prelude are not awaited: on a pipelined connection they leave with the
-      // first statement of fn. A prelude that failed is the error to report, not the
-      // "transaction is aborted" of the statements behind it.
+      // first statement of fn, in one write (the socket is held until that statement is
+      // queued, or the next turn of the loop). A prelude that failed is the error to report,
+      // not the "transaction is aborted" of the statements behind it.
+      const release = holdWrites(c);
       const first = [c.query('begin'), ...(opts?.prelude ? [wrap(c).query(opts.prelude.sql, opts.prelude.params)] : [])];
       for (const p of first) p.catch(() => {}); // heard at once; read below
       const firstError = async () => {
         for (const r of await Promise.allSettled(first)) if (r.status === 'rejected') return r.reason as Error;
         return null;
       };
+      const q = wrap(c);
       try {
-        const out = await fn(wrap(c));
+        const out = await fn({
+          query<T>(sql: string, params?: unknown[]) { const r = q.query<T>(sql, params); release(); return r; },
+          exec(sql: string) { const r = q.exec(sql); release(); return r; },
+        });
+        release();
         const e = await firstError();
         if (e) throw e;
         await c.query('commit');
@@ -71,6 +92,7 @@ export async function openPostgres(url: string, opts: PostgresOptions): Promise<
         else await c.query('rollback').catch((r) => { broken = r; });
         throw cause;
       } finally {
+        release();
         c.release(broken);
       }
     },

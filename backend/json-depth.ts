@@ -37,8 +37,8 @@ export function refuseDeepJson(limit = MAX_JSON_DEPTH): MiddlewareHandler {
     if (nestsDeeper(text, limit)) {
       return c.json(errorBody(c.req.path, 400, 'PGRST102', `The JSON body nests deeper than ${limit} levels`), 400);
     }
-    // the routes read the body again, from the text already read
-    c.req.raw = new Request(c.req.raw, { body: text });
+    // the server functions read the request itself; the other routes read the text kept by the framework
+    if (c.req.path.startsWith('/functions/')) c.req.raw = new Request(c.req.raw, { body: text });
     return next();
   };
 }

@@ -22,7 +22,8 @@ import { siteRoutes } from './site.ts';
 import { startTasks } from './tasks/index.ts';
 import { announceNewOrders } from './push/send.ts';
 import { createStatsKeeper } from './stats.ts';
-import { compressJson } from './compress.ts';
+import { compressJson, JSON_MIN_BYTES } from './compress.ts';
+import { createCompressPool } from './compress-pool.ts';
 import type { Deps } from './deps.ts';
 
 /** The token secret: from the setting, else kept in the data folder, made once. */
@@ -83,7 +84,8 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
   }));
   app.use('/:api{(rest|auth|storage|functions)}/v1/*', refuseDeepJson());
 
-  app.use('/rest/v1/*', compressJson());
+  const compressPool = createCompressPool();
+  app.use('/rest/v1/*', compressJson(JSON_MIN_BYTES, compressPool));
   app.route('/rest/v1', restRoutes(deps));
   app.route('/auth/v1', authRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
@@ -118,7 +120,7 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
   const stopAnalyze = db.kind === 'pglite' ? startTasks(deps, [{ name: 'analyze', everyMs: 5 * 60_000, run: () => db.exec('analyze') }]) : () => {};
   return {
     app, deps,
-    async close() { stopTasks(); stopPush(); stopAnalyze(); if (!opts.db) await db.close(); },
+    async close() { stopTasks(); stopPush(); stopAnalyze(); await compressPool.close(); if (!opts.db) await db.close(); },
   };
 }
 
