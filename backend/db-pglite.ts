@@ -1,7 +1,9 @@
 // The embedded engine, run in a worker thread (pglite-worker.mjs): statements are posted to
 // it and answered by message, so a long statement of one shop never holds the thread that
 // serves every other request. Transactions keep the engine from begin to end, as before.
+import { once } from 'node:events';
 import fs from 'node:fs';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Db, Queryable, QueryResult } from './db.ts';
 
@@ -20,11 +22,26 @@ export interface PgliteOptions {
   postgresqlconf?: string;
 }
 
+const WORKER = new URL('./pglite-worker.mjs', import.meta.url);
+
+/**
+ * A new data folder is made by a worker of its own, which then ends: making the database
+ * takes several hundred megabytes the engine never gives back, and they leave with it.
+ */
+async function makeFolder(dataDir: string, postgresqlconf: string | null): Promise<void> {
+  const maker = new Worker(WORKER, { workerData: { dataDir, postgresqlconf, makeOnly: true } });
+  const [m] = await Promise.race([once(maker, 'message'), once(maker, 'error').then(([e]) => { throw e; })]) as [{ error?: Record<string, unknown> }];
+  await once(maker, 'exit');
+  if (m.error) throw errorFrom(m.error);
+}
+
 export async function openPglite(dataDir: string | null, opts: PgliteOptions = {}): Promise<Db> {
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
-  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), {
-    workerData: { dataDir, postgresqlconf: opts.postgresqlconf ?? null },
-  });
+  const postgresqlconf = opts.postgresqlconf ?? null;
+  if (dataDir) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    if (!fs.existsSync(path.join(dataDir, 'PG_VERSION'))) await makeFolder(dataDir, postgresqlconf);
+  }
+  const worker = new Worker(WORKER, { workerData: { dataDir, postgresqlconf } });
   const pending = new Map<number, Pending>();
   let seq = 0, txSeq = 0;
   let gone: Error | null = null;

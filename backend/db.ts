@@ -67,6 +67,12 @@ export interface DbOptions {
   statementTimeoutMs?: number;
 }
 
+// The embedded engine never gives memory back: its own page cache is kept small (the data
+// folder's files stay in the system's cache, which reads them as fast), and so is the memory
+// of its maintenance (the statistics keeper's vacuum and analyse). A shop of 100,000 orders
+// then holds about 1.5 times its data folder instead of twice and more.
+const EMBEDDED_CONF = ['shared_buffers = 32MB', 'maintenance_work_mem = 32MB'].join('\n');
+
 /** Lane'd transactions go through a fair gate: one at a time on the embedded engine (it runs one anyway), one connection short of the pool on a server. */
 function withGate(db: Db, slots: number, statementTimeoutMs: number): Db {
   const gate = new FairGate(slots);
@@ -81,7 +87,7 @@ function withGate(db: Db, slots: number, statementTimeoutMs: number): Db {
 export async function openDb(opts: DbOptions): Promise<Db> {
   const db = opts.databaseUrl
     ? await openPostgres(opts.databaseUrl, { poolSize: opts.poolSize ?? 10 })
-    : await openPglite(opts.dataDir, { postgresqlconf: opts.postgresqlconf });
+    : await openPglite(opts.dataDir, { postgresqlconf: opts.postgresqlconf ?? EMBEDDED_CONF });
   await migrate(db);
   const slots = db.kind === 'pglite' ? 1 : Math.max(1, (opts.poolSize ?? 10) - 1);
   return withGate(db, slots, opts.statementTimeoutMs ?? 0);

@@ -31,6 +31,11 @@ try {
   parentPort.postMessage({ id: 0, error: plainError(e) });
   process.exit(1);
 }
+if (workerData.makeOnly) {
+  await lite.close();
+  parentPort.postMessage({ id: 0, result: 'made' });
+  process.exit(0);
+}
 
 const reply = (id, result) => parentPort.postMessage({ id, result });
 const fail = (id, e) => parentPort.postMessage({ id, error: plainError(e) });
