@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html';
 import { SHOP } from '../core/shop.ts';
 import { BK_LANG, siteOrigin } from '../core/lang.ts';
+import { whenNoWindow } from '../core/nav/windows.ts';
 
 interface Texts { titre?: string; points?: string[]; installer?: string; plus_tard?: string }
 export interface Announcement { id?: string; shops?: string[]; fr?: Texts; ar?: Texts; en?: Texts; lien?: string }
@@ -58,7 +59,7 @@ export function show(a: Announcement): void {
     <ul class="qnd-ann-points">${(Array.isArray(tx.points) ? tx.points : []).map((p) => html`<li>${String(p)}</li>`)}</ul>
     <div class="qnd-ann-row">
       ${link ? html`<a id="qndAnnGo" class="qnd-ann-go" href=${link} download target="_blank" rel="noopener noreferrer" @click=${go}>${tx.installer ?? ''}</a>` : null}
-      <button id="qndAnnLater" type="button" class="qnd-ann-later ${link ? '' : 'alone'}" @click=${later}>${app ? 'OK' : (tx.plus_tard ?? 'Plus tard')}</button>
+      <button id="qndAnnLater" type="button" data-close class="qnd-ann-later ${link ? '' : 'alone'}" @click=${later}>${app ? 'OK' : (tx.plus_tard ?? 'Plus tard')}</button>
     </div>
   </div>`, host);
 }
@@ -72,7 +73,8 @@ export async function checkAnnouncements(): Promise<void> {
     const list: unknown = res.ok ? await res.json() : [];
     if (!Array.isArray(list)) return;
     const a = (list as Announcement[]).find((x) => due(x, slug));
-    if (a) show(a);
+    // after the welcome window, and never over a window the owner has open
+    if (a) whenNoWindow(() => { if (due(a, slug) && !document.getElementById('qndAnnonce')) show(a); });
   } catch { /* nothing shown this time */ }
 }
 

@@ -159,7 +159,9 @@ describe('carrier connection', () => {
     expect(await page.textContent('#qndApiLine')).toMatch(/refus|clés|Yalidine/i);
     expect(await page.inputValue('#qndCarrierWin input[data-key="api_id"]')).toBe('');
     expect(await page.getAttribute('#qndCarrierWin input[data-key="api_id"]', 'placeholder')).toBe('\u2022'.repeat(8));
-    await expect.poll(() => page.textContent('.qndc-card[data-carrier="yalidine"] .qndc-chip')).toBe('Connectée');
+    // keys the carrier refused are told on the card and not offered for sending
+    await expect.poll(() => page.textContent('.qndc-card[data-carrier="yalidine"] .qndc-chip')).toBe('Clés refusées');
+    expect(await page.$('#qndShip')).toBeNull();
 
     await fill(KEYS.yalidine);
     await page.click('#qndSaveKeysBtn');

@@ -59,8 +59,10 @@ async function setStatus(page: Page, id: string, key: string): Promise<void> {
 
 const customerRows = (p: string): Row[] => {
   const now = Date.now();
+  // an hour ago, or since midnight in the first hour of the day: still today's
+  const today = Math.max(now - 3600_000, new Date(now).setHours(0, 0, 0, 0));
   return [
-    { id: p + 'today', name: 'Samir Benali', phone: '0555 12 34 56', status: 'new', product_id: 'p1', product_name: 'Montre', created_at: now - 3600_000, order_source: 'meta', assigned_to: 'Amine' },
+    { id: p + 'today', name: 'Samir Benali', phone: '0555 12 34 56', status: 'new', product_id: 'p1', product_name: 'Montre', created_at: today, order_source: 'meta', assigned_to: 'Amine' },
     { id: p + 'week', name: 'Nadia', phone: '0661000002', status: 'noanswer1', product_id: 'p2', product_name: 'Lampe', created_at: now - 3 * DAY, order_source: 'tiktok' },
     { id: p + 'month', name: 'Karim', phone: '0770000003', status: 'confirmed', product_id: 'p1', product_name: 'Montre', created_at: now - 10 * DAY },
     { id: p + 'sent', name: 'Yacine', phone: '0770000004', status: 'confirmed', product_id: 'p2', product_name: 'Lampe', created_at: now - 2 * DAY, noest_tracking: 'NST-16-1', noest_status: 'livre' },

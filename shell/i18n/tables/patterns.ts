@@ -260,4 +260,15 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^(\d+)j — dans les temps$/, '$1 d, on time', '$1 ي — في الوقت'],
   [/^(\S+) = échange de la commande (\S+) \((.*)\)$/, '$1 = exchange of order $2 ($3)', '$1 = استبدال الطلبية $2 ($3)'],
   [/^(\S+) = retour d'échange de la commande (\S+)$/, '$1 = exchange return of order $2', '$1 = مرتجع استبدال الطلبية $2'],
+  // carriers: parcels they no longer know, deadlines, hand trackings already taken
+  [/^(.+) ne connaît pas ce colis$/, '$1 does not know this parcel', '$1 لا تعرف هذا الطرد'],
+  [/^(.+) ne connaît pas ce colis\. Tu peux effacer son tracking dans le suivi des colis$/, '$1 does not know this parcel. You can clear its tracking in parcel tracking', '$1 لا تعرف هذا الطرد. يمكنك مسح رقم تتبعه في متابعة الطرود'],
+  [/^Effacer le tracking (\S+) \? (.+) ne connaît pas ce colis ; la commande pourra être envoyée à nouveau$/, 'Clear the tracking $1? $2 does not know this parcel; the order can then be sent again', 'مسح رقم التتبع $1؟ $2 لا تعرف هذا الطرد؛ يمكن بعدها إرسال الطلبية من جديد'],
+  [/^(.+) n'a pas répondu dans les (.+) : réessaie dans un instant$/, '$1 did not answer within $2: try again in a moment', '$1 لم تردّ خلال $2: أعد المحاولة بعد لحظة'],
+  [/^Erreur: Ce tracking est déjà sur la commande de (.+)$/, 'Error: this tracking is already on the order of $1', 'خطأ: رقم التتبع هذا موجود في طلبية $1'],
+  [/^Erreur: Ce tracking est déjà sur le panier de (.+)$/, 'Error: this tracking is already on the cart of $1', 'خطأ: رقم التتبع هذا موجود في سلة $1'],
+  [/^Ce tracking est déjà sur la commande de (.+)$/, 'This tracking is already on the order of $1', 'رقم التتبع هذا موجود في طلبية $1'],
+  [/^Ce tracking est déjà sur le panier de (.+)$/, 'This tracking is already on the cart of $1', 'رقم التتبع هذا موجود في سلة $1'],
+  [/^Déjà injectée — Tracking : (\S+) \(un second colis (\S+) a été créé : annule-le chez le transporteur\)$/, 'Already sent — Tracking: $1 (a second parcel $2 was made: cancel it at the carrier)', 'مرسلة من قبل — التتبع: $1 (أُنشئ طرد ثانٍ $2: ألغه عند شركة التوصيل)'],
+  [/^(\d+) commandes réassignées \(bloquées trop longtemps\)$/, '$1 orders reassigned (stuck too long)', 'أُعيد إسناد $1 طلبيات (عالقة مدة طويلة)'],
 ];
