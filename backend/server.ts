@@ -78,15 +78,19 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     if (api) for (const [k, v] of Object.entries(CORS_HEADERS)) c.res.headers.set(k, v);
     c.res.headers.set('x-content-type-options', 'nosniff');
   });
-  app.use('/*', bodyLimit({
+  const limitBody = bodyLimit({
     maxSize: cfg.maxBodyBytes,
     onError: () => { throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`); },
-  }));
-  app.use('/:api{(rest|auth|storage|functions)}/v1/*', refuseDeepJson());
+  });
+  const refuseDeep = refuseDeepJson();
+  // Reads carry no body the routes would take; asking for it would build the whole request.
+  const withBody = (c: Context) => c.req.method !== 'GET' && c.req.method !== 'HEAD';
+  app.use('/*', (c, next) => (withBody(c) ? limitBody(c, next) : next()));
+  app.use('/:api{(rest|auth|storage|functions)}/v1/*', (c, next) => (withBody(c) ? refuseDeep(c, next) : next()));
 
   const compressPool = createCompressPool();
   app.use('/rest/v1/*', compressJson(JSON_MIN_BYTES, compressPool));
-  app.route('/rest/v1', restRoutes(deps));
+  app.route('/rest/v1', restRoutes(deps, compressPool));
   app.route('/auth/v1', authRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
   app.all('/functions/v1/:name', (c) => callFunction(c.req.param('name'), c.req.raw, deps.sourceOf(c)));

@@ -6,6 +6,8 @@ import { tableOf, type Table } from './catalog.ts';
 import { ApiError, badRequest, fromDbError } from './errors.ts';
 import { parseQuery, type Plan } from './parse.ts';
 import { checkShapes } from './shapes.ts';
+import { answerJson } from '../compress.ts';
+import type { CompressPool } from '../compress-pool.ts';
 import { buildCall, buildCount, buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, onlyRow, plainObject } from './sql.ts';
 
 interface Prefer { return: 'minimal' | 'representation' | 'headers-only' | null; count: boolean; resolution: 'merge' | 'ignore' | null; missingDefault: boolean }
@@ -85,7 +87,7 @@ async function checkShopFilter(q: { query: Function }, plan: Plan) {
 
 type Row = { n: number; body: string };
 
-export function restRoutes(deps: Deps) {
+export function restRoutes(deps: Deps, pool?: CompressPool) {
   const app = new Hono();
 
   app.on(['GET', 'POST'], '/rpc/:fn', async (c) => {
@@ -105,7 +107,7 @@ export function restRoutes(deps: Deps) {
     if (limited && !limited.hit(deps.sourceOf(c))) throw new ApiError(429, 'PGRST429', 'Too many requests: rate limit reached, try again later');
     const r = await run(deps, claims, (q) => q.query<{ body: string | null }>(built.sql, built.params));
     if (proc.returnsVoid) return c.body(null, 204);
-    return c.body(r.rows[0]?.body ?? 'null', 200, { 'content-type': 'application/json; charset=utf-8' });
+    return answerJson(c, r.rows[0]?.body ?? 'null', 200, {}, pool);
   });
 
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => {
@@ -114,9 +116,9 @@ export function restRoutes(deps: Deps) {
     const plan = parseQuery(new URL(c.req.url).searchParams);
     const prefer = readPrefer(c.req.header('prefer'));
     const method = c.req.method;
-    if (method === 'GET' || method === 'HEAD') return read(c, deps, claims, table, plan, prefer);
+    if (method === 'GET' || method === 'HEAD') return read(c, deps, claims, table, plan, prefer, pool);
     const body = method === 'DELETE' ? undefined : await readJsonBody(c);
-    return write(c, deps, claims, table, plan, prefer, method as 'POST' | 'PATCH' | 'DELETE', body);
+    return write(c, deps, claims, table, plan, prefer, method as 'POST' | 'PATCH' | 'DELETE', body, pool);
   });
 
   return app;
@@ -135,7 +137,7 @@ async function run<T>(deps: Deps, claims: Claims, fn: (q: import('../db.ts').Que
   }
 }
 
-async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer) {
+async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer, pool?: CompressPool) {
   const range = readRange(c.req.header('range'), plan);
   const built = buildRead(t, plan, range, stripsNulls(c));
   const counted = prefer.count ? buildCount(t, plan) : null;
@@ -152,7 +154,7 @@ async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan
   const status = rangeStatus(range.offset, row.n, total);
   if (c.req.method === 'HEAD') return c.body(null, status, headers);
   if (wantsObject(c)) return single(c, row, headers, 200);
-  return c.body(row.body, status, headers);
+  return answerJson(c, row.body, status, headers, pool);
 }
 
 // As PostgREST: a counted read that holds only part of the rows is 206 Partial Content,
@@ -174,7 +176,7 @@ function single(c: Context, row: Row, headers: Record<string, string>, status: 2
 }
 
 async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer,
-  method: 'POST' | 'PATCH' | 'DELETE', body: unknown) {
+  method: 'POST' | 'PATCH' | 'DELETE', body: unknown, pool?: CompressPool) {
   const returnRows = prefer.return === 'representation';
   const opts = { returnRows, stripNulls: stripsNulls(c), plan };
   let statements;
@@ -209,7 +211,7 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
   headers['content-type'] = 'application/json; charset=utf-8';
   const merged = result.bodies.length === 1 ? result.bodies[0] : JSON.stringify(result.bodies.flatMap((b) => JSON.parse(b)));
   if (wantsObject(c)) return single(c, { n: result.n, body: merged }, headers, status);
-  return c.body(merged, status, headers);
+  return answerJson(c, merged, status, headers, pool);
 }
 
 export { MAX_ROWS, badRequest };
