@@ -32,7 +32,8 @@ const JSON_BODY = /^\s*application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 export function refuseDeepJson(limit = MAX_JSON_DEPTH): MiddlewareHandler {
   return async (c, next) => {
     const type = c.req.header('content-type');
-    if (!c.req.raw.body || (type && !JSON_BODY.test(type))) return next();
+    const none = c.req.header('content-length') === '0' || (c.req.header('content-length') === undefined && !c.req.header('transfer-encoding'));
+    if (none || (type && !JSON_BODY.test(type))) return next();
     const text = await c.req.text();
     if (nestsDeeper(text, limit)) {
       return c.json(errorBody(c.req.path, 400, 'PGRST102', `The JSON body nests deeper than ${limit} levels`), 400);

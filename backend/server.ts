@@ -83,9 +83,17 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     onError: () => { throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`); },
   });
   const refuseDeep = refuseDeepJson();
-  // Reads carry no body the routes would take; asking for it would build the whole request.
+  // Reads carry no body the routes would take. A declared length is all the server reads of
+  // a body, so it is checked on the header alone: asking for the body would build the whole
+  // request before the routes read it their faster way.
   const withBody = (c: Context) => c.req.method !== 'GET' && c.req.method !== 'HEAD';
-  app.use('/*', (c, next) => (withBody(c) ? limitBody(c, next) : next()));
+  app.use('/*', (c, next) => {
+    if (!withBody(c)) return next();
+    const declared = c.req.header('content-length');
+    if (declared === undefined || c.req.header('transfer-encoding')) return limitBody(c, next);
+    if (Number(declared) > cfg.maxBodyBytes) throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`);
+    return next();
+  });
   app.use('/:api{(rest|auth|storage|functions)}/v1/*', (c, next) => (withBody(c) ? refuseDeep(c, next) : next()));
 
   const compressPool = createCompressPool();
