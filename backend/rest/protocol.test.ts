@@ -121,7 +121,7 @@ describe.skipIf(!pgTestUrl())('a statement past the timeout on PostgreSQL', () =
   let t: TestBackend;
   let a: TestShop;
   beforeAll(async () => {
-    t = await startTestBackend({ postgres: true, cfg: { statementTimeoutMs: 20 } });
+    t = await startTestBackend({ postgres: true, cfg: { statementTimeoutMs: 30 } });
     a = await t.shop('A');
     await t.backend.deps.db.query(`insert into public.orders (id, shop_id, name) select 'slow' || i, $1, 'Client ' || i from generate_series(1, 300000) i`, [a.shopId]);
   });
