@@ -63,14 +63,13 @@ describe('carrier cards', () => {
     expect(cards().filter((c) => !c.hidden).map((c) => c.dataset.carrier)).toEqual(['zr-express', 'noest', 'guepex', 'zimou', '__other']);
   });
 
-  it('Guepex, without logo, shows the monogram G; every other carrier its logo file', () => {
+  it('every carrier shows the first letter of its name, and no image that would be fetched', () => {
     const host = document.createElement('div');
-    for (const c of CARRIERS) {
+    const drawn = CARRIERS.map((c) => {
       render(carLogoHtml(c), host);
-      const img = host.querySelector('img');
-      if (c.id === 'guepex') expect([img, host.querySelector('.qndc-mono')?.textContent]).toEqual([null, 'G']);
-      else expect(img?.getAttribute('src')).toMatch(new RegExp(`/platform/carriers/${c.logo}$`));
-    }
+      return [host.querySelector('img'), host.querySelector('.qndc-mono')?.textContent];
+    });
+    expect(drawn).toEqual(['Y', 'Z', 'N', 'E', 'M', 'Z', 'D', 'G'].map((l) => [null, l]));
   });
 
   it('a save with an empty field stores nothing; the official fees of Guepex without keys lead to its keys, those of Maystro do nothing', async () => {

@@ -1,9 +1,12 @@
 // Update announcements: the first entry of annonces.json meant for this shop and not yet
 // dismissed on this device, shown once the shop is entered. Postponed 20 hours in a
-// browser; acknowledged for good inside the app.
+// browser; acknowledged for good inside the app. The install link names a package by its
+// file; it is offered only when the build gives that package an address, and following it is
+// what marks the announcement done.
 import { html, render } from 'lit-html';
 import { SHOP } from '../core/shop.ts';
 import { BK_LANG, siteOrigin } from '../core/lang.ts';
+import { PACKAGES, packageLink, type Packages } from '../core/packages.ts';
 import { whenNoWindow } from '../core/nav/windows.ts';
 
 interface Texts { titre?: string; points?: string[]; installer?: string; plus_tard?: string }
@@ -29,23 +32,13 @@ export function due(a: Announcement, slug: string, now = Date.now()): boolean {
   return !(v && Number.isFinite(until) && until > now);
 }
 
-/** The install link, only as a path of the site or an https address of the site's origin. */
-export function safeLink(lien: unknown, origin = siteOrigin()): string | null {
-  if (typeof lien !== 'string' || !lien) return null;
-  if (lien.startsWith('/') && !lien.startsWith('//') && !lien.startsWith('/\\')) return new URL(lien, origin).href;
-  try {
-    const u = new URL(lien);
-    return u.protocol === 'https:' && u.origin === new URL(origin).origin ? u.href : null;
-  } catch { return null; }
-}
-
 function close(): void { document.getElementById('qndAnnonce')?.remove(); }
 
-export function show(a: Announcement): void {
+export function show(a: Announcement, packages: Packages = PACKAGES): void {
   const fr = a.fr ?? {};
   const tx: Texts = { ...fr, ...((a as Record<string, unknown>)[BK_LANG] as Texts | undefined ?? {}) };
   const app = isNativePage();
-  const link = app ? null : safeLink(a.lien);
+  const link = app ? null : packageLink(a.lien, packages);
   const host = document.createElement('div');
   host.id = 'qndAnnonce';
   host.className = 'qnd-ann';

@@ -142,6 +142,17 @@ describe('delivery fees', () => {
 });
 
 describe('carrier connection', () => {
+  it('draws each carrier with its letter and asks for nothing that is not there', async () => {
+    const page = await openPanel(e, await shopWith([]), WIDE);
+    const missing: string[] = [];
+    page.on('response', (r) => { if (r.status() === 404) missing.push(r.url()); });
+    await openScreen(page, 'delivery');
+    await page.waitForSelector('.qndc-card[data-carrier="guepex"] .qndc-mono');
+    expect(await page.locator('.qndc-card .qndc-logo img').count()).toBe(0);
+    expect(await page.locator('.qndc-card[data-carrier="yalidine"] .qndc-mono').textContent()).toBe('Y');
+    expect(missing).toEqual([]);
+  });
+
   it('wrong keys are refused by the carrier, right keys connect, disconnect removes them, and no key ever reaches the page', async () => {
     const shop = await shopWith([]);
     const page = await openPanel(e, shop, WIDE);

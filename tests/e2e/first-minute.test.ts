@@ -1,14 +1,24 @@
 // A new shop's first minute in the browser: the welcome, the notification offer and an
 // announcement come one at a time, the welcome first, and nothing of the screen below can be
 // used under the offer; windows close with Escape and give the focus back to their opener.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
 import { openPanel } from './sign-in.ts';
+import { buildSite, tempDir } from '../../scripts/testing/site-build.ts';
 
-let e: E2E;
-beforeAll(async () => { e = await startE2E(); });
-afterAll(async () => { await e?.stop(); });
+let e: E2E, dir: string;
+beforeAll(async () => {
+  dir = tempDir('site-');
+  // the welcome window plays the introduction video: a build that names it
+  e = await startE2E({ siteDir: buildSite(path.join(dir, 'site'), { TUTORIAL_VIDEOS: 'intro=QNDintro001' }) });
+}, 120_000);
+afterAll(async () => {
+  await e?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 const FIRST = ['qndWelcome', 'bkpushSheet', 'qndAnnonce'];
 
@@ -31,6 +41,7 @@ describe('the first minute of a new shop', () => {
     const page = await openPanel(e, shop, {
       width: 390, height: 844, push: true,
       prepare: async (ctx) => {
+        await ctx.route(/youtube|ytimg/, (r) => r.abort());
         await ctx.route(/\/admin\/annonces\.json\?t=\d+$/, (r) => r.fulfill({
           contentType: 'application/json', body: JSON.stringify([{ id: 'bienvenue-1', shops: [slug], fr: { titre: 'Nouveauté', points: ['Un'], plus_tard: 'Plus tard' } }]),
         }));

@@ -97,10 +97,13 @@ describe('filters and chips', () => {
     expect(await page.getAttribute('[data-chip="confirmed"]', 'class')).toContain('chip-active');
     await page.click('[data-chip="all"]');
 
+    // the search waits for the typing to stop
     await page.fill('#filterSearch', '05 55 12 34 56');
+    await page.waitForFunction(() => /\(1 commande\)/.test(document.getElementById('pageInfo')!.textContent!));
     expect(await cardIds(page)).toEqual([id('today')]);
     expect(await page.textContent('[data-chip="all"] .st-count')).toBe('1');
     await page.fill('#filterSearch', '');
+    await page.waitForFunction(() => !/\(1 commande\)/.test(document.getElementById('pageInfo')!.textContent!));
     await page.selectOption('#filterProduct', 'p2');
     expect(await cardIds(page)).toEqual([id('sent'), id('road'), id('week')]);
     await page.selectOption('#filterProduct', '');
