@@ -35,7 +35,7 @@ async function startChild(url: string, port: number, secret: string): Promise<Ch
 }
 
 it.skipIf(!pgBin())('survives terminated connections and a server restart, losing no acknowledged write', async () => {
-  server = startPgServer();
+  server = await startPgServer();
   const cfg = testConfig({ databaseUrl: server.url });
   const setup = await createBackend(cfg);
   await setup.deps.db.tx((q) => createShop(q, setup.deps.auth, cfg.techDomain, { phone: PHONE, password: CODE, name: 'Hoquet', slug: 'hoquet' }));

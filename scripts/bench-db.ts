@@ -328,7 +328,7 @@ async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: Busy
 async function benchPostgres() {
   const { pgBin, startPgServer } = await import('../backend/testing/pg-server.ts');
   if (!pgBin()) return null;
-  const server = startPgServer({ conf: ['max_connections=200'] });
+  const server = await startPgServer({ conf: ['max_connections=200'] });
   try {
     return await withServed({ TEST_DATABASE_URL: server.url, SEED_ORDERS: String(ORDERS) }, async (s, busyMs) => {
       const out: Record<'read' | 'insert', Record<Via, number> & { busy: number }> = {
