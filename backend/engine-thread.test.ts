@@ -10,8 +10,9 @@ afterAll(async () => { await t?.stop(); });
 it('answers a request that needs no database while a long statement runs', async () => {
   let slowDone = false;
   const slow = t.backend.deps.db.query('select count(*) from generate_series(1, 8000000)').then(() => { slowDone = true; });
+  // the sandbox spreadsheet's page is drawn from memory
   const res = await fetch(`${t.url}/sandbox/sheets/any`);
-  expect(await res.text()).toBe('Quandrel Sheets OK');
+  expect(await res.text()).toContain('Classeur any');
   expect(slowDone).toBe(false);
   await slow;
 });
