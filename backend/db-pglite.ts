@@ -84,9 +84,15 @@ export async function openPglite(dataDir: string | null, opts: PgliteOptions = {
     exec: (sql: string) => call<void>({ op: 'exec', tx, sql }),
   });
 
-  return {
+  const db: Db = {
     kind: 'pglite',
     ...on(null),
+    // nothing to gain from sending them together: the thread runs one statement at a time
+    batch: (statements, opts) => db.tx(async (q) => {
+      const out: QueryResult<any>[] = [];
+      for (const s of statements) out.push(await q.query(s.sql, s.params));
+      return out;
+    }, opts),
     async tx(fn, opts) {
       const tx = ++txSeq;
       await call({ op: 'begin', tx });
@@ -107,4 +113,5 @@ export async function openPglite(dataDir: string | null, opts: PgliteOptions = {
       await worker.terminate();
     },
   };
+  return db;
 }

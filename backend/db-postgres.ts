@@ -3,7 +3,7 @@
 // lost-connection error; the next request gets a fresh connection once the server answers.
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { isDbUnavailable, type Db, type Queryable } from './db.ts';
+import { isDbUnavailable, type Db, type Queryable, type QueryResult } from './db.ts';
 
 // int8 and numeric as JS numbers: ms times and DZD amounts stay well inside 2^53.
 const toNumber = (v: string) => (v === null ? null : Number(v));
@@ -93,6 +93,32 @@ export async function openPostgres(url: string, opts: PostgresOptions): Promise<
         throw cause;
       } finally {
         release();
+        c.release(broken);
+      }
+    },
+    async batch(statements, opts) {
+      const c = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        const release = holdWrites(c);
+        const q = wrap(c);
+        // All in one write. After a failed statement the server answers the others with
+        // "transaction is aborted" and turns the commit into a rollback: nothing stays open.
+        const sent: Promise<unknown>[] = [c.query('begin')];
+        if (opts?.prelude) sent.push(q.query(opts.prelude.sql, opts.prelude.params));
+        const first = sent.length;
+        for (const st of statements) sent.push(q.query(st.sql, st.params));
+        sent.push(c.query('commit'));
+        release();
+        const settled = await Promise.allSettled(sent);
+        const failed = settled.find((r) => r.status === 'rejected');
+        if (failed) {
+          const cause = (failed as PromiseRejectedResult).reason;
+          if (isDbUnavailable(cause)) broken = cause as Error;
+          throw cause;
+        }
+        return settled.slice(first, first + statements.length).map((r) => (r as PromiseFulfilledResult<QueryResult<any>>).value);
+      } finally {
         c.release(broken);
       }
     },

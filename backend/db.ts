@@ -29,9 +29,16 @@ export interface TxOptions {
   prelude?: { sql: string; params: unknown[] };
 }
 
+export interface Statement { sql: string; params: unknown[] }
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   tx<T>(fn: (q: Queryable) => Promise<T>, opts?: TxOptions): Promise<T>;
+  /**
+   * Statements known beforehand, run in order in one transaction as `tx` runs them; the first
+   * error ends it. On a server, begin, the prelude, the statements and commit go out in one write.
+   */
+  batch(statements: Statement[], opts?: TxOptions): Promise<QueryResult<any>[]>;
   close(): Promise<void>;
   /** Longest a caller's statement may run before the server cancels it; 0 = no limit. */
   readonly statementTimeoutMs?: number;
@@ -76,11 +83,12 @@ const EMBEDDED_CONF = ['shared_buffers = 32MB', 'maintenance_work_mem = 32MB'].j
 /** Lane'd transactions go through a fair gate: one at a time on the embedded engine (it runs one anyway), one connection short of the pool on a server. */
 function withGate(db: Db, slots: number, statementTimeoutMs: number): Db {
   const gate = new FairGate(slots);
-  const tx = db.tx;
+  const { tx, batch } = db;
   return {
     ...db,
     statementTimeoutMs,
     tx: (fn, opts) => (opts?.lane === undefined ? tx(fn, opts) : gate.run(opts.lane, () => tx(fn, opts))),
+    batch: (sts, opts) => (opts?.lane === undefined ? batch(sts, opts) : gate.run(opts.lane, () => batch(sts, opts))),
   };
 }
 
@@ -115,11 +123,20 @@ export async function migrate(db: Db): Promise<void> {
  * row-level policies decide what the caller sees, exactly as on the hosted backend.
  */
 export function asCaller<T>(db: Db, claims: Claims, fn: (q: Queryable) => Promise<T>): Promise<T> {
-  return db.tx(fn, {
+  return db.tx(fn, callerOptions(db, claims));
+}
+
+/** As `asCaller`, for statements known beforehand (see Db.batch). */
+export function batchAsCaller(db: Db, claims: Claims, statements: Statement[]): Promise<QueryResult<any>[]> {
+  return db.batch(statements, callerOptions(db, claims));
+}
+
+function callerOptions(db: Db, claims: Claims): TxOptions {
+  return {
     lane: claims.sub ?? 'anon',
     prelude: {
       sql: `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('statement_timeout', $3, true)`,
       params: [JSON.stringify(claims), claims.role, String(db.statementTimeoutMs ?? 0)],
     },
-  });
+  };
 }

@@ -1,6 +1,6 @@
 // /rest/v1: tables and remote procedures, run as the caller inside one transaction.
 import { Hono, type Context } from 'hono';
-import { asCaller, isDbUnavailable, type Claims } from '../db.ts';
+import { asCaller, batchAsCaller, isDbUnavailable, type Claims, type Queryable, type QueryResult, type Statement } from '../db.ts';
 import type { Deps } from '../deps.ts';
 import { tableOf, type Table } from './catalog.ts';
 import { guardDeviceWrite } from '../push/device-guard.ts';
@@ -74,13 +74,14 @@ function contentRange(offset: number, n: number, total: number | null) {
 
 // A shop_id filter names the caller's own shop or nothing: reading another shop's
 // settings row must be refused, not answered as "no row".
-async function checkShopFilter(q: { query: Function }, plan: Plan) {
-  const named = plan.filters.filter((f) => f.kind === 'cond' && f.column === 'shop_id' && f.op === 'eq' && !f.negate);
-  if (named.length === 0) return;
-  const r = await (q as any).query('select app.current_shop_id() as s');
-  const mine = r.rows[0]?.s as string | null;
-  for (const f of named) {
-    if (f.kind === 'cond' && f.value !== mine) {
+const namesShop = (plan: Plan) => plan.filters.some((f) => f.kind === 'cond' && f.column === 'shop_id' && f.op === 'eq' && !f.negate);
+
+async function checkShopFilter(q: Queryable, plan: Plan) {
+  if (!namesShop(plan)) return;
+  const r = await q.query<{ s: string | null }>('select app.current_shop_id() as s');
+  const mine = r.rows[0]?.s ?? null;
+  for (const f of plan.filters) {
+    if (f.kind === 'cond' && f.column === 'shop_id' && f.op === 'eq' && !f.negate && f.value !== mine) {
       throw new ApiError(403, '42501', 'permission denied: shop_id is not the shop of this session');
     }
   }
@@ -106,9 +107,9 @@ export function restRoutes(deps: Deps, pool?: CompressPool) {
     const built = buildCall(proc, args);
     const limited = deps.anonLimited.get(proc.name);
     if (limited && !limited.hit(deps.sourceOf(c))) throw new ApiError(429, 'PGRST429', 'Too many requests: rate limit reached, try again later');
-    const r = await run(deps, claims, (q) => q.query<{ body: string | null }>(built.sql, built.params));
+    const [r] = await run(claims, asCallerRun(deps, claims, null, [built]));
     if (proc.returnsVoid) return c.body(null, 204);
-    return answerJson(c, r.rows[0]?.body ?? 'null', 200, {}, pool);
+    return answerJson(c, (r.rows[0] as { body: string | null } | undefined)?.body ?? 'null', 200, {}, pool);
   });
 
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => {
@@ -127,27 +128,39 @@ export function restRoutes(deps: Deps, pool?: CompressPool) {
 
 // A read whose connection was lost is asked once more: it changed nothing, and the pool
 // hands out a fresh connection. A write is not, since it may have been carried out.
-async function run<T>(deps: Deps, claims: Claims, fn: (q: import('../db.ts').Queryable) => Promise<T>, retryRead = false): Promise<T> {
+async function run<T>(claims: Claims, work: () => Promise<T>, retryRead = false): Promise<T> {
   try {
-    return await asCaller(deps.db, claims, fn);
+    return await work();
   } catch (e) {
     if (retryRead && isDbUnavailable(e)) {
-      try { return await asCaller(deps.db, claims, fn); } catch (again) { throw fromDbError(again, claims.role === 'anon'); }
+      try { return await work(); } catch (again) { throw fromDbError(again, claims.role === 'anon'); }
     }
     throw fromDbError(e, claims.role === 'anon');
   }
+}
+
+/**
+ * The statements of a request as the caller, in one transaction. Without a shop_id filter to
+ * check first they are all known beforehand and travel together; with one, the check runs
+ * before them and its refusal stops them.
+ */
+function asCallerRun(deps: Deps, claims: Claims, plan: Plan | null, statements: Statement[]): () => Promise<QueryResult<any>[]> {
+  if (!plan || !namesShop(plan)) return () => batchAsCaller(deps.db, claims, statements);
+  return () => asCaller(deps.db, claims, async (q) => {
+    await checkShopFilter(q, plan);
+    const out: QueryResult<any>[] = [];
+    for (const st of statements) out.push(await q.query(st.sql, st.params));
+    return out;
+  });
 }
 
 async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer, pool?: CompressPool) {
   const range = readRange(c.req.header('range'), plan);
   const built = buildRead(t, plan, range, stripsNulls(c));
   const counted = prefer.count ? buildCount(t, plan) : null;
-  const { row, total } = await run(deps, claims, async (q) => {
-    await checkShopFilter(q, plan);
-    const r = await q.query<Row>(built.sql, built.params);
-    const total = counted ? (await q.query<{ n: number }>(counted.sql, counted.params)).rows[0].n : null;
-    return { row: r.rows[0], total };
-  }, true);
+  const rs = await run(claims, asCallerRun(deps, claims, plan, counted ? [built, counted] : [built]), true);
+  const row = rs[0].rows[0] as Row;
+  const total = counted ? (rs[1].rows[0] as { n: number }).n : null;
   const headers: Record<string, string> = {
     'content-type': 'application/json; charset=utf-8',
     'content-range': contentRange(range.offset, row.n, total),
@@ -195,17 +208,11 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
   } else {
     statements = [buildDelete(t, opts)];
   }
-  const result = await run(deps, claims, async (q) => {
-    if (method !== 'POST') await checkShopFilter(q, plan);
-    let n = 0;
-    const bodies: string[] = [];
-    for (const s of statements) {
-      const r = await q.query<Row>(s.sql, s.params);
-      if (returnRows) { n += r.rows[0].n; bodies.push(r.rows[0].body); }
-      else n += r.affectedRows;
-    }
-    return { n, bodies };
-  });
+  const result = { n: 0, bodies: [] as string[] };
+  for (const r of await run(claims, asCallerRun(deps, claims, method === 'POST' ? null : plan, statements))) {
+    if (returnRows) { result.n += (r.rows[0] as Row).n; result.bodies.push((r.rows[0] as Row).body); }
+    else result.n += r.affectedRows;
+  }
   deps.noteWrites?.(t.name, result.n);
   const status = method === 'POST' ? 201 : 200;
   const headers: Record<string, string> = { 'content-range': contentRange(0, result.n, prefer.count ? result.n : null) };
