@@ -1,6 +1,7 @@
 // Backend settings, read once from the environment. Nothing secret has a built-in value:
 // the token secret comes from JWT_SECRET or is generated into the data folder.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { SANDBOX_META_ORIGIN, SANDBOX_WINDSOR_ORIGIN } from './sandbox/origins.ts';
 
@@ -12,6 +13,11 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections the backend keeps to the PostgreSQL server. */
   dbPoolSize: number;
+  /**
+   * Threads beside the HTTP thread that serve the table API on PostgreSQL, each with its own
+   * dbPoolSize connections; 0 = the HTTP thread serves it (always so on the embedded engine).
+   */
+  apiThreads: number;
   /** A caller's statement running longer is cancelled with an error; 0 = no limit (PostgreSQL). */
   statementTimeoutMs: number;
   /** HS256 secret; null = read or generate in the data folder. */
@@ -87,6 +93,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: memory ? null : path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || null,
     dbPoolSize: Math.max(1, int(env.DB_POOL_SIZE, 10)),
+    apiThreads: Math.max(0, Math.floor(int(env.API_THREADS, Math.min(4, os.availableParallelism() - 2)))),
     statementTimeoutMs: Math.max(0, int(env.STATEMENT_TIMEOUT_MS, 5000)),
     jwtSecret: env.JWT_SECRET || null,
     techDomain: env.TECH_DOMAIN || 'quandrel.app',
@@ -128,6 +135,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     jwtSecret: 'test-secret-' + Math.random().toString(36).slice(2),
     seedDemo: false,
     runTasks: false,
+    apiThreads: 0,
     ...over,
   };
 }

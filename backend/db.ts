@@ -72,6 +72,8 @@ export interface DbOptions {
   postgresqlconf?: string;
   /** See Db.statementTimeoutMs. */
   statementTimeoutMs?: number;
+  /** Bring the schema up to date first (false: another handle of the same process did). */
+  migrate?: boolean;
 }
 
 // The embedded engine never gives memory back: its own page cache is kept small (the data
@@ -96,7 +98,7 @@ export async function openDb(opts: DbOptions): Promise<Db> {
   const db = opts.databaseUrl
     ? await openPostgres(opts.databaseUrl, { poolSize: opts.poolSize ?? 10 })
     : await openPglite(opts.dataDir, { postgresqlconf: opts.postgresqlconf ?? EMBEDDED_CONF });
-  await migrate(db);
+  if (opts.migrate !== false) await migrate(db);
   const slots = db.kind === 'pglite' ? 1 : Math.max(1, (opts.poolSize ?? 10) - 1);
   return withGate(db, slots, opts.statementTimeoutMs ?? 0);
 }

@@ -3,18 +3,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { serve, type ServerType } from '@hono/node-server';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getRequestListener, type ServerType } from '@hono/node-server';
 import type { Config } from './config.ts';
-import { isDbUnavailable, openDb, type Db } from './db.ts';
-import { createAuth, AuthError } from './auth/accounts.ts';
+import { openDb, type Db } from './db.ts';
+import { answerErrors, CORS_HEADERS, guardApis } from './api-guards.ts';
+import { createAuth } from './auth/accounts.ts';
 import { RateLimiter } from './auth/rate-limit.ts';
 import { authRoutes } from './auth/routes.ts';
 import { restRoutes } from './rest/routes.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
-import { ApiError, UNAVAILABLE_TEXT } from './rest/errors.ts';
-import { errorBody } from './api-errors.ts';
-import { refuseDeepJson } from './json-depth.ts';
+import { startTableThreads, type TableThreads } from './rest/table-threads.ts';
+import { DEVICES_TABLE } from './push/device-guard.ts';
 import { storageRoutes } from './storage/routes.ts';
 import { dispatcher, FUNCTIONS } from './functions/index.ts';
 import { createSandbox } from './sandbox/index.ts';
@@ -39,25 +40,24 @@ export function tokenSecret(cfg: Config): string {
   return secret;
 }
 
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-  'access-control-allow-headers': 'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-upsert, cache-control, x-supabase-api-version, x-retry-count, x-metadata',
-  'access-control-expose-headers': 'content-range, content-type, etag, last-modified, x-supabase-api-version',
-  'access-control-max-age': '86400',
-};
-
-export interface Backend { app: Hono; deps: Deps; close(): Promise<void> }
+export interface Backend {
+  app: Hono;
+  deps: Deps;
+  /** The threads serving the table API beside the HTTP thread, when there are any. */
+  tableThreads: TableThreads | null;
+  close(): Promise<void>;
+}
 
 export async function createBackend(cfg: Config, opts: { db?: Db; resolveHost?: Deps['resolveHost'] } = {}): Promise<Backend> {
   const db = opts.db ?? await openDb({
     dataDir: cfg.dataDir, databaseUrl: cfg.databaseUrl, poolSize: cfg.dbPoolSize, statementTimeoutMs: cfg.statementTimeoutMs,
   });
   const catalog: Catalog = await loadCatalog(db);
+  const secret = tokenSecret(cfg);
   const perSource = () => new RateLimiter(cfg.anonRequestsPerSource, cfg.rateWindowMs);
   const deps: Deps = {
     db, cfg,
-    auth: createAuth(db, cfg, tokenSecret(cfg)),
+    auth: createAuth(db, cfg, secret),
     catalog: () => catalog,
     sourceOf: (c: Context) => (c.env as any)?.incoming?.socket?.remoteAddress ?? 'local',
     anonLimited: new Map([['slug_available', perSource()]]),
@@ -73,30 +73,7 @@ export async function createBackend(cfg: Config, opts: { db?: Db; resolveHost?: 
   const callFunction = dispatcher(deps, FUNCTIONS);
   const app = new Hono();
 
-  app.use('*', async (c, next) => {
-    const api = /^\/(rest|auth|storage|functions)\/v1\//.test(c.req.path);
-    if (api && c.req.method === 'OPTIONS') return c.body(null, 204, CORS_HEADERS);
-    await next();
-    if (api) for (const [k, v] of Object.entries(CORS_HEADERS)) c.res.headers.set(k, v);
-    c.res.headers.set('x-content-type-options', 'nosniff');
-  });
-  const limitBody = bodyLimit({
-    maxSize: cfg.maxBodyBytes,
-    onError: () => { throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`); },
-  });
-  const refuseDeep = refuseDeepJson();
-  // Reads carry no body the routes would take. A declared length is all the server reads of
-  // a body, so it is checked on the header alone: asking for the body would build the whole
-  // request before the routes read it their faster way.
-  const withBody = (c: Context) => c.req.method !== 'GET' && c.req.method !== 'HEAD';
-  app.use('/*', (c, next) => {
-    if (!withBody(c)) return next();
-    const declared = c.req.header('content-length');
-    if (declared === undefined || c.req.header('transfer-encoding')) return limitBody(c, next);
-    if (Number(declared) > cfg.maxBodyBytes) throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`);
-    return next();
-  });
-  app.use('/:api{(rest|auth|storage|functions)}/v1/*', (c, next) => (withBody(c) ? refuseDeep(c, next) : next()));
+  guardApis(app, cfg);
 
   const compressPool = createCompressPool();
   app.use('/rest/v1/*', compressJson(JSON_MIN_BYTES, compressPool));
@@ -111,25 +88,23 @@ export async function createBackend(cfg: Config, opts: { db?: Db; resolveHost?: 
   });
   app.route('/', siteRoutes(cfg));
 
-  app.onError((e, c) => {
-    if (e instanceof ApiError) return c.json(e.body(), e.status as any);
-    if (e instanceof AuthError) return c.json({ code: e.status, error_code: e.code, msg: e.message }, e.status as any);
-    if (isDbUnavailable(e)) {
-      console.error(`${c.req.method} ${c.req.path}: database unavailable: ${(e as Error).message}`);
-      return c.json(errorBody(c.req.path, 503, c.req.path.startsWith('/rest/') ? 'PGRST000' : 'unavailable', UNAVAILABLE_TEXT), 503);
-    }
-    // Only the error's own text: never the request, its headers or its body.
-    console.error(`${c.req.method} ${c.req.path}: ${(e as Error)?.message ?? e}`);
-    return c.json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);
-  });
+  answerErrors(app);
+
+  const tableThreads = db.kind === 'postgres' && cfg.databaseUrl && cfg.apiThreads > 0
+    ? await startTableThreads(cfg.apiThreads, { cfg, secret, catalog, kept: [DEVICES_TABLE] })
+    : null;
 
   const stopTasks = cfg.runTasks ? startTasks(deps) : () => {};
   // New orders reach the shops' devices within a pass; nothing is queued for shops without one.
   const stopPush = startTasks(deps, [{ name: 'push', everyMs: cfg.pushEveryMs, run: () => announceNewOrders(deps) }]);
   const stopAnalyze = db.kind === 'pglite' ? startTasks(deps, [{ name: 'analyze', everyMs: 5 * 60_000, run: () => db.exec('analyze') }]) : () => {};
   return {
-    app, deps,
-    async close() { stopTasks(); stopPush(); stopAnalyze(); await compressPool.close(); if (!opts.db) await db.close(); },
+    app, deps, tableThreads,
+    async close() {
+      stopTasks(); stopPush(); stopAnalyze();
+      await Promise.all([compressPool.close(), tableThreads?.close()]);
+      if (!opts.db) await db.close();
+    },
   };
 }
 
@@ -167,7 +142,11 @@ function answerClientError(maxHeaderBytes: number) {
 export function listen(b: Backend, port: number, host = '0.0.0.0'): Promise<{ server: ServerType; port: number }> {
   const maxHeaderSize = b.deps.cfg.maxHeaderBytes;
   return new Promise((resolve) => {
-    const server = serve({ fetch: b.app.fetch, port, hostname: host, serverOptions: { maxHeaderSize } }, (info) => {
+    const framework = getRequestListener(b.app.fetch, { hostname: host });
+    const threads = b.tableThreads;
+    const server = http.createServer({ maxHeaderSize }, threads ? (req, res) => { if (!threads.take(req, res)) void framework(req, res); } : framework);
+    server.listen(port, host, () => {
+      const info = server.address() as AddressInfo;
       // the sandbox push service's addresses name this backend as the devices will reach it
       b.deps.ownPort = info.port;
       b.deps.sandbox.push.setBase(`http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${info.port}`);

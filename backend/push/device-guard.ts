@@ -6,8 +6,11 @@ import { checkPushEndpoint } from './outbound.ts';
 
 const APP_PREFIX = 'fcm:';
 
+/** The table whose rows are checked here before they are written. */
+export const DEVICES_TABLE = 'push_subscriptions';
+
 export async function guardDeviceWrite(deps: Deps, table: string, body: unknown): Promise<void> {
-  if (table !== 'push_subscriptions') return;
+  if (table !== DEVICES_TABLE) return;
   for (const row of Array.isArray(body) ? body : [body]) {
     const endpoint = (row as { endpoint?: unknown } | null)?.endpoint;
     if (typeof endpoint !== 'string' || endpoint.startsWith(APP_PREFIX)) continue;

@@ -56,7 +56,7 @@ export async function readJsonBody(c: Context): Promise<unknown> {
   }
 }
 
-export async function callerClaims(deps: Deps, c: Context): Promise<Claims> {
+export async function callerClaims(deps: Pick<Deps, 'auth'>, c: Context): Promise<Claims> {
   const b = await deps.auth.readBearer(c.req.header('authorization'));
   if (b.kind === 'bad') {
     throw b.reason === 'expired'
@@ -112,6 +112,18 @@ export function restRoutes(deps: Deps, pool?: CompressPool) {
     return answerJson(c, (r.rows[0] as { body: string | null } | undefined)?.body ?? 'null', 200, {}, pool);
   });
 
+  app.route('/', tableRoutes({ ...deps, guardWrite: (table, body) => guardDeviceWrite(deps, table, body) }, pool));
+  return app;
+}
+
+/** What the table routes need: the database, the tokens, the catalogue, and a check of rows before they are written. */
+export type TableDeps = Pick<Deps, 'db' | 'auth' | 'catalog' | 'noteWrites'> & {
+  guardWrite(table: string, body: unknown): Promise<void>;
+};
+
+/** /:table, read and written as the caller. */
+export function tableRoutes(deps: TableDeps, pool?: CompressPool) {
+  const app = new Hono();
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => {
     const claims = await callerClaims(deps, c);
     const table = tableOf(deps.catalog(), c.req.param('table'));
@@ -122,7 +134,6 @@ export function restRoutes(deps: Deps, pool?: CompressPool) {
     const body = method === 'DELETE' ? undefined : await readJsonBody(c);
     return write(c, deps, claims, table, plan, prefer, method as 'POST' | 'PATCH' | 'DELETE', body, pool);
   });
-
   return app;
 }
 
@@ -144,7 +155,7 @@ async function run<T>(claims: Claims, work: () => Promise<T>, retryRead = false)
  * check first they are all known beforehand and travel together; with one, the check runs
  * before them and its refusal stops them.
  */
-function asCallerRun(deps: Deps, claims: Claims, plan: Plan | null, statements: Statement[]): () => Promise<QueryResult<any>[]> {
+function asCallerRun(deps: Pick<Deps, 'db'>, claims: Claims, plan: Plan | null, statements: Statement[]): () => Promise<QueryResult<any>[]> {
   if (!plan || !namesShop(plan)) return () => batchAsCaller(deps.db, claims, statements);
   return () => asCaller(deps.db, claims, async (q) => {
     await checkShopFilter(q, plan);
@@ -154,7 +165,7 @@ function asCallerRun(deps: Deps, claims: Claims, plan: Plan | null, statements: 
   });
 }
 
-async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer, pool?: CompressPool) {
+async function read(c: Context, deps: TableDeps, claims: Claims, t: Table, plan: Plan, prefer: Prefer, pool?: CompressPool) {
   const range = readRange(c.req.header('range'), plan);
   const built = buildRead(t, plan, range, stripsNulls(c));
   const counted = prefer.count ? buildCount(t, plan) : null;
@@ -189,11 +200,11 @@ function single(c: Context, row: Row, headers: Record<string, string>, status: 2
   return c.body(onlyRow(row.body), status, headers);
 }
 
-async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer,
+async function write(c: Context, deps: TableDeps, claims: Claims, t: Table, plan: Plan, prefer: Prefer,
   method: 'POST' | 'PATCH' | 'DELETE', body: unknown, pool?: CompressPool) {
   const returnRows = prefer.return === 'representation';
   const opts = { returnRows, stripNulls: stripsNulls(c), plan };
-  if (method !== 'DELETE') await guardDeviceWrite(deps, t.name, body);
+  if (method !== 'DELETE') await deps.guardWrite(t.name, body);
   let statements;
   if (method === 'POST') {
     const rows = Array.isArray(body) ? body : [body];
