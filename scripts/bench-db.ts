@@ -11,13 +11,16 @@
 //     through the table API (target ≤ 2);
 //  PostgreSQL, on a throw-away server of its own (skipped where PostgreSQL is not installed):
 //   - table API against the same statement run directly as the caller, 32 clients, a 50-row
-//     read and a single-row insert (targets ≥ 0.5 and ≥ 0.3); the `or` list of 1,000 ids.
+//     read and a single-row insert (targets ≥ 0.5 and ≥ 0.3), as the backend starts (its table
+//     threads beside the HTTP thread) and with the HTTP thread alone; the `or` list of 1,000 ids.
 // Run: npx tsx scripts/bench-db.ts   (BENCH_ORDERS scales the shop)
 import { performance } from 'node:perf_hooks';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -132,35 +135,50 @@ async function orListMs(url: string, headers: Record<string, string>, ids: strin
 
 // ---- one busy shop and the others: a backend and shop A's writers in processes of their own ----
 
-interface Served { url: string; key: string; tokenA: string; tokenB: string; orderB: string; dbUrl: string | null; pid: number }
+interface Served {
+  url: string;
+  /** The same backend on a second port, where the HTTP thread serves the table API alone. */
+  urlOneThread: string;
+  /** Threads serving the table API beside the HTTP thread at `url`. */
+  threads: number;
+  key: string; tokenA: string; tokenB: string; orderB: string; dbUrl: string | null; pid: number;
+}
 
 /** Child side: a backend with shops A and B (and A's orders), serving a small site; lives until stdin closes. */
 async function serve(): Promise<void> {
   const { startTestBackend } = await import('../backend/testing/harness.ts');
+  const { readConfig } = await import('../backend/config.ts');
+  const { listen } = await import('../backend/server.ts');
   const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-db-site-'));
   fs.copyFileSync('public/login.html', path.join(site, 'login.html'));
-  const t = await startTestBackend({ postgres: !!process.env.TEST_DATABASE_URL, cfg: { siteDir: site } });
+  // as the backend starts by default (API_THREADS may say otherwise)
+  const apiThreads = readConfig(process.env).apiThreads;
+  const t = await startTestBackend({ postgres: !!process.env.TEST_DATABASE_URL, cfg: { siteDir: site, apiThreads } });
+  const oneThread = await listen({ ...t.backend, tableThreads: null }, 0, '127.0.0.1');
   const a = await t.shop('A'), b = await t.shop('B');
   const db = t.backend.deps.db;
   await db.query(seedSql('orders', 'order_a'), [a.shopId, Date.now(), Number(process.env.SEED_ORDERS || 20_000)]);
   await db.query(`insert into public.orders (id, shop_id, name, status) values ('order_b1', $1, 'Client B', 'new')`, [b.shopId]);
   await db.exec('vacuum analyze');
   const token = async (s: typeof a) => (await s.client.auth.getSession()).data.session!.access_token;
-  const out: Served = { url: t.url, key: t.key, tokenA: await token(a), tokenB: await token(b), orderB: 'order_b1', dbUrl: t.cfg.databaseUrl, pid: process.pid };
+  const out: Served = { url: t.url, urlOneThread: `http://127.0.0.1:${oneThread.port}`, threads: t.backend.tableThreads ? apiThreads : 0, key: t.key, tokenA: await token(a), tokenB: await token(b), orderB: 'order_b1', dbUrl: t.cfg.databaseUrl, pid: process.pid };
   process.stdout.write(JSON.stringify(out) + '\n');
-  // each line asked answers the thread's busy time so far, in ms (the bench reads its share)
+  // each line asked answers the HTTP thread's busy time so far, and the table threads', in ms
+  // (the bench reads their share)
   createInterface({ input: process.stdin }).on('line', () => {
-    const e = performance.eventLoopUtilization();
-    process.stdout.write(JSON.stringify({ activeMs: e.active, idleMs: e.idle }) + '\n');
+    const busy: Busy = { httpMs: performance.eventLoopUtilization().active, threadsMs: t.backend.tableThreads?.busyMs() ?? [] };
+    process.stdout.write(JSON.stringify(busy) + '\n');
   });
   await once(process.stdin, 'end');
+  await new Promise((r) => oneThread.server.close(r));
   await t.stop();
   fs.rmSync(site, { recursive: true, force: true });
   process.exit(0);
 }
 
-/** The served backend's HTTP thread: busy ms so far. */
-type BusyProbe = () => Promise<number>;
+/** Busy ms so far of the served backend's HTTP thread and of each of its table threads. */
+interface Busy { httpMs: number; threadsMs: number[] }
+type BusyProbe = () => Promise<Busy>;
 
 async function withServed<T>(env: Record<string, string>, fn: (s: Served, busyMs: BusyProbe) => Promise<T>): Promise<T> {
   const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--serve'], { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, ...env } });
@@ -170,7 +188,7 @@ async function withServed<T>(env: Record<string, string>, fn: (s: Served, busyMs
     const busyMs: BusyProbe = async () => {
       const answer = once(lines, 'line');
       child.stdin!.write('busy\n');
-      return (JSON.parse(((await answer) as [string])[0]) as { activeMs: number }).activeMs;
+      return JSON.parse(((await answer) as [string])[0]) as Busy;
     };
     return await fn(JSON.parse(line) as Served, busyMs);
   } finally {
@@ -231,17 +249,41 @@ async function benchBusyShop() {
 // ---- PostgreSQL: table API against the same statement run directly as the caller ----
 
 /**
- * How a request reaches the database: through the table API; directly, as the caller within
+ * How a request reaches the database: through the table API (as the backend starts, with its
+ * table threads; or with the HTTP thread serving it alone); directly, as the caller within
  * the same transaction the API runs (begin, the caller's role and claims, the statement,
  * commit, sent the same way); or directly with the caller set once for the whole session and
  * the statement alone, the least any client of the database pays.
  */
-type Via = 'api' | 'direct' | 'session';
+type Via = 'api' | 'apiOneThread' | 'direct' | 'session';
 
 interface LoadJob { kind: 'read' | 'insert'; via: Via; url: string; key: string; token: string; dbUrl: string; conc: number; startAt: number; ms: number }
 
 const READ_SQL = `select ${ORDER_COLS} from public.orders order by created_at desc, id desc limit 50`;
 const INSERT_SQL = `insert into public.orders (id, name, phone, status, total) values ($1, $2, $3, $4, $5)`;
+
+/**
+ * One request on a kept-alive connection, its answer read whole and decoded as the client
+ * library decodes it. Plain node:http: fetch costs its client about three times the CPU, and
+ * the client processes, not the backend, would then be what limits the rate.
+ */
+function call(agent: http.Agent, base: URL, method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: base.hostname, port: base.port, method, path, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const enc = res.headers['content-encoding'];
+        const bytes = enc === 'br' ? zlib.brotliDecompressSync(raw) : enc === 'gzip' ? zlib.gunzipSync(raw) : raw;
+        resolve({ status: res.statusCode!, text: bytes.toString() });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 /**
  * Child side: `conc` clients doing one kind of request from startAt for ms, as fast as they
@@ -254,13 +296,19 @@ async function load(job: LoadJob): Promise<void> {
   const headers = headersOf(job.key, job.token);
   let op: (k: number) => Promise<void>;
   const conns: pg.Client[] = [];
-  if (job.via === 'api') {
+  if (job.via === 'api' || job.via === 'apiOneThread') {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: job.conc });
+    const base = new URL(job.url);
     op = job.kind === 'read'
-      ? async () => { const r = await fetch(`${job.url}/rest/v1/orders?select=${ORDER_COLS}&order=created_at.desc,id.desc&limit=50`, { headers }); if (!r.ok) throw new Error(await r.text()); await r.json(); }
+      ? async () => {
+        const r = await call(agent, base, 'GET', `/rest/v1/orders?select=${ORDER_COLS}&order=created_at.desc,id.desc&limit=50`, headers);
+        if (r.status !== 200) throw new Error(r.text);
+        if ((JSON.parse(r.text) as unknown[]).length !== 50) throw new Error('a page of other than 50 rows');
+      }
       : async () => {
-        const r = await fetch(`${job.url}/rest/v1/orders`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json', prefer: 'return=minimal' }, body: JSON.stringify(row()) });
-        if (r.status !== 201) throw new Error(await r.text());
-        await r.arrayBuffer();
+        const body = JSON.stringify(row());
+        const r = await call(agent, base, 'POST', '/rest/v1/orders', { ...headers, 'content-type': 'application/json', prefer: 'return=minimal', 'content-length': String(Buffer.byteLength(body)) }, body);
+        if (r.status !== 201) throw new Error(r.text);
       };
   } else {
     const session = job.via === 'session';
@@ -303,8 +351,11 @@ async function load(job: LoadJob): Promise<void> {
 
 const LOAD_PROCESSES = 4;
 
-/** Requests a second from CLIENTS clients spread over LOAD_PROCESSES processes (and the backend thread's share of the time, when probed). */
-async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: BusyProbe, ms = 3000): Promise<{ perSec: number; busy: number | null }> {
+/** Shares of the time the backend's threads were busy over a window. */
+interface BusyShare { http: number; threads: number[] }
+
+/** Requests a second from CLIENTS clients spread over LOAD_PROCESSES processes (and the backend threads' share of the time, when probed). */
+async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: BusyProbe, ms = 3000): Promise<{ perSec: number; busy: BusyShare | null }> {
   const startAt = Date.now() + 4000; // past the processes' start
   const kids = Array.from({ length: LOAD_PROCESSES }, () => {
     const full: LoadJob = { ...job, conc: CLIENTS / LOAD_PROCESSES, startAt, ms };
@@ -314,16 +365,20 @@ async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: Busy
     const [line] = (await once(createInterface({ input: k.stdout! }), 'line')) as [string];
     return (JSON.parse(line) as { n: number }).n;
   }));
-  let busy: number | null = null;
+  let busy: BusyShare | null = null;
   if (busyMs) {
     await new Promise((r) => setTimeout(r, startAt - Date.now()));
     const b0 = await busyMs();
     await new Promise((r) => setTimeout(r, ms));
-    busy = (await busyMs() - b0) / ms;
+    const b1 = await busyMs();
+    busy = { http: (b1.httpMs - b0.httpMs) / ms, threads: b1.threadsMs.map((x, i) => (x - (b0.threadsMs[i] ?? 0)) / ms) };
   }
   const counts = await counting;
   return { perSec: counts.reduce((a, b) => a + b, 0) / (ms / 1000), busy };
 }
+
+const VIAS = ['api', 'apiOneThread', 'direct', 'session'] as const;
+type Rates = Record<Via, number> & { busy: BusyShare; busyOneThread: number };
 
 async function benchPostgres() {
   const { pgBin, startPgServer } = await import('../backend/testing/pg-server.ts');
@@ -331,17 +386,22 @@ async function benchPostgres() {
   const server = await startPgServer({ conf: ['max_connections=200'] });
   try {
     return await withServed({ TEST_DATABASE_URL: server.url, SEED_ORDERS: String(ORDERS) }, async (s, busyMs) => {
-      const out: Record<'read' | 'insert', Record<Via, number> & { busy: number }> = {
-        read: { api: 0, direct: 0, session: 0, busy: 0 }, insert: { api: 0, direct: 0, session: 0, busy: 0 },
-      };
-      const base = { url: s.url, key: s.key, token: s.tokenA, dbUrl: s.dbUrl! };
+      const none = (): Rates => ({ api: 0, apiOneThread: 0, direct: 0, session: 0, busy: { http: 0, threads: [] }, busyOneThread: 0 });
+      const out: Record<'read' | 'insert', Rates> = { read: none(), insert: none() };
+      const base = { key: s.key, token: s.tokenA, dbUrl: s.dbUrl! };
       for (const kind of ['read', 'insert'] as const) {
         // twice each, alternated: the machine's load varies
         for (let round = 0; round < 2; round++) {
-          for (const via of ['api', 'direct', 'session'] as const) {
-            const r = await rate({ ...base, kind, via }, via === 'api' ? busyMs : undefined);
-            out[kind][via] += r.perSec / 2;
-            if (r.busy !== null) out[kind].busy += r.busy / 2;
+          for (const via of VIAS) {
+            const http = via === 'api' || via === 'apiOneThread';
+            const r = await rate({ ...base, kind, via, url: via === 'apiOneThread' ? s.urlOneThread : s.url }, http ? busyMs : undefined);
+            const o = out[kind];
+            o[via] += r.perSec / 2;
+            if (via === 'api' && r.busy) {
+              o.busy.http += r.busy.http / 2;
+              o.busy.threads = r.busy.threads.map((x, i) => (o.busy.threads[i] ?? 0) + x / 2);
+            }
+            if (via === 'apiOneThread' && r.busy) o.busyOneThread += r.busy.http / 2;
           }
         }
       }
@@ -349,7 +409,7 @@ async function benchPostgres() {
       await c.connect();
       const ids = (await c.query<{ id: string }>(`select id from public.orders order by id limit 1000`)).rows.map((x) => x.id);
       await c.end();
-      return { ...out, orList: await orListMs(s.url, headersOf(s.key, s.tokenA), ids) };
+      return { ...out, threads: s.threads, orList: await orListMs(s.url, headersOf(s.key, s.tokenA), ids) };
     });
   } finally {
     server.destroy();
@@ -459,11 +519,13 @@ else if (import.meta.url === `file://${process.argv[1]}`) {
   const g = await benchPostgres();
   if (!g) console.log('backend on PostgreSQL: skipped, PostgreSQL is not installed');
   else {
-    console.log(`backend on PostgreSQL (a server of its own), ${CLIENTS} clients, table API against the same statement run directly as the caller:`);
+    console.log(`backend on PostgreSQL (a server of its own), ${CLIENTS} clients, table API (the HTTP thread and ${g.threads} table threads) against the same statement run directly as the caller:`);
+    const pct = (x: number) => `${(100 * x).toFixed(0)}%`;
     for (const [kind, label, goal] of [['read', '50-row read', 0.5], ['insert', 'single-row insert', 0.3]] as const) {
       const r = g[kind];
       console.log(`  ${label}: ${r.api.toFixed(0)} req/s against ${r.direct.toFixed(0)} in the same transaction, ratio ${(r.api / r.direct).toFixed(2)} (target ≥ ${goal}); against ${r.session.toFixed(0)} for the statement alone on a session set once, ratio ${(r.api / r.session).toFixed(2)}`);
-      console.log(`    the backend's HTTP thread busy ${(100 * r.busy).toFixed(0)}% of the time, ${(1e6 * r.busy / r.api).toFixed(0)} µs a request`);
+      console.log(`    busy: the HTTP thread ${pct(r.busy.http)} of the time (${(1e6 * r.busy.http / r.api).toFixed(0)} µs a request), the table threads ${r.busy.threads.map(pct).join(', ') || 'none'}`);
+      console.log(`    the HTTP thread serving the table API alone: ${r.apiOneThread.toFixed(0)} req/s, ratio ${(r.apiOneThread / r.direct).toFixed(2)}; busy ${pct(r.busyOneThread)} of the time, ${(1e6 * r.busyOneThread / r.apiOneThread).toFixed(0)} µs a request`);
     }
     console.log(`  or list of 1,000 ids at ${ORDERS} orders: ${f(g.orList.orMs)} ms; the same ids as an in list ${f(g.orList.inMs)} ms; ratio ${(g.orList.orMs / g.orList.inMs).toFixed(2)}`);
   }
