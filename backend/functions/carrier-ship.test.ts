@@ -53,6 +53,15 @@ describe('inject', () => {
     expect(await readRowAsServer(t, 'orders', id)).toMatchObject({ noest_tracking: null, carrier: null });
   });
 
+  it.each([
+    ['a field it refuses, named as the carrier names it', () => {}, { phone: '12' }, { carrier: 'DHD', http: 422, fields: ['phone'] }],
+    ['a failure, with its HTTP status', () => t.backend.deps.sandbox.ship.dhd.failNext('error'), {}, { carrier: 'DHD', http: 500 }],
+  ])('gives the values of its sentence beside the code: %s', async (_case, arrange, over, params) => {
+    const id = await insertRow(t, A, 'orders', over);
+    arrange();
+    expect((await ship('dhd', { action: 'inject', order_id: id, table: 'orders' })).body.params).toEqual(params);
+  });
+
   it.each([['maystro'], ['noest'], ['ecom-delivery'], [undefined]])('refuses the carrier %j', async (carrier) => {
     const id = await insertRow(t, A, 'orders');
     expect(await ship(carrier as string, { action: 'inject', order_id: id, table: 'orders' })).toMatchObject({ status: 400, body: { code: 'unknown_carrier' } });

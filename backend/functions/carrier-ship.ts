@@ -38,9 +38,9 @@ function parcelOf(row: ParcelRow): ShipParcelRequest {
   };
 }
 
-const troubleAnswer = (name: string, http: number, secrets: string[], detail = '') => {
-  const t = troubleOf(name, http, detail);
-  return failure(t.status, t.code, scrub(t.error, secrets));
+const troubleAnswer = (name: string, http: number, secrets: string[], detail = '', fields: string[] = []) => {
+  const t = troubleOf(name, http, detail, fields);
+  return failure(t.status, t.code, scrub(t.error, secrets), { params: t.params });
 };
 
 async function test(deps: Deps, me: Member, id: ShipCarrierId): Promise<Response> {
@@ -77,8 +77,9 @@ async function inject(deps: Deps, me: Member, id: ShipCarrierId, body: Record<st
     const reply = deps.sandbox.ship[id].createParcel(creds, parcelOf(row));
     const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
     if (!tracking) {
-      const detail = textOf((reply.body.error as { message?: unknown } | undefined)?.message);
-      return troubleAnswer(SHIP_NAMES[id], reply.http === 200 ? 502 : reply.http, Object.values(creds), detail);
+      const refused = reply.body.error as { message?: unknown; field?: unknown } | undefined;
+      const field = textOf(refused?.field);
+      return troubleAnswer(SHIP_NAMES[id], reply.http === 200 ? 502 : reply.http, Object.values(creds), textOf(refused?.message), field ? [field] : []);
     }
     return { tracking, status: 'En préparation', carrier: id };
   });

@@ -29,7 +29,7 @@ const EVENT_STATUS: Readonly<Record<string, string>> = {
 };
 
 const troubleAnswer = (t: Trouble, secrets: string[], extra: Record<string, unknown> = {}) =>
-  failure(t.status, t.code, scrub(t.error, secrets), { ...extra, noest_http: t.http });
+  failure(t.status, t.code, scrub(t.error, secrets), { ...extra, noest_http: t.http, params: t.params });
 
 /** The panel's parcel record turned into Noest's order; the wilaya goes by its number. */
 function noestOrder(p: Record<string, unknown>, rowId: string): NoestOrderRequest {
@@ -70,7 +70,8 @@ async function send(deps: Deps, me: Member, body: Record<string, unknown>): Prom
     const secrets = Object.values(creds);
     const reply = deps.sandbox.noest.createOrder(creds, noestOrder(payload as Record<string, unknown>, row.id));
     const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
-    if (!tracking) return troubleAnswer(troubleOf('Noest', reply.http === 200 ? 502 : reply.http, refusalDetail(reply)), secrets);
+    const refused = reply.body.errors && typeof reply.body.errors === 'object' ? Object.keys(reply.body.errors) : [];
+    if (!tracking) return troubleAnswer(troubleOf('Noest', reply.http === 200 ? 502 : reply.http, refusalDetail(reply), refused), secrets);
     return { tracking, status: 'en_attente', carrier: 'noest' };
   });
 }
@@ -82,7 +83,7 @@ async function readNoestStatus(creds: NoestCredentials, deps: Deps, tracking: st
   if (reply.body.deleted === true) return { ok: true, status: 'deleted' };
   const events = Array.isArray(reply.body.events) ? reply.body.events as { event?: unknown }[] : [];
   const last = textOf(events.at(-1)?.event);
-  if (!last) return { ok: false, status: 502, code: 'no_status', error: 'Noest ne donne aucun statut pour ce colis.', http: 200 };
+  if (!last) return { ok: false, status: 502, code: 'no_status', error: 'Noest ne donne aucun statut pour ce colis.', http: 200, params: { carrier: 'Noest' } };
   return { ok: true, status: EVENT_STATUS[last] ?? last };
 }
 
@@ -112,7 +113,7 @@ async function sync(deps: Deps, me: Member, body: Record<string, unknown>): Prom
     secrets = Object.values(creds);
     read = await readNoestStatus(creds, deps, tracking);
   }
-  if (!read.ok) return read.code === 'no_token' ? failure(400, 'no_token', read.error) : troubleAnswer(read, secrets, { tracking });
+  if (!read.ok) return read.code === 'no_token' ? failure(400, 'no_token', read.error, { params: read.params }) : troubleAnswer(read, secrets, { tracking });
   await writeStatus(deps.db, me.shopId, t, stored, read.status);
   return json({ success: true, tracking, noest_status: read.status });
 }

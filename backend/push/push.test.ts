@@ -91,7 +91,7 @@ describe('the sandbox push service', () => {
     const s = sandbox().subscribe(other.publicKey);
     await A.client.from('push_subscriptions').upsert({ endpoint: s.endpoint, p256dh: s.keys.p256dh, auth: s.keys.auth, role: 'admin' });
     const r = await invoke(A.client, 'send-order-notification', { type: 'TEST', endpoint: s.endpoint });
-    expect(r.body).toEqual({ ok: false, error: 'Service de notification : HTTP 403' });
+    expect(r.body).toEqual({ ok: false, code: 'push_refused', error: 'Service de notification : HTTP 403', params: { http: 403 } });
     expect(got(s.endpoint)).toEqual([]);
   });
 });
