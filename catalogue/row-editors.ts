@@ -27,7 +27,7 @@ export function renderBundlesEditor(): void {
     <input class="inp cat-num" type="number" min="1" placeholder="Qté (ex: 2)" .value=${live(shown(b.qty))} @input=${(e: Event) => { b.qty = typedNumber(val(e)); }}>
     <span class="cat-word">pour</span>
     <input class="inp" type="number" min="0" placeholder="Prix total (ex: 5000)" .value=${live(shown(b.price))} @input=${(e: Event) => { b.price = typedNumber(val(e)); }}>
-    <span class="cat-word">دج</span>
+    <span class="cat-word">DA</span>
     <button type="button" class="cat-x" aria-label="Retirer" @click=${() => { list.splice(i, 1); renderBundlesEditor(); }}>✕</button>
   </div>`)}`, box);
 }
@@ -50,10 +50,10 @@ export function renderVariantsEditor(): void {
     ${v.options.map((o, j) => html`<div class="cat-option">
       <div class="cat-row">
         <input class="inp" dir="auto" placeholder="Option (ex: Rouge)" .value=${live(o.value ?? '')} @input=${(e: Event) => { o.value = val(e); }}>
-        <input class="inp cat-price" type="number" min="0" placeholder="Prix (دج)" .value=${live(shown(o.price))} @input=${(e: Event) => { o.price = typedNumber(val(e)); }}>
+        <input class="inp cat-price" type="number" min="0" placeholder="Prix (DA)" .value=${live(shown(o.price))} @input=${(e: Event) => { o.price = typedNumber(val(e)); }}>
         <button type="button" class="cat-x" aria-label="Retirer" @click=${() => { v.options.splice(j, 1); renderVariantsEditor(); }}>✕</button>
       </div>
-      <label class="cat-sub">Prix d'achat de cette option (دج)
+      <label class="cat-sub">Prix d'achat de cette option (DA)
         <input class="inp" type="number" min="0" placeholder="Par défaut : prix d'achat du produit"
           .value=${live(o.purchasePrice == null ? '' : String(o.purchasePrice))} @input=${(e: Event) => { o.purchasePrice = typedPriceOrNone(val(e)); }}>
       </label>

@@ -135,6 +135,19 @@ describe('tracking list', () => {
     expect(view(parcels, [], { status: 'livre' }).shown.orders).toEqual([]);
   });
 
+  it('statuses of two carriers that read alike make one chip, and choosing it shows both', () => {
+    const parcels = [
+      o('noest', { noestTracking: 'NST-AAA', noestStatus: 'en_cours_livraison' }),
+      o('ecom', { noestTracking: 'EC-BBB', noestStatus: 'En livraison', carrier: 'ecom' }),
+      o('out', { noestTracking: 'yal-C', noestStatus: 'Sorti en livraison', carrier: 'yalidine' }),
+    ];
+    const v = view(parcels, []);
+    expect(v.chips.map((c) => `${c.label} (${c.count})`)).toEqual(['Tout (3)', '🛵 En livraison (2)', 'Sorti en livraison (1)']);
+    expect(view(parcels, [], { status: v.chips[1].key }).shown.orders.map((x) => x.id).sort()).toEqual(['ecom', 'noest']);
+    // a chosen status gone from the list keeps filtering on its own key
+    expect(view(parcels, [], { status: 'fdr_activated' }).shown.orders).toEqual([]);
+  });
+
   it('the late box keeps only late parcels and counts them', () => {
     const v = view([o('late', { noestTracking: 'N1', noestInjectedAt: T - 9 * DAY_MS }), o('fresh', { noestTracking: 'N2', noestInjectedAt: T })], [], { delayOnly: true });
     expect(v.shown.orders.map((x) => x.id)).toEqual(['late']);

@@ -77,7 +77,7 @@ describe('Noest', () => {
 
   it.each([
     ['an order not confirmed', { status: 'new' }, 'Injection refusée : statut doit être Confirmé', 0],
-    ['a parcel the carrier refuses (no commune)', { commune: null }, 'Noest: Noest a refusé le colis : La commune est obligatoire.', 1],
+    ['a parcel the carrier refuses (no commune)', { commune: null }, 'Noest: Noest a refusé le colis, à corriger : commune', 1],
   ])('%s changes nothing', async (_case, over, text, n) => {
     const { id, calls } = await openDeliveryShop(t, { orders: (p) => [confirmedOrder(p + 'a', over)] });
     await chooseCarrierAndInject(id('a'), 'orders');

@@ -107,12 +107,12 @@ export async function renderRevenusCaisse(): Promise<void> {
   const fig = caisseFigures(STOCK_CAISSE, el('revCaisseDateFrom')?.value ?? '', el('revCaisseDateTo')?.value ?? '');
   const pos = fig.benefice >= 0;
   render(html`
-    <div class="fin-kpi-card"><div class="fin-kpi-label">📥 TOTAL ENTRÉES</div><div class="fin-kpi-val" id="revCaisseIn" data-noi18n>${fmt(fig.entrees)} دج</div></div>
-    <div class="fin-kpi-card"><div class="fin-kpi-label">📤 TOTAL SORTIES</div><div class="fin-kpi-val" id="revCaisseOut" style="color:var(--danger)" data-noi18n>${fmt(fig.sorties)} دج</div></div>
+    <div class="fin-kpi-card"><div class="fin-kpi-label">📥 TOTAL ENTRÉES</div><div class="fin-kpi-val" id="revCaisseIn">${fmt(fig.entrees)} DA</div></div>
+    <div class="fin-kpi-card"><div class="fin-kpi-label">📤 TOTAL SORTIES</div><div class="fin-kpi-val" id="revCaisseOut" style="color:var(--danger)">${fmt(fig.sorties)} DA</div></div>
     <div class="fin-kpi-card fin-span2"><div class="fin-kpi-label">💰 BÉNÉFICE (ENTRÉES − SORTIES)</div>
-      <div class="fin-kpi-val" id="revCaisseBenef" style="color:${pos ? 'var(--navy)' : 'var(--danger)'}" data-noi18n>${pos ? '+' : ''}${fmt(fig.benefice)} دج</div></div>
+      <div class="fin-kpi-val" id="revCaisseBenef" style="color:${pos ? 'var(--navy)' : 'var(--danger)'}">${pos ? '+' : ''}${fmt(fig.benefice)} DA</div></div>
     ${fig.prises || fig.apports ? html`<div class="fin-kpi-card fin-span2" id="revCaissePartners"><div class="fin-kpi-label">👥 HORS BÉNÉFICE (associés)</div>
-      <div class="fin-kpi-sub">Prises : ${fmt(fig.prises)} دج${fig.apports ? ` · Apports : ${fmt(fig.apports)} دج` : ''}</div>
+      <div class="fin-kpi-sub">Prises : ${fmt(fig.prises)} DA${fig.apports ? ` · Apports : ${fmt(fig.apports)} DA` : ''}</div>
       <div class="fin-kpi-sub">Argent retiré ou apporté par les associés : ne change pas le bénéfice.</div></div>` : nothing}`, kpi);
   render(html`<h4>📈 Évolution du bénéfice cumulé</h4><p class="fin-muted">Somme des entrées − sorties de caisse, jour par jour</p>${buildAreaChartSVG(fig.points)}`, chart);
 }

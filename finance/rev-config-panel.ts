@@ -25,19 +25,19 @@ export function revConfigMarkup() {
       <small id="revConfigSub">Configurer pour calculer le bénéfice</small></span><span id="revConfigChevron" class="fin-chev">▼</span></button>
     <div id="revConfigBody" class="fin-fold-body" hidden>
       <h4>📦 Frais fixes par colis (tous produits)</h4>
-      <label class="fld"><span class="fld-lb">Emballage + paie stock — <b>par colis</b> دج</span>
+      <label class="fld"><span class="fld-lb">Emballage + paie stock — <b>par colis</b> DA</span>
         <span class="fin-field-row"><input id="rcFraisEmb" class="inp" type="number" min="0" @input=${revConfigChanged}><span id="rcFraisEmbChip" class="fin-chip" hidden></span></span></label>
-      <label class="fld"><span class="fld-lb">Confirmation / Appel — <b>par colis</b> دج</span>
+      <label class="fld"><span class="fld-lb">Confirmation / Appel — <b>par colis</b> DA</span>
         <span class="fin-field-row"><input id="rcFraisConf" class="inp" type="number" min="0" @input=${revConfigChanged}><span id="rcFraisConfChip" class="fin-chip" hidden></span></span></label>
-      <label class="fld"><span class="fld-lb">Autres frais <b>non saisis dans la caisse</b> دج</span>
+      <label class="fld"><span class="fld-lb">Autres frais <b>non saisis dans la caisse</b> DA</span>
         <span class="fin-field-row"><input id="rcFraisAutres" class="inp" type="number" min="0" @input=${revConfigChanged}><span id="rcFraisAutresChip" class="fin-chip" hidden></span></span></label>
       <p class="fin-hint">Laisse 0 si tout passe par la caisse : toutes ses sorties sont déjà déduites (sauf achats de stock, pub et prises des associés).</p>
       <h4>📢 Sponsoring pub (Facebook / TikTok)</h4>
-      <label class="fld"><span class="fld-lb">Taux USD → دج</span><input id="rcTauxUSD" class="inp" type="number" min="1" value="245" @input=${onSponsoGlobalChange}></label>
+      <label class="fld"><span class="fld-lb">Taux USD → DA</span><input id="rcTauxUSD" class="inp" type="number" min="1" value="245" @input=${onSponsoGlobalChange}></label>
       <div class="fin-box"><b>🌐 Global (toute la période)</b>
         <label class="fld"><span class="fld-lb">Budget total $ <span id="rcSponsoGlobalLock" class="fin-chip" hidden>🔒 Auto</span></span>
           <input id="rcSponsoGlobal" class="inp" type="number" min="0" step="0.01" @input=${onSponsoGlobalChange}></label>
-        <small id="rcSponsoGlobalDZD" class="fin-muted" data-noi18n></small>
+        <small id="rcSponsoGlobalDZD" class="fin-muted"></small>
         <p class="fin-hint">→ Si rempli, ventilé automatiquement par produit au prorata du CA</p>
       </div>
       <div class="fin-box"><button type="button" class="fin-link" @click=${() => { const b = el<HTMLElement>('rcSponsoParProduitBox'); if (b) b.hidden = !b.hidden; }}>
@@ -77,7 +77,7 @@ export function updateSponsoGlobalDZD(): void {
   const out = el<HTMLElement>('rcSponsoGlobalDZD');
   if (!out) return;
   const budget = numField('rcSponsoGlobal');
-  out.textContent = budget ? `= ${fmt(round(budget * rateField()))} دج` : '';
+  out.textContent = budget ? `= ${fmt(round(budget * rateField()))} DA` : '';
 }
 
 export function onSponsoGlobalChange(): void { updateSponsoGlobalDZD(); revConfigChanged(); }
@@ -148,12 +148,12 @@ export function revConfigChanged(): void {
   ignoreField('rcFraisEmb', fromCash, 'Ignoré : le montant réel est pris de la caisse');
   if (fromCash) {
     const s = fraisStockCaisse(d, p.fromMs, p.toMs);
-    chip('rcFraisEmbChip', `🧾 Pris de la caisse ${fmt(s.paie + s.emballage)} دج`, `Paie stock ${fmt(s.paie)} دج + Emballage ${fmt(s.emballage)} دج, réparti sur les colis livrés`);
+    chip('rcFraisEmbChip', `🧾 Pris de la caisse ${fmt(s.paie + s.emballage)} DA`, `Paie stock ${fmt(s.paie)} DA + Emballage ${fmt(s.emballage)} DA, réparti sur les colis livrés`);
   } else chip('rcFraisEmbChip', null);
   ignoreField('rcFraisConf', true, 'Ignoré : pris des Salaires');
-  chip('rcFraisConfChip', `💼 Pris des Salaires ${fmt(round(conf))} دج / colis`, 'Salaires des confirmatrices (onglet Salaires), en moyenne par colis livré');
+  chip('rcFraisConfChip', `💼 Pris des Salaires ${fmt(round(conf))} DA / colis`, 'Salaires des confirmatrices (onglet Salaires), en moyenne par colis livré');
   const other = fraisAutresNonDedies(d, p.fromMs, p.toMs);
-  chip('rcFraisAutresChip', other > 0 ? `🧾 Déjà pris de la caisse ${fmt(other)} دج` : null);
+  chip('rcFraisAutresChip', other > 0 ? `🧾 Déjà pris de la caisse ${fmt(other)} DA` : null);
   const global = numField('rcFraisAutres') + charges + round(numField('rcSponsoGlobal') * rateField());
   const fixed = packaging + conf;
   const both = !p.from && !p.to;
@@ -162,7 +162,7 @@ export function revConfigChanged(): void {
     : (() => { const s = deliveredShipped(d, p.fromMs, p.toMs); return s.orders.length + s.carts.length; })();
   const perParcel = delivered ? fixed + global / delivered : fixed + global;
   sub.textContent = fixed > 0 || global > 0
-    ? `Total frais/colis : ${fmt(round(perParcel))} دج${delivered ? '' : ' (aucun colis livré)'}`
+    ? `Total frais/colis : ${fmt(round(perParcel))} DA${delivered ? '' : ' (aucun colis livré)'}`
     : 'Configurer pour calculer le bénéfice';
 }
 

@@ -16,7 +16,7 @@ import { saveFinanceSnapshot, snapshotsFold } from './snapshots.ts';
 import { updateFinanceSyncBanner } from './sync-banner.ts';
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
-const money = (n: number) => `${fmt(n)} دج`;
+const money = (n: number) => `${fmt(n)} DA`;
 const MINUS = '−';
 
 export const REV_BAR: PresetBar = { id: 'revPresetBtns', attr: 'revperiod', from: 'revDateFrom', to: 'revDateTo', redraw: () => { void renderRevenus(); } };
@@ -51,7 +51,7 @@ export function mountRevenus(panel: HTMLElement): void {
       <div id="beneficeCard" hidden>
         <div id="beneficeCardInner" class="fin-benef">
           <div class="fin-benef-cap">💰 BÉNÉFICE NET ESTIMÉ</div>
-          <div id="beneficeTotal" class="fin-benef-total" data-noi18n></div>
+          <div id="beneficeTotal" class="fin-benef-total"></div>
           <div id="beneficeBreakdown"></div>
           <div id="beneficeMargeBar"></div>
           <button type="button" id="saveRevenuSnapshotBtn" class="btn fin-benef-save" @click=${saveLast}>💾 Sauvegarder ce calcul</button>
@@ -146,7 +146,7 @@ function drawProfitCard(r: RevProfit, c: RevCounts): void {
   inner.style.color = '#fff';
   el<HTMLElement>('beneficeTotal')!.textContent = `${pos ? '+' : ''}${money(r.totBenef)}`;
   const row = (icon: string, label: string, value: string, color: string, bold = false) => html`<div class="fin-benef-row">
-    <span>${icon} ${label}</span><span data-noi18n style="color:${color};font-weight:${bold ? 800 : 600}">${value} دج</span></div>`;
+    <span>${icon} ${label}</span><span style="color:${color};font-weight:${bold ? 800 : 600}">${value} DA</span></div>`;
   const rest = r.totFrais - r.fraisEmbTotal;
   render(html`
     ${row('💵', 'CA livré', `+${fmt(r.totCA)}`, '#BBF7D0')}
@@ -166,14 +166,14 @@ function drawProfitCard(r: RevProfit, c: RevCounts): void {
     ${r.hasConfig ? html`<div class="fin-marge"><div class="fin-benef-row"><span>Marge nette (sur CA)</span><b>${r.marge}%</b></div>
       <div class="fin-marge-track"><span style="width:${r.marge}%"></span></div></div>` : nothing}
     ${e && e.onTheWay > 0 ? html`<div class="fin-expected" id="revExpected">
-      <div class="fin-benef-row"><span>🔮 BÉNÉFICE ATTENDU</span><b class="fin-expected-total" data-noi18n>${e.profit >= 0 ? '+' : ''}${money(e.profit)}</b></div>
+      <div class="fin-benef-row"><span>🔮 BÉNÉFICE ATTENDU</span><b class="fin-expected-total">${e.profit >= 0 ? '+' : ''}${money(e.profit)}</b></div>
       <small>${e.onTheWay} colis encore en route · ≈ ${round(e.deliveries)} livrés attendus (taux de livraison de chaque produit × statut d'appel) · ${round(e.gain) >= 0 ? '+' : ''}${money(round(e.gain))} en plus. Pub et frais déjà déduits.</small>
     </div>` : nothing}`, el<HTMLElement>('beneficeMargeBar')!);
 }
 
 function purchaseCell(l: ProductProfitLine) {
   if (l.variantList.length > 1) {
-    return l.variantList.map((v) => html`<div data-noi18n>${v.label} : ${v.prixAchat == null ? '—' : money(v.prixAchat)} <span class="fin-faded">(×${v.qty})</span></div>`);
+    return l.variantList.map((v) => html`<div><span data-noi18n>${v.label}</span> : ${v.prixAchat == null ? '—' : money(v.prixAchat)} <span class="fin-faded">(×${v.qty})</span></div>`);
   }
   return l.prixAchatUnit == null ? '—' : money(l.prixAchatUnit);
 }
@@ -182,7 +182,7 @@ function drawProductTable(r: RevProfit): void {
   const zone = el<HTMLElement>('revProductZone');
   if (!zone) return;
   if (r.lines.length === 0) { render(html`<p class="fin-empty">Aucun colis livré — synchronise les statuts Noest.</p>`, zone); return; }
-  const benef = (v: number, big = false) => html`<b style="color:${v >= 0 ? '#065F46' : 'var(--danger)'};${big ? 'font-size:15px' : ''}" data-noi18n>${v >= 0 ? '+' : ''}${money(v)}</b>`;
+  const benef = (v: number, big = false) => html`<b style="color:${v >= 0 ? '#065F46' : 'var(--danger)'};${big ? 'font-size:15px' : ''}">${v >= 0 ? '+' : ''}${money(v)}</b>`;
   render(html`<h3 class="fin-table-title">📋 Détail par produit</h3>
     <div class="fin-table-wrap"><table class="fin-table">
       <thead><tr><th class="fin-l">Produit</th><th>P. Achat</th><th>Qté</th><th>Frais</th><th>Reçu</th><th>Sponso</th><th>Bénéfice</th></tr></thead>
@@ -193,16 +193,16 @@ function drawProductTable(r: RevProfit): void {
           <span><b data-noi18n>${l.name}</b>${l.achatOk ? nothing : html`<small class="fin-warn">⚠️ prix achat manquant</small>`}</span></div></td>
         <td class="fin-faded">${purchaseCell(l)}</td>
         <td><b>${l.qty}</b><small>${l.nbColis} colis</small></td>
-        <td style="color:var(--danger)" data-noi18n>${l.totalFrais > 0 ? `${MINUS}${money(l.totalFrais)}` : '—'}</td>
-        <td style="color:#0369A1;font-weight:700" data-noi18n>${money(l.recu)}</td>
-        <td style="color:#7C3AED">${l.sponsoDZD > 0 ? html`<span data-noi18n>${MINUS}${money(l.sponsoDZD)}</span><small class="fin-faded" data-noi18n>($${l.sponsoUSD.toFixed(2)})</small>` : '—'}</td>
+        <td style="color:var(--danger)">${l.totalFrais > 0 ? `${MINUS}${money(l.totalFrais)}` : '—'}</td>
+        <td style="color:#0369A1;font-weight:700">${money(l.recu)}</td>
+        <td style="color:#7C3AED">${l.sponsoDZD > 0 ? html`<span>${MINUS}${money(l.sponsoDZD)}</span><small class="fin-faded" data-noi18n>($${l.sponsoUSD.toFixed(2)})</small>` : '—'}</td>
         <td class="fin-benef-cell">${benef(l.benefice)}${r.hasConfig ? html`<small style="color:${l.benefice >= 0 ? '#0F4671' : 'var(--danger)'}">${l.margePct}%</small>` : nothing}</td>
       </tr>`;
       })}</tbody>
       <tfoot><tr><td class="fin-l">TOTAL</td><td>—</td><td><b>${r.totQty}</b></td>
-        <td style="color:var(--danger)" data-noi18n>${r.totFrais > 0 ? `${MINUS}${money(r.totFrais)}` : '—'}</td>
-        <td style="color:#0369A1;font-weight:700" data-noi18n>${money(r.totRecu)}</td>
-        <td style="color:#7C3AED" data-noi18n>${r.totSponso > 0 ? `${MINUS}${money(r.totSponso)}` : '—'}</td>
+        <td style="color:var(--danger)">${r.totFrais > 0 ? `${MINUS}${money(r.totFrais)}` : '—'}</td>
+        <td style="color:#0369A1;font-weight:700">${money(r.totRecu)}</td>
+        <td style="color:#7C3AED">${r.totSponso > 0 ? `${MINUS}${money(r.totSponso)}` : '—'}</td>
         <td id="revTotBenef">${benef(r.totBenef, true)}</td></tr></tfoot>
     </table></div>`, zone);
 }

@@ -26,8 +26,8 @@ export function mountSalaires(panel: HTMLElement): void {
     <div class="card fin-fold">
       <button type="button" class="fin-fold-head" @click=${toggleSalRatesConfig}>⚙️ <b>Tarifs par livraison</b><span id="salRatesChevron" class="fin-chev">▼</span></button>
       <div id="salRatesBody" class="fin-fold-body" hidden>
-        <label class="fld"><span class="fld-lb">دج / commande livrée</span><input id="srCmd" class="inp" type="number" min="0" placeholder="50"></label>
-        <label class="fld"><span class="fld-lb">دج / panier livré</span><input id="srPan" class="inp" type="number" min="0" placeholder="100"></label>
+        <label class="fld"><span class="fld-lb">DA / commande livrée</span><input id="srCmd" class="inp" type="number" min="0" placeholder="50"></label>
+        <label class="fld"><span class="fld-lb">DA / panier livré</span><input id="srPan" class="inp" type="number" min="0" placeholder="100"></label>
         <button type="button" id="srSaveBtn" class="btn btn-main" @click=${saveSalRates}>💾 Enregistrer</button>
       </div>
     </div>
@@ -71,10 +71,10 @@ export function renderSalaires(): void {
   const res = computeSalaires(finDataFromState(), finPeriod(from, to), member);
   const { cmd, pan } = res.rates;
   const sub = el<HTMLElement>('salRatesSub');
-  if (sub) sub.textContent = `${fmt(cmd)} دج / commande livrée · ${fmt(pan)} دج / panier livré`;
+  if (sub) sub.textContent = `${fmt(cmd)} DA / commande livrée · ${fmt(pan)} DA / panier livré`;
   const delivered = res.totalLivCmd + res.totalLivPan;
   render(html`
-    ${kpiCard('💰', `Salaire — ${res.kpiLabel}`, `${fmt(res.totalSalaire)} دج`, 'Sur la période sélectionnée', '#065F46')}
+    ${kpiCard('💰', `Salaire — ${res.kpiLabel}`, `${fmt(res.totalSalaire)} DA`, 'Sur la période sélectionnée', '#065F46')}
     ${kpiCard('✅', 'Colis livrés', String(delivered), `Cmd: ${res.totalLivCmd} · Paniers: ${res.totalLivPan}`)}
     ${kpiCard('↩️', 'Retournés', String(res.totalRetCmd + res.totalRetPan), `Cmd: ${res.totalRetCmd} · Paniers: ${res.totalRetPan}`, 'var(--danger)')}
     ${kpiCard('📞', 'Taux confirmation', `${res.tauxConf}%`, `${res.totalConfirm} confirmés / ${res.totalAll} total`, '#0369A1')}
@@ -104,7 +104,7 @@ function memberCard(m: MemberPay, r: { cmd: number; pan: number }) {
     <button type="button" class="fin-member-head" @click=${toggle}>
       <span class="fin-avatar" style="background:hsl(${avatarHue(m.name)},55%,42%)" data-noi18n>${m.name.charAt(0).toUpperCase()}</span>
       <span class="fin-member-id"><b data-noi18n>${m.name}</b><small>${m.livCmd} cmd + ${m.livPan} paniers livrés · ${m.retCmd + m.retPan} retour(s)</small></span>
-      <span class="fin-member-pay"><b data-noi18n>${fmt(pay)} دج</b><small>ce mois</small></span>
+      <span class="fin-member-pay"><b>${fmt(pay)} DA</b><small>ce mois</small></span>
     </button>
     <div class="fin-member-body" hidden>
       <div class="fin-cells">
@@ -113,18 +113,18 @@ function memberCard(m: MemberPay, r: { cmd: number; pan: number }) {
         <div><b>${m.retCmd + m.retPan}</b><small>Retournés</small></div>
         <div><b>${rate}%</b><small>Taux livraison</small></div>
         <div><b>${conf}%</b><small>Taux confirm.</small></div>
-        <div><b data-noi18n>${fmt(r.cmd)} / ${fmt(r.pan)}</b><small>دج par livraison</small></div>
+        <div><b data-noi18n>${fmt(r.cmd)} / ${fmt(r.pan)}</b><small>DA par livraison</small></div>
       </div>
       <div class="fin-rate"><span>Taux de livraison</span><b>${rate}%</b></div>
       <div class="fin-bar"><span style="width:${rate}%;background:${barColor}"></span></div>
       <div class="fin-detail"><b>💰 Détail du salaire</b>
-        <div><span>${m.livCmd} commandes × ${fmt(r.cmd)} دج</span><b data-noi18n>${fmt(m.livCmd * r.cmd)} دج</b></div>
-        <div><span>${m.livPan} paniers × ${fmt(r.pan)} دج</span><b data-noi18n>${fmt(m.livPan * r.pan)} دج</b></div>
-        <div><span>Total</span><b data-noi18n>${fmt(pay)} دج</b></div>
+        <div><span>${m.livCmd} commandes × ${fmt(r.cmd)} DA</span><b>${fmt(m.livCmd * r.cmd)} DA</b></div>
+        <div><span>${m.livPan} paniers × ${fmt(r.pan)} DA</span><b>${fmt(m.livPan * r.pan)} DA</b></div>
+        <div><span>Total</span><b>${fmt(pay)} DA</b></div>
       </div>
       ${months.length > 1 ? html`<div class="fin-detail"><b>📅 Historique mensuel</b>${months.map((k) => {
         const mo = m.months.get(k)!;
-        return html`<div><span>${monthLabel(k)}</span><span>${mo.livCmd + mo.livPan} livrés</span><b data-noi18n>${fmt(memberPay(mo, r))} دج</b></div>`;
+        return html`<div><span>${monthLabel(k)}</span><span>${mo.livCmd + mo.livPan} livrés</span><b>${fmt(memberPay(mo, r))} DA</b></div>`;
       })}</div>` : nothing}
     </div>
   </div>`;

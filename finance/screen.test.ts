@@ -63,12 +63,12 @@ describe('Revenus drawings', () => {
     await until(() => hold !== null);
     setDates('2026-02-01', '2026-02-28');
     await renderRevenus();
-    expect(received()).toBe('2000دج');
+    expect(received()).toBe('2000DA');
     hold!();
     await march;
     await settle();
-    expect(received()).toBe('2000دج');
-    expect($('#revKpiRow')!.textContent!.replace(/\s/g, '')).toContain('2400دج');
+    expect(received()).toBe('2000DA');
+    expect($('#revKpiRow')!.textContent!.replace(/\s/g, '')).toContain('2400DA');
   });
 
   it('reopening the screen puts every period back to this month and draws its figures', async () => {
@@ -77,14 +77,14 @@ describe('Revenus drawings', () => {
     renderFinance();
     await until(() => received() !== '');
     ($$('#revPresetBtns button').find((b) => b.getAttribute('data-revperiod') === 'all')!).click();
-    await until(() => received() === '12000دج');
+    await until(() => received() === '12000DA');
     ($$('#revMethodCaisseBtn')[0]).click();
     renderFinance();
     const month = quickPeriodDates('month');
     expect([($('#revDateFrom') as HTMLInputElement).value, ($('#revDateTo') as HTMLInputElement).value]).toEqual([month.from, month.to]);
     expect([($('#revCaisseDateFrom') as HTMLInputElement).value, ($('#salDateFrom') as HTMLInputElement).value]).toEqual([month.from, month.from]);
     expect($$('#revPresetBtns .active').map((b) => b.getAttribute('data-revperiod'))).toEqual(['month']);
-    await until(() => received() === '3000دج');
+    await until(() => received() === '3000DA');
   });
 });
 
@@ -110,7 +110,7 @@ describe('saved calculations', () => {
   it('saves under a name, lists it, and deletes it once the backend did', async () => {
     const shop = await openFinance([parcel(2400, Date.now())]);
     renderFinance();
-    await until(() => received() === '2000دج');
+    await until(() => received() === '2000DA');
     await settle();
     vi.stubGlobal('prompt', vi.fn(() => '  Mars <b>final</b>  '));
     $('#saveRevenuSnapshotBtn').click();
@@ -166,7 +166,7 @@ describe('failures shown, never taken for success', () => {
     await until(() => received() !== '');
     expect($('#revAdError').hidden).toBe(false);
     expect($('#revAdError').textContent).toContain('loadAutoAdSpend: panne');
-    expect($('#revProductZone tbody').textContent!.replace(/\s/g, '')).toContain('−2450دج');
+    expect($('#revProductZone tbody').textContent!.replace(/\s/g, '')).toContain('−2450DA');
   });
 
   it('an unread cash book is said on the cash method and on Revenus, never drawn as a book of nothing', async () => {

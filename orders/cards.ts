@@ -21,7 +21,7 @@ import { formatDateTime, formatDay, sourceLabel } from './labels.ts';
 import { openOrderModal } from './sheet.ts';
 import { PAGE_SIZE, currentPage, duplicateIndexFor, orderInjectingIds, selectedOrderIds, setCurrentPage } from './state.ts';
 
-const DZD = ' دج';
+const DZD = ' DA';
 const compactPhone = (p: string | null) => String(p ?? '').replace(/\s+/g, '');
 const isStopdesk = (o: Pick<Order, 'deliveryType'>) => o.deliveryType === 'stopdesk' || o.deliveryType === 'bureau';
 const plural = (n: number) => (n > 1 ? 's' : '');

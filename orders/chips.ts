@@ -76,7 +76,7 @@ export function renderStatusTotals(kept = false): void {
     }
     if (c.delivered > 0) {
       chips.push(chip(cf === '__delivered__', { color: '#065F46', bg: '#D1FAE5' },
-        html`✅ Livré <span class="st-count">${c.delivered}</span> cmd <span class="st-amount">${fmt(c.deliveredAmount)} دج</span>`,
+        html`✅ Livré <span class="st-count">${c.delivered}</span> cmd <span class="st-amount">${fmt(c.deliveredAmount)} DA</span>`,
         () => pickCarrier('__delivered__'), '__delivered__'));
     }
     for (const [key, n] of c.byCarrier) {

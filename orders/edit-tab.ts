@@ -45,7 +45,7 @@ export function draftOf(o: Order): EditDraft {
 
 export function recalcEditTotal(d: EditDraft): void {
   const el = byId('editTotal');
-  if (el) el.textContent = `${fmt(formTotal(EDIT_ORDER_ITEMS, d.qty, d.unitPrice, d.delivery))} دج`;
+  if (el) el.textContent = `${fmt(formTotal(EDIT_ORDER_ITEMS, d.qty, d.unitPrice, d.delivery))} DA`;
 }
 
 /** Refills the office picker for the wilaya and selects the order's office again. */
@@ -106,7 +106,7 @@ export function editTab(o: Order, d: EditDraft, redraw: () => void): TemplateRes
     <div id=${LIST_ZONE} class="ord-lines"></div>
     <div class="ord-grid3">
       ${qtyPriceFields(d, EDIT_IDS, changed)}
-      <label class="ord-field">Livraison (دج)<input type="number" min="0" inputmode="decimal" id="editDelivery" .value=${d.delivery}
+      <label class="ord-field">Livraison (DA)<input type="number" min="0" inputmode="decimal" id="editDelivery" .value=${d.delivery}
         @input=${(e: Event) => { d.delivery = (e.target as HTMLInputElement).value; recalcEditTotal(d); }}></label>
     </div>
     <button type="button" class="ord-btn" id="editAddItem" @click=${onAdd}>➕ Ajouter un autre produit à cette commande</button>

@@ -10,7 +10,7 @@ import { PRODUCTS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { catalogPrice, lineFor, priceOf } from './items.ts';
 
-const DZD = ' دج';
+const DZD = ' DA';
 
 /**
  * Draws a list of lines into `zoneId`: nothing at all when it is empty; each line's "✕"
@@ -136,7 +136,7 @@ export function qtyPriceFields(f: LineForm, ids: LineFormIds, changed: () => voi
   return html`<label class="ord-field">Quantité
       <input type="number" min="1" inputmode="numeric" id=${ids.qty} .value=${f.qty}
         @input=${(e: Event) => { f.qty = (e.target as HTMLInputElement).value; changed(); }}></label>
-    <label class="ord-field">Prix unitaire (دج)
+    <label class="ord-field">Prix unitaire (DA)
       <input type="number" min="0" inputmode="decimal" id=${ids.price} .value=${f.unitPrice}
         @input=${(e: Event) => { f.unitPrice = (e.target as HTMLInputElement).value; changed(); }}></label>`;
 }

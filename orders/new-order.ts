@@ -40,7 +40,7 @@ let draft: NewDraft = blank();
 export function recalcNewOrderTotal(): void {
   const el = byId('newOrderTotal');
   const delivery = draft.type === 'echange' ? 0 : draft.delivery;
-  if (el) el.textContent = `${fmt(formTotal(NEW_ORDER_ITEMS, draft.qty, draft.unitPrice, delivery))} دج`;
+  if (el) el.textContent = `${fmt(formTotal(NEW_ORDER_ITEMS, draft.qty, draft.unitPrice, delivery))} DA`;
 }
 
 export function renderNewOrderItemsList(): void {
@@ -92,7 +92,7 @@ function body(): TemplateResult {
     <label class="ord-field" ?hidden=${d.deliveryType !== 'stopdesk'}>Agence Noest<select id=${OFFICE}></select></label>
     <div class="ord-grid3">
       ${qtyPriceFields(d, IDS, changed)}
-      <label class="ord-field" ?hidden=${exchange}>Livraison (دج)<input type="number" min="0" inputmode="decimal" id="newDelivery" .value=${d.delivery} @input=${input('delivery')}></label>
+      <label class="ord-field" ?hidden=${exchange}>Livraison (DA)<input type="number" min="0" inputmode="decimal" id="newDelivery" .value=${d.delivery} @input=${input('delivery')}></label>
     </div>
     <button type="button" class="ord-btn" id="newAddItem" @click=${onAdd}>➕ Ajouter un autre produit à cette commande</button>
     <div id=${LIST_ZONE} class="ord-lines"></div>

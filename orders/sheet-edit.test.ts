@@ -64,10 +64,10 @@ describe('edit tab', () => {
     const { id } = await openOrdersScreen(t, orders);
     setProducts(PRODUCTS);
     await openEdit(id('three'));
-    expect(listLines()).toEqual(['Montre × 2 — 4 000 دج ✕', 'Lampe × 1 — 1 500 دج ✕']);
+    expect(listLines()).toEqual(['Montre × 2 — 4 000 DA ✕', 'Lampe × 1 — 1 500 DA ✕']);
     expect($<HTMLSelectElement>('#editProduct').value).toBe('pc');
     expect($<HTMLInputElement>('#editQty').value).toBe('3');
-    expect(flat($('#editTotal').textContent)).toBe('8 700 دج');
+    expect(flat($('#editTotal').textContent)).toBe('8 700 DA');
     await save();
     expect(toast()).toBe('Commande modifiée ✅');
     expect(await row(id('three'))).toMatchObject({
@@ -86,7 +86,7 @@ describe('edit tab', () => {
     choose('#editProduct', 'pa');
     expect($<HTMLInputElement>('#editUnitPrice').value).toBe('2500'); // the first option's price
     type('#editQty', '');
-    expect(flat($('#editTotal').textContent)).toBe('4 400 دج');
+    expect(flat($('#editTotal').textContent)).toBe('4 400 DA');
     await save();
     expect(await row(id('one'))).toMatchObject({
       product_id: 'pb', product_name: 'Lampe ×1 + Montre (Noir) ×1', product_image: 'b.jpg', qty: 2, unit_price: 0, total: 4400,

@@ -67,9 +67,9 @@ describe('cash journal and count', () => {
   });
 
   it.each([
-    ['0.004 above the balance is exact', '1000.004', '✅ La caisse est exacte (1 000 دج)'],
-    ['10 under it is a gap of minus 10', '990', '⚠️ Écart de -10 دج (théorique: 1 000 دج · réel: 990 دج)'],
-    ['10 over it is a gap of plus 10', '1010', '⚠️ Écart de +10 دج (théorique: 1 000 دج · réel: 1 010 دج)'],
+    ['0.004 above the balance is exact', '1000.004', '✅ La caisse est exacte (1 000 DA)'],
+    ['10 under it is a gap of minus 10', '990', '⚠️ Écart de -10 DA (théorique: 1 000 DA · réel: 990 DA)'],
+    ['10 over it is a gap of plus 10', '1010', '⚠️ Écart de +10 DA (théorique: 1 000 DA · réel: 1 010 DA)'],
   ])('a count %s', (_c, typed, shown) => {
     setStockCaisse([movement(1, { type: 'entree', amount: 1000 })]);
     mountCaisse($('cash'));

@@ -65,9 +65,9 @@ describe('overview', () => {
         { id: id('o2'), product_id: id('p_lamp'), qty: 3, noest_tracking: id('NS2'), noest_status: 'livre', status: 'confirmed' },
       ],
     });
-    expect(itemOf(W)).toMatch(/Couleur: Noir : 8 × 600 دج = 4 800 دج/);
+    expect(itemOf(W)).toMatch(/Couleur: Noir : 8 × 600 DA = 4 800 DA/);
     expect(itemOf(W)).toMatch(/8 ✅ OK$/);
-    expect(itemOf(L)).toMatch(/\(900 دج\/u\).*0 ⛔ Rupture$/);
+    expect(itemOf(L)).toMatch(/\(900 DA\/u\).*0 ⛔ Rupture$/);
     const kpi = text('#stockKpiRow');
     expect(kpi).toContain(`${QND.da(4800)} 8 pièces au dépôt 1 rupture`);
     expect(kpi).toContain(`${QND.da(1200)}chez le livreur · 2 pièces`);
@@ -85,11 +85,11 @@ describe('receptions', () => {
     choose('#recProductSelect', W);
     choose('#recVariantSelect', 'Rose');
     choose('#recSupplierSelect', S);
-    expect(text('#recSoldePrec')).toBe('1 000 دج');
+    expect(text('#recSoldePrec')).toBe('1 000 DA');
     type('#recQty', '20.7');
     type('#recMontantMarchandise', '13000');
     type('#recVersement', '3000');
-    expect(text('#recSoldeNew')).toBe('11 000 دج');
+    expect(text('#recSoldeNew')).toBe('11 000 DA');
     $('#saveReceptionBtn').click();
     await until(() => STOCK_RECEPTIONS.length === 1);
     expect(toast()).toBe('✅ Réception enregistrée');
@@ -101,7 +101,7 @@ describe('receptions', () => {
     expect([($('#recProductSelect') as HTMLSelectElement).value, ($('#recQty') as HTMLInputElement).value, ($('#recSupplierSelect') as HTMLSelectElement).value]).toEqual([W, '', '']);
 
     (document.querySelector('#receptionsList .stk-line') as HTMLElement).click();
-    expect(text('#receptionDetailModal')).toMatch(/MONTANT MARCHANDISE \(DETTE\)\s?13 000 دج 💵 Versement lié : 3 000 دج/);
+    expect(text('#receptionDetailModal')).toMatch(/MONTANT MARCHANDISE \(DETTE\)\s?13 000 DA 💵 Versement lié : 3 000 DA/);
     vi.stubGlobal('confirm', () => true);
     $('#deleteReceptionBtn').click();
     await until(() => STOCK_RECEPTIONS.length === 0);

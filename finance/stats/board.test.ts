@@ -96,8 +96,8 @@ describe('suggestionsOf', () => {
   it('gives every rule that holds, in order', () => {
     const out = suggestionsOf([row({ ca: 100_000, benefice: 5000, nbLivre: 6, nbRetourne: 4 })], 200_000, 10, 70, 40, 55);
     expect(out.map((s) => s.text.replace(/[\u202f\u00a0]/g, ' '))).toEqual([
-      'Marge nette faible (10%) malgré 200 000 دج de CA — tes frais/achats rognent trop la rentabilité.',
-      '"Lampe" vend beaucoup (100 000 دج de CA) mais rapporte peu (marge 5%) — réévalue son prix ou ses coûts.',
+      'Marge nette faible (10%) malgré 200 000 DA de CA — tes frais/achats rognent trop la rentabilité.',
+      '"Lampe" vend beaucoup (100 000 DA de CA) mais rapporte peu (marge 5%) — réévalue son prix ou ses coûts.',
       '"Lampe" a un taux de retour élevé (40%) — qualité, description ou ciblage à revoir.',
       'Le taux de confirmation a baissé de 15 points par rapport à la période précédente équivalente.',
     ]);

@@ -19,7 +19,7 @@ import { assignAbandoned, setAssignRedraw } from './assign.ts';
 import { getFilteredAbandoned } from './query.ts';
 import { ABANDONED_PAGE_SIZE, abandonedPage, cartInjectingIds, selectedAbandonedIds, setAbandonedPage } from './state.ts';
 
-const DZD = ' دج';
+const DZD = ' DA';
 const compactPhone = (p: string | null) => String(p ?? '').replace(/\s+/g, '');
 const isStopdesk = (c: AbandonedCart) => c.deliveryType === 'stopdesk' || c.deliveryType === 'bureau';
 

@@ -59,7 +59,7 @@ function draftOf(c: AbandonedCart): Draft {
 
 export function recalcAbandTotal(d: Draft): void {
   const el = byId('editAbandTotal');
-  if (el) el.textContent = `${fmt(formTotal(EDIT_ABAND_ITEMS, d.qty, d.unitPrice, d.delivery))} دج`;
+  if (el) el.textContent = `${fmt(formTotal(EDIT_ABAND_ITEMS, d.qty, d.unitPrice, d.delivery))} DA`;
 }
 
 /** The seventeen fields a cart hands to the spreadsheet. */
@@ -122,7 +122,7 @@ export async function convertAbandonedToOrder(id: string): Promise<boolean> {
 
 function summary(c: AbandonedCart): TemplateResult {
   return html`<div class="ord-sum">
-    <div><bdi>${c.orderTitle || c.productName}</bdi>${several(c) ? '' : ` × ${c.qty}`} — <b><bdi>${fmt(c.total)}</bdi> دج</b></div>
+    <div><bdi>${c.orderTitle || c.productName}</bdi>${several(c) ? '' : ` × ${c.qty}`} — <b><bdi>${fmt(c.total)}</bdi> DA</b></div>
     <div>📍 <bdi>${c.wilaya || '—'}</bdi>, <bdi>${c.commune || '—'}</bdi></div>
     <div>${isStopdesk(c.deliveryType) ? '🏪 Au bureau' : '🏠 Domicile'}${c.stopdeskAgency ? html` · <bdi>${c.stopdeskAgency}</bdi>` : ''}</div>
     <div>🕐 ${formatDateTime(c.createdAt)}</div>
@@ -176,7 +176,7 @@ function editTab(c: AbandonedCart, d: Draft, redraw: () => void): TemplateResult
     <div id=${LIST_ZONE} class="ord-lines"></div>
     <div class="ord-grid3">
       ${qtyPriceFields(d, IDS, changed)}
-      <label class="ord-field">Livraison (دج)<input type="number" min="0" inputmode="decimal" id="editAbandDelivery" .value=${d.delivery}
+      <label class="ord-field">Livraison (DA)<input type="number" min="0" inputmode="decimal" id="editAbandDelivery" .value=${d.delivery}
         @input=${(e: Event) => { d.delivery = (e.target as HTMLInputElement).value; recalcAbandTotal(d); }}></label>
     </div>
     <button type="button" class="ord-btn" id="editAbandAddItemBtn" @click=${onAdd}>➕ Ajouter un autre produit à ce panier</button>

@@ -121,4 +121,38 @@ export const DELIVERY_TEXTS: readonly DictRow[] = [
   ['Espace Guepex → Développement → API : copie ton API ID et ton API Token.', 'Guepex space → Development → API: copy your API ID and your API Token.', 'فضاء Guepex ← التطوير ← API: انسخ API ID و API Token تاعك.'],
   ['Espace ZR Express (Procolis) → API : copie ton Token et ta Key.', 'ZR Express (Procolis) space → API: copy your Token and your Key.', 'فضاء ZR Express (Procolis) ← API: انسخ Token و Key تاعك.'],
   ['Espace DHD (Ecotrack) → API : copie ton API Token.', 'DHD (Ecotrack) space → API: copy your API Token.', 'فضاء DHD (Ecotrack) ← API: انسخ API Token تاعك.'],
+  // the parcels-to-send panel
+  ['Envoyer', 'Send', 'إرسال'],
+  ['Société', 'Company', 'الشركة'],
+  ['Bureau', 'Desk', 'للمكتب'],
+  ['Livraison au bureau', 'Delivery to the desk', 'توصيل للمكتب'],
+  // status words of the carriers of the general send, as they report them
+  ['Expédié', 'Shipped', 'مُرسَل'],
+  ['Sorti en livraison', 'Out for delivery', 'خرج للتوصيل'],
+  ['Échec de livraison', 'Delivery failed', 'فشل التوصيل'],
+  ['Retour en cours', 'Return under way', 'الإرجاع جارٍ'],
+  ['Retourné au vendeur', 'Returned to the seller', 'أُرجع للبائع'],
+  // a row's status pull
+  ['Statut :', 'Status:', 'الحالة:'],
+  ['Réponse :', 'Answer:', 'الرد:'],
+  ['aucun statut', 'no status', 'لا توجد حالة'],
+  // the carrier functions' refusals
+  ['Réservé au propriétaire de la boutique.', "Only the shop's owner can do this.", 'خاص بصاحب المتجر.'],
+  ['Requête refusée : recharge la page puis réessaie.', 'Request refused: reload the page, then try again.', 'الطلب مرفوض: أعد تحميل الصفحة ثم حاول مجددًا.'],
+  ['Commande introuvable dans ta boutique.', 'Order not found in your shop.', 'الطلبية غير موجودة في متجرك.'],
+  ['Envoi refusé : la commande doit être confirmée.', 'Sending refused: the order must be confirmed.', 'الإرسال مرفوض: يجب تأكيد الطلبية.'],
+  ["Ce colis n'a pas de tracking.", 'This parcel has no tracking.', 'هذا الطرد ليس له رقم تتبع.'],
+  ["Ce tracking n'est plus celui de la commande.", "This tracking is no longer the order's.", 'رقم التتبع هذا لم يعد رقم الطلبية.'],
+  ["Ce transporteur ne passe pas par l'envoi général.", "This carrier doesn't go through the general send.", 'هذه الشركة لا تمر عبر الإرسال العام.'],
+  ['Commune erronée ou non livrable', 'Wrong or undeliverable commune', 'بلدية خاطئة أو غير قابلة للتوصيل'],
+  // the parcel's fields a carrier may refuse, as the owner calls them
+  ['nom du client', "customer's name", 'اسم الزبون'],
+  ['téléphone', 'phone', 'الهاتف'],
+  ['deuxième téléphone', 'second phone', 'الهاتف الثاني'],
+  ['wilaya', 'wilaya', 'الولاية'],
+  ['commune', 'commune', 'البلدية'],
+  ['adresse', 'address', 'العنوان'],
+  ['montant', 'amount', 'المبلغ'],
+  ['bureau', 'desk', 'المكتب'],
+  ['produit', 'product', 'المنتج'],
 ];

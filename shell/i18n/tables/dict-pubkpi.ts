@@ -84,4 +84,8 @@ export const PUBKPI_TEXTS: readonly DictRow[] = [
   ["CTR et CPC se calculent sur les clics sur le lien ; « Accroche » = vues de 3 secondes ÷ impressions. Les commandes sont les vraies commandes Meta de la période (filtrées par compte quand un compte est choisi). Par campagne, ensemble ou pub, une commande n'est comptée que si sa page a reçu les paramètres de suivi de la pub ; sinon, la colonne « Achats pixel » sert de repère.",
     'CTR and CPC use link clicks; « Hook » = 3-second views ÷ impressions. Orders are the real Meta orders of the period (filtered by account when an account is chosen). By campaign, ad set or ad, an order counts only when its page received the ad\'s tracking parameters; otherwise the « Pixel purchases » column serves as a reference.',
     'يُحسب CTR و CPC على النقرات على الرابط؛ « الجذب » = مشاهدات 3 ثوانٍ ÷ مرات الظهور. الطلبيات هي طلبيات ميتا الحقيقية للفترة (مصفاة حسب الحساب عند اختياره). حسب الحملة أو المجموعة أو الإعلان، لا تُحتسب الطلبية إلا إذا استلمت صفحتها معاملات تتبع الإعلان؛ وإلا فعمود « مشتريات البكسل » هو المرجع.'],
+  // the refresh's refusals
+  ['Période invalide : la date de début doit venir avant la date de fin.', 'Invalid period: the start date must come before the end date.', 'فترة غير صالحة: يجب أن يسبق تاريخ البداية تاريخ النهاية.'],
+  ["Meta Ads n'est pas connecté : ajoute ton token dans Applications.", "Meta Ads isn't connected: add your token in Apps.", 'Meta Ads غير مربوط: أضف الـ token تاعك في التطبيقات.'],
+  ['Aucun compte pub Meta : ajoute son identifiant dans Applications.', 'No Meta ad account: add its ID in Apps.', 'لا يوجد حساب إشهار Meta: أضف معرّفه في التطبيقات.'],
 ];
