@@ -235,10 +235,10 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[]; m
   return { french: [...texts], arabic: [...arabic], marked: [...marked], dialogs: [...dialogs] };
 }
 
-/** French literals handed to the translator, a toast or a dialog, read from the source. */
+/** French literals handed to the translator, a toast, a dialog or a text written in place, read from the source. */
 function messageLiterals(): string[] {
   const out = new Set<string>();
-  const call = /(?:QND\.t|QND\.L|\bL|showToast|alert|confirm|prompt)\(\s*(?:`([^`$]*)`|'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)")/g;
+  const call = /(?:(?:QND\.t|QND\.L|\bL|showToast|alert|confirm|prompt|showIndicator)\(|textContent = )\s*(?:`([^`$]*)`|'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)")/g;
   const walk = (dir: string) => {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
       const f = path.join(dir, e.name);

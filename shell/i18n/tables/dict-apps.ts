@@ -108,4 +108,6 @@ export const APPS_TEXTS: readonly DictRow[] = [
   ['et choisis ton Pixel', 'and pick your Pixel', 'واختر الـ Pixel تاعك'],
   ['Copie son ID (15 chiffres) dans « Pixel ID »', 'Copy its ID (15 digits) into “Pixel ID”', 'انسخ معرّفه (15 رقمًا) في « Pixel ID »'],
   ["Paramètres → Conversions API → « Générer un token d'accès », puis colle-le dans « Access Token (Conversions API) »", 'Settings → Conversions API → “Generate access token”, then paste it in “Access Token (Conversions API)”', 'الإعدادات ← Conversions API ← « إنشاء token وصول »، ثم الصقه في « Access Token (Conversions API) »'],
+  ['Erreur: réglages non chargés, rien ne sera enregistré', 'Error: settings not loaded, nothing will be saved', 'خطأ: الإعدادات لم تُحمَّل، لن يُحفظ أي شيء'],
+  ['Copié', 'Copied', 'تم النسخ'],
 ];

@@ -106,4 +106,5 @@ export const CATALOGUE_TEXTS: readonly DictRow[] = [
   ['Effacer la mise en forme', 'Clear formatting', 'مسح التنسيق'],
   ['Arabe ou français : le sens s’adapte tout seul', 'Arabic or French: the direction adapts by itself', 'بالعربية أو الفرنسية: يتكيف الاتجاه تلقائيًا'],
   ['Décris ton produit : ses avantages, comment il s’utilise, ce qu’il y a dans la boîte…', 'Describe your product: its benefits, how to use it, what is in the box…', 'صف منتجك: مزاياه، طريقة استعماله، وما يوجد في العلبة…'],
+  ['Enregistrement', 'Saving', 'جاري الحفظ'],
 ];
