@@ -34,7 +34,7 @@ export async function memberOf(deps: Deps, req: Request): Promise<Member | null>
   const b = await deps.auth.readBearer(req.headers.get('authorization'));
   if (b.kind !== 'user') return null;
   const r = await deps.db.query<{ shop_id: string; role: Member['role']; name: string | null; member_id: string | null }>(
-    'select shop_id, role, name, member_id from app.members where user_id = $1', [b.claims.sub]);
+    'select shop_id, role, name, member_id from app.members where user_id = $1 and app.account_on(user_id)', [b.claims.sub]);
   const m = r.rows[0];
   return m ? { userId: b.claims.sub, shopId: m.shop_id, role: m.role, name: m.name, memberId: m.member_id } : null;
 }

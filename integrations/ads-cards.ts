@@ -5,10 +5,12 @@ import { live } from 'lit-html/directives/live.js';
 import type { AppSettings, PixelEntry } from '../core/load/settings.ts';
 import { autoSaveApps } from './autosave.ts';
 import { updateAppStatusBadges } from './badges.ts';
+import { checkKeyField, keyNote } from './key-notes.ts';
 import { apps, META_AD_ACCOUNTS_MAX, WINDSOR_MAX_KEYS, windsorFieldId, windsorSettingKey } from './state.ts';
 
 type Platform = 'fb' | 'tiktok';
 const PLACEHOLDER: Record<Platform, string> = { fb: 'Pixel ID Facebook (ex: 12345...)', tiktok: 'Pixel ID TikTok (ex: CXXX...)' };
+export const PIXEL_KIND = { fb: 'fbPixel', tiktok: 'tiktokPixel' } as const;
 const listOf = (p: Platform) => (p === 'fb' ? apps.fbPixels : apps.tiktokPixels);
 
 export function renderPixelsList(pixels: PixelEntry[], containerId: string, platform: Platform): void {
@@ -18,10 +20,11 @@ export function renderPixelsList(pixels: PixelEntry[], containerId: string, plat
     const redraw = () => renderPixelsList(listOf(platform), containerId, platform);
     render(html`${pixels.map((p, i) => html`<div class="int-row">
       <input class="inp" type="text" dir="ltr" inputmode="text" autocomplete="off" placeholder=${PLACEHOLDER[platform]}
-        .value=${live(p.id)} @input=${(e: Event) => { p.id = (e.target as HTMLInputElement).value.trim(); updateAppStatusBadges(); autoSaveApps(800); }}>
+        .value=${live(p.id)} @input=${(e: Event) => { p.id = (e.target as HTMLInputElement).value.trim(); redraw(); autoSaveApps(800); }}>
       <button type="button" role="switch" class="int-switch ${p.enabled ? 'on' : ''}" data-on=${p.enabled ? '1' : '0'} aria-checked=${String(p.enabled)}
         aria-label="Activer" @click=${() => { p.enabled = !p.enabled; redraw(); autoSaveApps(300); }}></button>
       <button type="button" class="int-del" aria-label="Supprimer" @click=${() => { pixels.splice(i, 1); redraw(); autoSaveApps(300); }}>✕</button>
+      ${keyNote(PIXEL_KIND[platform], p.id)}
     </div>`)}`, box);
   }
   updateAppStatusBadges();
@@ -40,9 +43,10 @@ export function renderMetaAdAccountsList(): void {
   if (list.length === 0) list.push({ id: '' });
   render(html`${list.map((a, i) => html`<div class="int-row">
     <input class="inp" type="text" dir="ltr" inputmode="numeric" autocomplete="off" placeholder="1234567890 (sans 'act_')"
-      .value=${live(a.id)} @input=${(e: Event) => { a.id = (e.target as HTMLInputElement).value.trim(); updateAppStatusBadges(); autoSaveApps(800); }}>
+      .value=${live(a.id)} @input=${(e: Event) => { a.id = (e.target as HTMLInputElement).value.trim(); renderMetaAdAccountsList(); autoSaveApps(800); }}>
     ${list.length > 1 ? html`<button type="button" class="int-del" aria-label="Supprimer"
       @click=${() => { list.splice(i, 1); renderMetaAdAccountsList(); autoSaveApps(300); }}>✕</button>` : ''}
+    ${keyNote('adAccount', a.id)}
   </div>`)}`, box);
   const add = document.getElementById('addMetaAdAccountBtn');
   if (add) add.hidden = list.length >= META_AD_ACCOUNTS_MAX;
@@ -63,8 +67,9 @@ function drawWindsorRows(): void {
     const i = idx + 1;
     return html`<label class="fld"><span class="fld-lb">Clé API Windsor — Compte ${i}${i > 1 ? html` <i>(optionnel)</i>` : ''}</span>
       <input class="inp" type="password" dir="ltr" autocomplete="off" id=${windsorFieldId(i)} placeholder="wnd_..." .value=${live(v)}
-        @input=${(e: Event) => { apps.windsorValues[idx] = (e.target as HTMLInputElement).value; updateAppStatusBadges(); autoSaveApps(800); }}
+        @input=${(e: Event) => { apps.windsorValues[idx] = (e.target as HTMLInputElement).value; checkKeyField(windsorFieldId(i), 'token'); updateAppStatusBadges(); autoSaveApps(800); }}
         @blur=${() => autoSaveApps(0)}>
+      ${keyNote('token', v, windsorFieldId(i))}
       ${i === 1 ? html`<small class="int-hint">Sur windsor.ai : page du compte → « API Key »</small>` : ''}</label>`;
   })}`, box);
   updateWindsorAddBtnVisibility();

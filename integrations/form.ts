@@ -2,7 +2,9 @@
 import type { AppSettings, PixelEntry } from '../core/load/settings.ts';
 import { QND } from '../core/qnd.ts';
 import { APP_SETTINGS } from '../core/state.ts';
-import { renderMetaAdAccountsList, renderPixelsList, renderWindsorKeysFromSettings } from './ads-cards.ts';
+import { PIXEL_KIND, renderMetaAdAccountsList, renderPixelsList, renderWindsorKeysFromSettings } from './ads-cards.ts';
+import { acceptedOr, isKeyAccepted, type KeyKind } from './key-forms.ts';
+import { checkKeyField } from './key-notes.ts';
 import { initGsheetsColsUI } from './sheets-card.ts';
 import { apps, windsorFieldId, windsorSettingKey, WINDSOR_MAX_KEYS } from './state.ts';
 
@@ -40,7 +42,11 @@ export function applyAppSettingsToForm(s: AppSettings): void {
   renderWindsorKeysFromSettings(s);
   setField('metaCapiPixelId', s.metaCapiPixelId);
   setField('metaCapiToken', s.metaCapiToken === QND.SECRET_MASK ? '' : s.metaCapiToken);
+  // a value stored before the form was checked shows its reason at once
+  for (const [id, kind] of KEY_FIELDS) checkKeyField(id, kind);
 }
+
+const KEY_FIELDS: Array<[string, KeyKind]> = [['metaCapiPixelId', 'fbPixel'], ['metaCapiToken', 'token'], ['metaApiToken', 'token']];
 
 /** A field absent from the page keeps the previous record's value. */
 const fieldOr = (id: string, prev: unknown): string => {
@@ -49,25 +55,33 @@ const fieldOr = (id: string, prev: unknown): string => {
 };
 const switchOr = (id: string): boolean => (document.getElementById(id) ? switchOn(id) : false);
 
-function pixelsOr(list: PixelEntry[], prev: PixelEntry[] | undefined): PixelEntry[] {
-  const kept = list.map((p) => ({ id: p.id.trim(), enabled: p.enabled })).filter((p) => p.id);
+/** A refused value is never saved; one kept as it was stored is left alone. */
+const keptAs = (kind: KeyKind, stored: readonly string[]) => (id: string) => isKeyAccepted(kind, id) || stored.includes(id);
+
+function pixelsOr(kind: KeyKind, list: PixelEntry[], prev: PixelEntry[] | undefined): PixelEntry[] {
+  const ok = keptAs(kind, (prev ?? []).map((p) => String(p.id ?? '')));
+  const kept = list.map((p) => ({ id: p.id.trim(), enabled: p.enabled })).filter((p) => p.id && ok(p.id));
   return kept.length ? kept : [...(prev ?? [])];
 }
+
+/** A text field of an id or key: what was typed when accepted, else what was stored. */
+const keyFieldOr = (id: string, kind: KeyKind, prev: unknown): string => acceptedOr(kind, fieldOr(id, prev), prev);
 
 /** The eight Windsor fields; a slot without its field on the page keeps the previous value. */
 export function collectWindsorKeys(prev: Partial<AppSettings>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (let i = 1; i <= WINDSOR_MAX_KEYS; i++) out[windsorSettingKey(i)] = fieldOr(windsorFieldId(i), prev[windsorSettingKey(i) as keyof AppSettings]);
+  for (let i = 1; i <= WINDSOR_MAX_KEYS; i++) out[windsorSettingKey(i)] = keyFieldOr(windsorFieldId(i), 'token', prev[windsorSettingKey(i) as keyof AppSettings]);
   return out;
 }
 
 export function collectAppSettings(): AppSettings {
   const prev = (APP_SETTINGS ?? {}) as Partial<AppSettings>;
-  const accounts = apps.metaAdAccounts.map((a) => a.id.trim()).filter(Boolean);
+  const account = keptAs('adAccount', prev.metaAdAccounts ?? []);
+  const accounts = apps.metaAdAccounts.map((a) => a.id.trim()).filter((id) => id && account(id));
   return {
     ...(APP_SETTINGS as AppSettings),
-    fbPixels: pixelsOr(apps.fbPixels, prev.fbPixels),
-    tiktokPixels: pixelsOr(apps.tiktokPixels, prev.tiktokPixels),
+    fbPixels: pixelsOr(PIXEL_KIND.fb, apps.fbPixels, prev.fbPixels),
+    tiktokPixels: pixelsOr(PIXEL_KIND.tiktok, apps.tiktokPixels, prev.tiktokPixels),
     gsheetsEnabled: switchOr('gsheetsToggle'),
     gsheetsAbandonedEnabled: switchOr('gsheetsAbandonedToggle'),
     gsheetsSheetId: fieldOr('gsheetsSheetId', prev.gsheetsSheetId),
@@ -79,11 +93,11 @@ export function collectAppSettings(): AppSettings {
     noestSenderId: fieldOr('noestSenderId', prev.noestSenderId),
     ecomApiKey: fieldOr('ecomApiKey', prev.ecomApiKey),
     ecomApiToken: fieldOr('ecomApiToken', prev.ecomApiToken),
-    metaApiToken: fieldOr('metaApiToken', prev.metaApiToken),
+    metaApiToken: keyFieldOr('metaApiToken', 'token', prev.metaApiToken),
     metaAdAccounts: accounts.length ? accounts : [...(prev.metaAdAccounts ?? [])],
     ...(collectWindsorKeys(prev) as Pick<AppSettings, 'windsorApiKey'>),
-    metaCapiPixelId: fieldOr('metaCapiPixelId', prev.metaCapiPixelId),
-    metaCapiToken: fieldOr('metaCapiToken', prev.metaCapiToken),
+    metaCapiPixelId: keyFieldOr('metaCapiPixelId', 'fbPixel', prev.metaCapiPixelId),
+    metaCapiToken: keyFieldOr('metaCapiToken', 'token', prev.metaCapiToken),
     gsheetsColsOrders: apps.selectedColsOrders ? JSON.stringify(apps.selectedColsOrders) : null,
     gsheetsColsAbandoned: apps.selectedColsAbandoned ? JSON.stringify(apps.selectedColsAbandoned) : null,
   };

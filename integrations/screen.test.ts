@@ -34,10 +34,10 @@ describe('Applications screen', () => {
       return send();
     };
     const shop = await openShop(t, tap);
-    await t.backend.deps.db.query("update public.app_settings set meta_capi_pixel_id = '111' where shop_id = $1", [shop.shopId]);
+    await t.backend.deps.db.query("update public.app_settings set meta_capi_pixel_id = '111111111' where shop_id = $1", [shop.shopId]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await renderApps();
-    type('metaCapiPixelId', '999');
+    type('metaCapiPixelId', '999999999');
     autoSaveApps(0);
     await new Promise((r) => setTimeout(r, 50));
     await settled();
@@ -46,12 +46,12 @@ describe('Applications screen', () => {
 
     failReads = false;
     await renderApps();
-    expect((document.getElementById('metaCapiPixelId') as HTMLInputElement).value).toBe('111');
-    type('metaCapiPixelId', '222');
+    expect((document.getElementById('metaCapiPixelId') as HTMLInputElement).value).toBe('111111111');
+    type('metaCapiPixelId', '222222222');
     autoSaveApps(0);
     await new Promise((r) => setTimeout(r, 50));
     await settled();
-    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('222');
+    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('222222222');
   });
 
   it('a save started while another waits on the backend lands after it: the newer form wins', async () => {
@@ -70,17 +70,17 @@ describe('Applications screen', () => {
     };
     const shop = await openShop(t, tap);
     await renderApps();
-    type('metaCapiPixelId', 'AAA');
+    type('metaCapiPixelId', '100000001');
     autoSaveApps(0);
     await vi.waitFor(() => expect(order).toEqual(['first sent']));
-    type('metaCapiPixelId', 'BBB');
+    type('metaCapiPixelId', '200000002');
     autoSaveApps(0);
     await new Promise((r) => setTimeout(r, 50));
     release();
     await vi.waitFor(() => expect(order).toContain('second done'));
     await settled();
     expect(order).toEqual(['first sent', 'first done', 'second sent', 'second done']);
-    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('BBB');
+    expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('200000002');
   });
 
   it('a second visit neither reads the settings again nor resets what the owner typed', async () => {

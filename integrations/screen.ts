@@ -12,6 +12,8 @@ import { autoSaveApps } from './autosave.ts';
 import { updateAppStatusBadges } from './badges.ts';
 import { applyAppSettingsToForm, setSwitch, switchOn } from './form.ts';
 import { openAppHelp } from './help.ts';
+import type { KeyKind } from './key-forms.ts';
+import { checkKeyField, keyNote } from './key-notes.ts';
 import { checkSheetAddress, copyAppsScript, generateSheetsSecret } from './sheets-card.ts';
 import { apps, setAppsLoaded, setReadyForSave } from './state.ts';
 
@@ -37,10 +39,11 @@ const card = (bodyId: string, o: CardOpts, body: TemplateResult) => html`
     <div class="fold-body int-body" id=${bodyId}>${body}</div>
   </section>`;
 
-const field = (id: string, label: string, opts: { type?: string; placeholder?: string; hint?: string; delay?: number } = {}) => html`
+const field = (id: string, label: string, opts: { type?: string; placeholder?: string; hint?: string; delay?: number; kind?: KeyKind } = {}) => html`
   <label class="fld"><span class="fld-lb">${label}</span>
     <input class="inp" id=${id} type=${opts.type ?? 'text'} dir="ltr" autocomplete="off" placeholder=${opts.placeholder ?? ''}
-      @input=${() => { updateAppStatusBadges(); autoSaveApps(opts.delay ?? 800); }}>
+      @input=${() => { if (opts.kind) checkKeyField(id, opts.kind); updateAppStatusBadges(); autoSaveApps(opts.delay ?? 800); }}>
+    ${opts.kind ? keyNote(opts.kind, '', id) : ''}
     ${opts.hint ? html`<small class="int-hint">${opts.hint}</small>` : ''}</label>`;
 
 /** A switch flips, then its save is scheduled: the form is read when the timer fires. */
@@ -113,14 +116,14 @@ function layout(): TemplateResult {
         <div id="tiktokPixelsList" class="stack"></div>
         <button type="button" class="btn btn-sm" id="addTiktokPixelBtn" @click=${() => addPixel('tiktok', 'tiktokPixelsList')}>+ Ajouter un pixel TikTok</button>`)}
       ${card('metaCapiBody', { icon: '🔗', title: 'API de Conversion Meta', sub: 'Envoie achats/leads au serveur Meta — complète le Pixel', statusId: 'metaCapiStatus', help: 'metaCapi' }, html`<div class="stack">
-        ${field('metaCapiPixelId', 'Pixel ID', { placeholder: '123456789012345', hint: 'Le même Pixel ID que celui utilisé plus haut (Facebook Pixel).' })}
-        ${field('metaCapiToken', 'Access Token (Conversions API)', { type: 'password', placeholder: 'EAAG...', hint: 'Events Manager → ton Pixel → Paramètres → Conversions API → Générer un token' })}</div>`)}
+        ${field('metaCapiPixelId', 'Pixel ID', { kind: 'fbPixel', placeholder: '123456789012345', hint: 'Le même Pixel ID que celui utilisé plus haut (Facebook Pixel).' })}
+        ${field('metaCapiToken', 'Access Token (Conversions API)', { kind: 'token', type: 'password', placeholder: 'EAAG...', hint: 'Events Manager → ton Pixel → Paramètres → Conversions API → Générer un token' })}</div>`)}
       ${card('metaAdsBody', { icon: '📊', title: 'Meta — via Meta Marketing API', sub: "Dépense pub auto — jusqu'à 4 comptes publicitaires, 1 seul token", statusId: 'metaAdsStatus', help: 'metaMarketing' }, html`<div class="stack">
         <span class="fld-lb">Comptes publicitaires (max 4)</span>
         <div id="metaAdAccountsList" class="stack"></div>
         <button type="button" class="btn btn-sm" id="addMetaAdAccountBtn" @click=${addMetaAdAccount}>+ Ajouter un compte</button>
         <small class="int-hint">Meta Ads Manager → Paramètres de l'entreprise → Comptes publicitaires — colle l'ID sans "act_"</small>
-        ${field('metaApiToken', 'Access Token', { type: 'password', placeholder: 'EAAG...', hint: 'Le même token marche pour tous les comptes tant que ton utilisateur système y a accès.' })}</div>`)}
+        ${field('metaApiToken', 'Access Token', { kind: 'token', type: 'password', placeholder: 'EAAG...', hint: 'Le même token marche pour tous les comptes tant que ton utilisateur système y a accès.' })}</div>`)}
       ${card('windsorBody', { icon: '🎯', title: 'TikTok — via Windsor.ai', sub: 'Dépense pub auto TikTok Ads par Windsor.ai', statusId: 'windsorStatus', help: 'windsorTiktok' }, html`<div class="stack">
         <div id="windsorKeysContainer" class="stack"></div>
         <button type="button" class="btn btn-sm int-dashed" id="windsorAddKeyBtn" @click=${addWindsorKey}>+ Ajouter un compte Windsor</button></div>`)}

@@ -64,9 +64,15 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
   }
 
   async function findUserByEmail(email: string) {
-    const r = await db.query<UserRow & { password_hash: string }>(
-      `select ${USER_COLS}, password_hash from auth.users where email = lower($1)`, [email]);
+    const r = await db.query<UserRow & { password_hash: string; switched_on: boolean }>(
+      `select ${USER_COLS}, password_hash, app.account_on(id) as switched_on from auth.users where email = lower($1)`, [email]);
     return r.rows[0] ?? null;
+  }
+
+  /** False for a team member the owner switched off: no sign-in, no refresh, no request served. */
+  async function isAccountOn(userId: string): Promise<boolean> {
+    const r = await db.query<{ on: boolean }>('select app.account_on($1) as on', [userId]);
+    return r.rows[0]?.on === true;
   }
 
   async function getUser(id: string): Promise<UserRow | null> {
@@ -103,7 +109,8 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
     if (failures.isBlocked(id) || sourceFailures.isBlocked(src)) throw TOO_MANY();
     const user = email ? await findUserByEmail(email) : null;
     const ok = user ? await verifyPassword(password, user.password_hash) : false;
-    if (!ok || !user) {
+    // a switched-off member hears exactly what a wrong code hears
+    if (!ok || !user || !user.switched_on) {
       failures.hit(id);
       sourceFailures.hit(src);
       throw WRONG_CREDENTIALS();
@@ -126,12 +133,12 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
 
   /** Rotates a refresh token: the old one is spent, a new pair is issued in the same session. */
   async function refresh(token: string): Promise<Session> {
-    const r = await db.query<{ user_id: string; session_id: string }>(
+    const r = await db.query<{ user_id: string; session_id: string; switched_on: boolean }>(
       `update auth.refresh_tokens set revoked = true
        where token_hash = $1 and not revoked and expires_at > now()
-       returning user_id, session_id`, [hashOpaque(token)]);
+       returning user_id, session_id, app.account_on(user_id) as switched_on`, [hashOpaque(token)]);
     const row = r.rows[0];
-    if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (!row || !row.switched_on) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     return issueSession(row.user_id, row.session_id);
   }
 
@@ -155,5 +162,5 @@ export function createAuth(db: Db, cfg: Config, secret: string) {
     else await db.query('update auth.refresh_tokens set revoked = true where session_id = $1', [sessionId]);
   }
 
-  return { createUser, findUserByEmail, getUser, issueSession, signInWithPassword, checkPassword, refresh, readBearer, setPassword, signOut, failures, sourceFailures };
+  return { createUser, findUserByEmail, isAccountOn, getUser, issueSession, signInWithPassword, checkPassword, refresh, readBearer, setPassword, signOut, failures, sourceFailures };
 }

@@ -48,15 +48,22 @@ export function authRoutes(deps: Deps) {
     return b.claims;
   };
 
-  app.get('/user', async (c) => {
+  // A switched-off team member's token reads nothing more, not even its own account.
+  const switchedOn = async (c: Context) => {
     const claims = await signedIn(c);
+    if (!(await auth.isAccountOn(claims.sub))) throw new AuthError(403, 'session_not_found', 'Session not found: this team account is switched off');
+    return claims;
+  };
+
+  app.get('/user', async (c) => {
+    const claims = await switchedOn(c);
     const user = await auth.getUser(claims.sub);
     if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return c.json(userJson(user));
   });
 
   app.put('/user', async (c) => {
-    const claims = await signedIn(c);
+    const claims = await switchedOn(c);
     const b = await body(c);
     if (b.password !== undefined) {
       if (typeof b.password !== 'string' || b.password.length < 6) {

@@ -66,6 +66,17 @@ describe('legacy-login', () => {
     expect((await invoke(shop.client, 'team', { action: 'update', id: m.memberId, password: 'code-neuf' })).body.ok).toBe(true);
     expect((await invoke(t.anon(), 'legacy-login', { key: m.key, code: 'code-fuite' })).body.ok).toBe(false);
   });
+
+  it('refuses a switched-off member as a wrong code, and keeps the older code for when it is back on', async () => {
+    const m = await t.member(shop, 'stock');
+    await holdOldCode(t, await userIdOf(t, memberEmail(m.key, t.cfg.techDomain)), 'code-en-pause');
+    expect((await invoke(shop.client, 'team', { action: 'update', id: m.memberId, active: false })).body.ok).toBe(true);
+    expect(await invoke(t.anon(), 'legacy-login', { key: m.key, code: 'code-en-pause' })).toEqual({
+      status: 400, body: { ok: false, error: 'invalid_credentials', message: 'Invalid login credentials' },
+    });
+    await invoke(shop.client, 'team', { action: 'update', id: m.memberId, active: true });
+    expect((await invoke(t.anon(), 'legacy-login', { key: m.key, code: 'code-en-pause' })).body).toMatchObject({ ok: true, session: expect.any(Object) });
+  });
 });
 
 describe('legacy-login limits', () => {

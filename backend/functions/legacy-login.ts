@@ -29,7 +29,7 @@ export function legacyLogin(deps: Deps): ServerFunction {
     const row = email && code && code.length <= MAX_CODE
       ? (await db.query<{ user_id: string; code_hash: string }>(
           `select l.user_id, l.code_hash from app.legacy_codes l join auth.users u on u.id = l.user_id
-           where u.email = lower($1)`, [email])).rows[0]
+           where u.email = lower($1) and app.account_on(u.id)`, [email])).rows[0]
       : undefined;
     const hash = row?.code_hash ?? await (decoy ??= hashPassword('decoy-' + Math.random()));
     const ok = await verifyPassword(code, hash);

@@ -18,6 +18,8 @@ export const badRequest = (message: string, details: string | null = null, code 
 // SQLSTATE → HTTP status, after PostgREST's table.
 function statusOf(code: string, anon: boolean): number {
   if (code === '42501') return anon ? 401 : 403;
+  // a team account switched off since its token was issued
+  if (code === '28000') return 401;
   if (code === '23505' || code === '23503' || code === '40001' || code === '40P01') return 409;
   if (code === '42P01' || code === '42883') return 404;
   if (code === '25006') return 405;

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { memberOf, type Deps } from '../deps.ts';
 import { isBucket, normalisePath } from './paths.ts';
+import { isPictureType, pictureTypeOf } from './picture-type.ts';
 
 const fail = (c: Context, status: number, error: string, message: string) =>
   c.json({ statusCode: String(status), error, message }, status as any);
@@ -10,6 +11,10 @@ const fail = (c: Context, status: number, error: string, message: string) =>
 // Who may write where: the product photos and logos are the owner's; `platform` is the server's.
 const WRITERS: Record<string, readonly string[]> = { 'product-images': ['owner'], platform: [] };
 const SHOP_ID_FORM = /^shop_[0-9a-z]+$/i;
+// Buckets that hold pictures only: the type stored is the one the bytes show.
+const PICTURE_BUCKETS: readonly string[] = ['product-images'];
+// Served from the panel's own origin: whatever an object holds, it runs nothing there.
+const OBJECT_CSP = "default-src 'none'; sandbox";
 
 function objectPath(c: Context): { bucket: string; path: string | null } {
   const bucket = c.req.param('bucket') ?? '';
@@ -44,14 +49,18 @@ export function storageRoutes(deps: Deps) {
       'select data, content_type, cache_control, etag, updated_at from app.storage_objects where bucket = $1 and path = $2', [bucket, path]);
     const o = r.rows[0];
     if (!o) return fail(c, 404, 'not_found', 'Object not found');
-    if (c.req.header('if-none-match') === `"${o.etag}"`) return c.body(null, 304);
-    return c.body(Buffer.from(o.data), 200, {
-      'content-type': o.content_type,
+    const headers: Record<string, string> = {
       'cache-control': `public, max-age=${o.cache_control ?? '3600'}`,
       etag: `"${o.etag}"`,
       'last-modified': new Date(o.updated_at).toUTCString(),
       'x-content-type-options': 'nosniff',
-    });
+      'content-security-policy': OBJECT_CSP,
+    };
+    // Objects stored before pictures were checked may be pages or scripts: those are
+    // downloaded, never opened.
+    if (!isPictureType(o.content_type)) headers['content-disposition'] = 'attachment';
+    if (c.req.header('if-none-match') === `"${o.etag}"`) return c.body(null, 304, headers);
+    return c.body(Buffer.from(o.data), 200, { ...headers, 'content-type': o.content_type });
   });
 
   const upload = (replace: 'if-asked' | 'always') => async (c: Context) => {
@@ -64,6 +73,11 @@ export function storageRoutes(deps: Deps) {
     if (await isOtherShopsFolder(path, member.shopId)) return fail(c, 403, 'Unauthorized', "This folder belongs to another shop");
     const file = await readUpload(c);
     if (!file || file.data.length === 0) return fail(c, 400, 'InvalidRequest', 'The upload holds no file');
+    if (PICTURE_BUCKETS.includes(bucket)) {
+      const picture = pictureTypeOf(file.data);
+      if (!picture) return fail(c, 415, 'invalid_mime_type', 'Only JPEG, PNG, WebP or GIF pictures may be stored here: the file is none of them, whatever its name or declared type');
+      file.type = picture;
+    }
     const upsert = replace === 'always' || c.req.header('x-upsert') === 'true';
     const etag = createHash('md5').update(file.data).digest('hex');
     const outcome = await db.tx(async (q) => {

@@ -6,7 +6,8 @@ import { normalisePath } from './paths.ts';
 let t: TestBackend;
 let a: TestShop;
 let b: TestShop;
-const png = new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' });
+const PNG_BYTES = [137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3];
+const png = new Blob([new Uint8Array(PNG_BYTES)], { type: 'image/png' });
 
 beforeAll(async () => {
   t = await startTestBackend();
@@ -56,7 +57,7 @@ describe('upload and read', () => {
     await act();
     const res = await fetch(`${t.url}/storage/v1/object/public/product-images/products/dup.jpg`);
     expect(res.status).toBe(200);
-    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(PNG_BYTES));
     const stray = await t.backend.deps.db.query(`select count(*)::int as n from app.storage_objects where path like '%anon%' or bucket = 'platform' or path like '%..%'`);
     expect(stray.rows[0].n).toBe(0);
   });
@@ -88,5 +89,57 @@ describe("a folder named by a shop id", () => {
     const photo = await b.client.storage.from('product-images').upload('products/1767000000000_b1c2d3.jpg', png, { contentType: 'image/jpeg' });
     expect([own.error, photo.error]).toEqual([null, null]);
     expect(await stored(`${b.shopId}/logo-2.webp`)).toEqual([{ shop_id: b.shopId }]);
+  });
+});
+
+describe('a picture bucket', () => {
+  const bytes = (...parts: Array<string | number[]>) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p)] : p)));
+  const stored = async (path: string) => (await t.backend.deps.db.query(
+    `select content_type from app.storage_objects where bucket = 'product-images' and path = $1`, [path])).rows;
+  const publicUrl = (path: string) => `${t.url}/storage/v1/object/public/product-images/${path}`;
+
+  it.each([
+    ['a page declared as a page', 'products/p.html', 'text/html', bytes('<!doctype html><script>alert(localStorage.length)</script>')],
+    ['a drawing holding a script', 'products/d.svg', 'image/svg+xml', bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['a page named and declared as a photo', 'products/1_abcdef.jpg', 'image/jpeg', bytes('<html><body onload="alert(1)">')],
+    ['a script', 'products/s.js', 'application/javascript', bytes('fetch("/rest/v1/orders")')],
+    ['unknown bytes', 'products/u.bin', 'image/png', bytes([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])],
+    ['a text starting like a picture file but too short', 'products/r.webp', 'image/webp', bytes('RIFF')],
+  ])('refuses %s with 415 and stores nothing', async (_case, path, type, data) => {
+    const res = await fetch(`${t.url}/storage/v1/object/product-images/${path}`, {
+      method: 'POST', headers: { authorization: `Bearer ${(await a.client.auth.getSession()).data.session!.access_token}`, 'content-type': type }, body: data,
+    });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toMatchObject({ statusCode: '415', error: 'invalid_mime_type', message: expect.stringMatching(/JPEG, PNG, WebP or GIF/) });
+    expect(await stored(path)).toEqual([]);
+  });
+
+  it.each([
+    ['a JPEG declared as a page', 'products/10_aaaaaa.jpg', 'text/html', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16]), 'image/jpeg'],
+    ['a PNG declared as anything', 'products/11_aaaaaa.jpg', 'application/octet-stream', bytes(PNG_BYTES), 'image/png'],
+    ['a WebP declared as JPEG', `logo-webp.webp`, 'image/jpeg', bytes('RIFF', [36, 0, 0, 0], 'WEBPVP8 '), 'image/webp'],
+    ['a GIF declared as a drawing', 'products/12_aaaaaa.gif', 'image/svg+xml', bytes('GIF89a', [1, 0, 1, 0]), 'image/gif'],
+  ])('stores %s with the type its bytes show, and serves it to be shown', async (_case, path, declared, data, want) => {
+    const up = await a.client.storage.from('product-images').upload(path, new Blob([data], { type: declared }), { contentType: declared });
+    expect(up.error).toBeNull();
+    expect(await stored(path)).toEqual([{ content_type: want }]);
+    const res = await fetch(publicUrl(path));
+    expect([res.status, res.headers.get('content-type'), res.headers.get('content-disposition')]).toEqual([200, want, null]);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+  });
+
+  it('serves an object stored earlier as a page to be downloaded, under a policy that runs nothing', async () => {
+    const page = Buffer.from('<script>document.title = localStorage.getItem("sb-token")</script>');
+    await t.backend.deps.db.query(`insert into app.storage_objects (bucket, path, shop_id, content_type, size, data, etag)
+      values ('product-images', 'products/old.html', $1, 'text/html', $2, $3, 'e0')`, [a.shopId, page.length, page]);
+    for (const conditional of [false, true]) {
+      const res = await fetch(publicUrl('products/old.html'), { headers: conditional ? { 'if-none-match': '"e0"' } : {} });
+      expect(res.status).toBe(conditional ? 304 : 200);
+      expect({
+        disposition: res.headers.get('content-disposition'),
+        csp: res.headers.get('content-security-policy'),
+        nosniff: res.headers.get('x-content-type-options'),
+      }).toEqual({ disposition: 'attachment', csp: "default-src 'none'; sandbox", nosniff: 'nosniff' });
+    }
   });
 });

@@ -25,6 +25,11 @@ export const APPS_TEXTS: readonly DictRow[] = [
   ['Access Token (Conversions API)', 'Access Token (Conversions API)', 'رمز الوصول (Conversions API)'],
   ['Events Manager → ton Pixel → Paramètres → Conversions API → Générer un token', 'Events Manager → your Pixel → Settings → Conversions API → Generate a token', 'Events Manager ← البكسل الخاص بك ← الإعدادات ← Conversions API ← إنشاء رمز'],
   ['Le même Pixel ID que celui utilisé plus haut (Facebook Pixel).', 'The same Pixel ID as the one used above (Facebook Pixel).', 'نفس معرّف البكسل المستعمل أعلاه (Facebook Pixel).'],
+  // ids and keys of the wrong form
+  ['Refusé : un Pixel ID Facebook ne contient que des chiffres (6 à 20).', 'Refused: a Facebook Pixel ID holds digits only (6 to 20).', 'مرفوض: معرّف بكسل فيسبوك يتكون من أرقام فقط (من 6 إلى 20).'],
+  ['Refusé : un Pixel ID TikTok ne contient que des lettres et des chiffres (8 à 40).', 'Refused: a TikTok Pixel ID holds letters and digits only (8 to 40).', 'مرفوض: معرّف بكسل TikTok يتكون من حروف وأرقام فقط (من 8 إلى 40).'],
+  ['Refusé : un ID de compte publicitaire ne contient que des chiffres (6 à 20), sans « act_ ».', 'Refused: an ad account ID holds digits only (6 to 20), without "act_".', 'مرفوض: معرّف الحساب الإعلاني يتكون من أرقام فقط (من 6 إلى 20)، بدون «act_».'],
+  ['Refusé : une clé ou un token ne contient ni espace ni balise (8 à 1024 caractères).', 'Refused: a key or token holds no spaces or markup (8 to 1024 characters).', 'مرفوض: المفتاح أو الرمز لا يحتوي على مسافات ولا وسوم (من 8 إلى 1024 حرفًا).'],
   // ad spend
   ['Meta — via Meta Marketing API', 'Meta — via Meta Marketing API', 'Meta — عبر Meta Marketing API'],
   ["Dépense pub auto — jusqu'à 4 comptes publicitaires, 1 seul token", 'Automatic ad spend — up to 4 ad accounts, a single token', 'مصاريف الإشهار تلقائيًا — حتى 4 حسابات إعلانية، برمز واحد'],
