@@ -281,6 +281,10 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^Tarifs (.+) via l’API$/, '$1 rates through the API', 'أسعار $1 عبر الـ API'],
   [/^Applique la grille officielle (.+) aux 58 wilayas \(domicile et bureau\)$/, 'Apply the official $1 grid to the 58 wilayas (home and desk)', 'طبّق جدول الأسعار الرسمي لـ $1 على 58 ولاية (للدار وللمكتب)'],
   [/^Importe tes vrais tarifs depuis ton compte (.+) et applique-les aux 58 wilayas \(domicile et bureau\)$/, 'Import your real rates from your $1 account and apply them to the 58 wilayas (home and desk)', 'جيب الأسعار الحقيقية من حسابك في $1 وطبقها على 58 ولاية (للدار وللمكتب)'],
+  [/^Lecture de tes tarifs chez (.+?)… \(jusqu’à 1 minute\)$/, 'Reading your rates at $1… (up to 1 minute)', 'نقراو الأسعار تاعك عند $1… (حتى دقيقة)'],
+  [/^(\d+) wilayas trouvées chez (.+)\. Remplacer tes tarifs par wilaya$/, '$1 wilayas found at $2. Replace your rates per wilaya', 'لقينا $1 ولاية عند $2. نبدلو الأسعار تاعك'],
+  [/^Remplacer les tarifs de tes wilayas par la grille (.+)$/, "Replace your wilayas' rates with the $1 grid", 'نبدلو أسعار الولايات تاعك بجدول $1'],
+  [/^Tarifs (.+) appliqués à (\d+) wilayas ✅$/, '$1 rates applied to $2 wilayas ✅', 'أسعار $1 تطبقت على $2 ولاية ✅'],
   [/^Connecte d’abord (.+) \(onglet Connexion API\) pour importer tes tarifs$/, 'Connect $1 first (API connection tab) to import your rates', 'اربط $1 أولًا (خانة الربط بالـ API) باش تجيب الأسعار'],
   // refusals of the server functions, by the carrier they name
   [/^(.+) n'est pas connecté : ajoute tes clés dans Livraison → Tarifs et sociétés de livraison$/, "$1 isn't connected: add your keys in Delivery → Rates and delivery companies", '$1 غير مربوط: أضف مفاتيحك في التوصيل ← الأسعار وشركات التوصيل'],
