@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { languageTables } from './scripts/language-tables.ts';
 
 export default defineConfig({
+  plugins: [languageTables()],
   test: {
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', '.data/**'],

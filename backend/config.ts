@@ -49,6 +49,10 @@ export interface Config {
   fcmServiceAccount: string | null;
   /** Base address of the platform push service's HTTP API. */
   fcmApiUrl: string;
+  /** How long a carrier call may take before the caller is told it did not answer. */
+  carrierDeadlineMs: number;
+  /** How often the server asks the carriers for the statuses of the parcels under way. */
+  carrierStatusEveryMs: number;
 }
 
 function int(v: string | undefined, dflt: number): number {
@@ -91,6 +95,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushEveryMs: int(env.PUSH_EVERY_MS, 1000),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || readSettingFile('FCM_SERVICE_ACCOUNT_FILE', env.FCM_SERVICE_ACCOUNT_FILE),
     fcmApiUrl: (env.FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    carrierDeadlineMs: int(env.CARRIER_DEADLINE_MS, 15_000),
+    carrierStatusEveryMs: int(env.CARRIER_STATUS_EVERY_MS, 60_000),
   };
 }
 

@@ -3,7 +3,7 @@ import { readConfig } from './config.ts';
 import { createBackend, listen } from './server.ts';
 import { seedDemo } from './seed.ts';
 import { adoptStoredParcels } from './sandbox/adopt.ts';
-import { unsetContactsLine } from './start-lines.ts';
+import { unsetContactsLine, unsetLinksLine } from './start-lines.ts';
 
 const cfg = readConfig();
 const backend = await createBackend(cfg);
@@ -14,8 +14,7 @@ const base = `http://localhost:${port}`;
 console.log(`Panel: ${base}/admin/   Sign-in: ${base}/`);
 console.log(`Data: ${cfg.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : cfg.dataDir ?? 'memory'}`);
 if (demo) for (const line of demo.lines) console.log(line);
-const contacts = unsetContactsLine();
-if (contacts) console.log(contacts);
+for (const line of [unsetContactsLine(), unsetLinksLine()]) if (line) console.log(line);
 
 const stop = async () => { await backend.close(); process.exit(0); };
 process.on('SIGINT', stop);

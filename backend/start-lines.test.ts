@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unsetContactsLine } from './start-lines.ts';
+import { unsetContactsLine, unsetLinksLine } from './start-lines.ts';
 
 describe('unsetContactsLine', () => {
   it.each<[string, Record<string, string>, string[] | null]>([
@@ -13,5 +13,17 @@ describe('unsetContactsLine', () => {
     expect(line).toMatch(/^Support contacts not set/);
     const named = ['WA', 'FB', 'IG', 'TT'].filter((k) => new RegExp(`\\b${k} \\(`).test(line!));
     expect(named).toEqual(unset);
+  });
+});
+
+describe('unsetLinksLine', () => {
+  it.each<[string, Record<string, string>, string[] | null]>([
+    ['none set', {}, ['APK_URL', 'APK_CONFIRMATEUR_URL', 'APK_STOCK_URL', 'TUTORIAL_VIDEOS']],
+    ["only the owner's package set, the videos blank", { APK_URL: '/app/quandrel.apk', TUTORIAL_VIDEOS: ' ' }, ['APK_CONFIRMATEUR_URL', 'APK_STOCK_URL', 'TUTORIAL_VIDEOS']],
+    ['all set', { APK_URL: 'a', APK_CONFIRMATEUR_URL: 'b', APK_STOCK_URL: 'c', TUTORIAL_VIDEOS: 'intro=abcdefghij0' }, null],
+  ])('%s', (_case, env, unset) => {
+    const line = unsetLinksLine(env);
+    if (unset === null) return expect(line).toBeNull();
+    expect([...line!.matchAll(/\b([A-Z_]+) \(/g)].map((m) => m[1])).toEqual(unset);
   });
 });

@@ -10,6 +10,7 @@ import { productToRow, type Product } from '../core/records/product.ts';
 import { PRODUCTS, setProducts } from '../core/state.ts';
 import { closeProductModal, deleteProduct, installProductModal, isProductModalOpen, openProductModal, saveProduct } from './editor.ts';
 import { OVERLAY_ID, openPageOptsModal } from './page-opts.ts';
+import { loadSanitizer } from './sanitize.ts';
 
 let t: TestBackend;
 let refuse: { method: string; path: string; status: number } | null = null;
@@ -24,6 +25,7 @@ beforeAll(async () => {
   t = await startTestBackend();
   document.body.innerHTML = '<div id="toast"></div>';
   installProductModal();
+  await loadSanitizer(); // as the products screen does when it opens
 });
 afterAll(async () => { await t?.stop(); });
 

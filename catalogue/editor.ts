@@ -12,7 +12,7 @@ import { topLevelHost } from '../core/top-host.ts';
 import { renderImagesGallery, renderRealGallery, wirePhotoControls } from './photos.ts';
 import { formError, productFields, workingCopiesOf, type ProductForm } from './product-fields.ts';
 import { renderBundlesEditor, renderFeaturesEditor, renderVariantsEditor, wireRowButtons } from './row-editors.ts';
-import { sanitizeDescription } from './sanitize.ts';
+import { loadSanitizer, sanitizeDescription, sanitizerReady } from './sanitize.ts';
 import { editor } from './state.ts';
 import { videoInfo } from './video.ts';
 
@@ -127,6 +127,10 @@ function showCategory(category: string): void {
 }
 
 export function openProductModal(id?: string | null): void {
+  if (!sanitizerReady()) {
+    void loadSanitizer().then(() => openProductModal(id)).catch((e) => showToast(`Erreur : ${e instanceof Error ? e.message : String(e)}`));
+    return;
+  }
   const p = id ? PRODUCTS.find((x) => x.id === id) ?? null : null;
   const title = $('productModalTitle');
   if (title) title.textContent = p ? 'Modifier le produit' : 'Nouveau produit';

@@ -3,9 +3,12 @@
 import './catalogue.css';
 import { setHook } from '../core/hooks.ts';
 import { QND } from '../core/qnd.ts';
+import { onSwitch } from '../core/nav/views.ts';
+import { errorText } from '../core/result.ts';
 import { registerScreen } from '../core/screens.ts';
 import { descEditor } from './desc-editor.ts';
 import { installProductModal, openProductModal } from './editor.ts';
+import { loadSanitizer } from './sanitize.ts';
 import { clearProductSearch, mountProducts, renderProductsList } from './list.ts';
 import { setProdPage } from './state.ts';
 
@@ -34,6 +37,8 @@ export function installCatalogue(): void {
   QND.descEditor = descEditor;
   setHook('renderProductsList', () => { setProdPage(1); renderProductsList(); });
   setHook('clearProductSearch', clearProductSearch);
+  // the editor opens from this screen: its description cleaner is read as the screen opens
+  onSwitch((name) => { if (name === 'products') loadSanitizer().catch((e) => console.error(`loadSanitizer: ${errorText(e)}`)); });
 }
 
 export { openProductModal, renderProductsList };

@@ -1,8 +1,20 @@
 // A stored description is markup from the backend: it is cut down to what the editor itself
 // makes, when it is put into the editor and when it is saved. Handlers, scripts, links and
 // any style other than the editor's colours, alignment and emphasis never survive.
-import createDOMPurify, { type DOMPurify } from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { esc } from '../core/qnd.ts';
+
+// The cleaner comes with its own script, read before the first description is put in or saved
+// (the editor waits for it on its first opening, and the products screen reads it when it opens).
+let library: typeof import('dompurify').default | null = null;
+let loading: Promise<void> | null = null;
+
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then((m) => { library = m.default; }).catch((e) => { loading = null; throw e; });
+  return loading;
+}
+
+export const sanitizerReady = (): boolean => library !== null;
 
 export const DESC_TAGS = ['div', 'p', 'h1', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'blockquote', 'br', 'b', 'strong', 'i', 'em', 'u', 'span'];
 
@@ -34,8 +46,10 @@ let purifier: DOMPurify | null = null;
 
 function instance(): DOMPurify {
   if (purifier) return purifier;
+  // never cut a description down to text because the cleaner was not there yet
+  if (!library) throw new Error('the description cleaner is not loaded');
   // an instance of our own, so its hook touches no other use of the library
-  const p = createDOMPurify(window);
+  const p = library(window);
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       const kept = keptStyle(data.attrValue);

@@ -19,6 +19,15 @@ export function readPanelLang(store: Store | null): PanelLang {
 export const BK_LANG: PanelLang = readPanelLang(typeof localStorage !== 'undefined' ? localStorage : null);
 
 let translate: ((french: string) => string) | null = null;
+let translateReady: Promise<void> = Promise.resolve();
+
+/** The translation layer is reading its tables; shop entry waits for them, so no screen shows in French first. */
+export function setTranslatorLoading(ready: Promise<void>): void {
+  translateReady = ready;
+}
+
+/** Settles once the chosen language's tables are in (at once in French). */
+export const translatorReady = (): Promise<void> => translateReady;
 
 /** Set once by the translation layer when it starts (never in French). */
 export function setTranslator(fn: (french: string) => string): void {

@@ -71,6 +71,16 @@ const isInStockReturns = (tracking: unknown): boolean => {
   return t !== '' && trackings(returnSet, STOCK_RETURNS).has(t);
 };
 
+/**
+ * The one rule of a delivered parcel, for every figure of every screen: never once entered as
+ * a stock return (it came back, whatever the carrier still says); else delivered by its
+ * carrier's status or by hand at the depot.
+ */
+export function isDeliveredParcel(item: Parcel | null | undefined): boolean {
+  if (!item || isInStockReturns(item.noestTracking)) return false;
+  return isDelivered(item.noestStatus) || isManuallyDelivered(item.noestTracking);
+}
+
 /** Processed and not delivered: back in stock, or its carrier status speaks of a return or a cancellation. */
 export function isEchecLiv(item: Parcel | null | undefined): boolean {
   if (!item?.noestTracking) return false;

@@ -45,6 +45,8 @@ const SENTENCES: Readonly<Record<string, Sentence>> = {
   bad_credentials: (p) => (needs(p, 'carrier') ? `${p('carrier')} refuse tes clés : vérifie-les dans Livraison.` : 'Connexion refusée : vérifie tes clés.'),
   unknown_parcel: (p) => withCarrier(p, (c) => `${c} ne connaît pas ce colis.`),
   no_status: (p) => withCarrier(p, (c) => `${c} ne donne aucun statut pour ce colis.`),
+  carrier_timeout: (p) => (needs(p, 'carrier', 'deadline') ? `${p('carrier')} n'a pas répondu dans les ${p('deadline')} : réessaie dans un instant.` : null),
+  sending: () => 'Envoi déjà en cours pour cette commande : attends sa réponse, puis réessaie.',
   carrier_error: (p) => (needs(p, 'carrier', 'http') ? `${p('carrier')} ne répond pas (HTTP ${p('http')}), réessaie plus tard.` : null),
   carrier_refused: (p) => withCarrier(p, (c) => {
     const fields = fieldList(p);

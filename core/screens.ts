@@ -1,5 +1,6 @@
 // Screens register here; the frame mounts each into its section `view-<name>` once the
 // page is built. A screen whose module has not landed shows only its title.
+import { errorText } from './result.ts';
 export interface Screen {
   /** Draws the screen's fixed containers into its section; called once. */
   mount(section: HTMLElement): void;
@@ -27,3 +28,17 @@ export function registerSubPanel(id: string, panel: SubPanel): void {
 }
 
 export const subPanelOf = (id: string): SubPanel | undefined => PANELS.get(id);
+
+/**
+ * A sub-tab whose script is read the first time the tab opens, so the panel's first screen
+ * does not wait for it: its (hidden) panel is filled then, and opened.
+ */
+export function lazySubPanel(name: string, load: () => Promise<SubPanel>): SubPanel {
+  let host: HTMLElement | null = null;
+  let loaded: Promise<SubPanel> | null = null;
+  const ready = () => (loaded ??= load().then((p) => { if (host) p.mount(host); return p; }));
+  return {
+    mount(panel) { host = panel; },
+    open() { ready().then((p) => p.open?.()).catch((e) => console.error(`open ${name}: ${errorText(e)}`)); },
+  };
+}

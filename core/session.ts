@@ -1,6 +1,7 @@
 // Session restore and shop entry: only a shop owner's stored session opens the panel;
 // anything else goes to the sign-in page, which is the only place to sign in.
 import { LOGIN_URL } from './build-settings.ts';
+import { translatorReady } from './lang.ts';
 import { errorText } from './result.ts';
 import { sb } from './sb.ts';
 import { QND } from './qnd.ts';
@@ -33,6 +34,7 @@ async function enterShop(): Promise<EntryOutcome> {
   const shop = data as Shop | null;
   if (!shop || typeof shop !== 'object' || shop.role !== 'owner') return 'refused';
   setShop(shop);
+  await translatorReady();
   removeEntryScreens();
   QND.brand?.();
   startApp().catch((e) => console.error(`startApp: ${message(e)}`));

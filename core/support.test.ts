@@ -32,6 +32,17 @@ describe('the Support screen', () => {
     expect(section.textContent).not.toContain('Nous contacter');
   });
 
+  it('offers a download for each package the build names, at its address, and no group when none is set', () => {
+    const packages = { 'quandrel.apk': '/app/quandrel.apk', 'quandrel-confirmateur.apk': '', 'quandrel-stock.apk': 'https://dl.example.dz/stock-2.apk' };
+    renderSupport(section, { wa: '', social: '', packages });
+    const cards = [...section.querySelectorAll<HTMLElement>('.sup-app')];
+    expect(cards.map((c) => [c.querySelector('b')!.textContent, c.querySelector('a')!.getAttribute('href'), c.hasAttribute('data-qnd-apk')]))
+      .toEqual([['Quandrel', `${location.origin}/app/quandrel.apk`, true], ['Quandrel Stock', 'https://dl.example.dz/stock-2.apk', false]]);
+    renderSupport(section, { wa: '', social: '', packages: { 'quandrel.apk': '', 'quandrel-confirmateur.apk': ' ', 'quandrel-stock.apk': '' } });
+    expect(section.querySelectorAll('.sup-app')).toHaveLength(0);
+    expect(section.textContent).not.toContain('Applications Android');
+  });
+
   it('opens over the page from the header; a click in the card keeps it, the backdrop and the close button close it', () => {
     renderSupport(section, { wa: '', social: '' });
     wireSupportButton();

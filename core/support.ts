@@ -1,10 +1,11 @@
-// The Support screen: the Android apps, the team's panel addresses with copy and share,
-// and the support contacts. Below 900 px the header's support button opens it over the
-// open screen instead of switching to it.
+// The Support screen: the Android apps the build names a package for, the team's panel
+// addresses with copy and share, and the support contacts. Below 900 px the header's support
+// button opens it over the open screen instead of switching to it.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { FB, WA } from './build-settings.ts';
 import { siteOrigin } from './lang.ts';
 import { qndCopyLink } from './links.ts';
+import { PACKAGES, packageAddress, type PackageFile, type Packages } from './packages.ts';
 import { registerScreen } from './screens.ts';
 
 export const OVERLAY_CLASS = 'support-overlay-open';
@@ -27,7 +28,7 @@ export function webUrl(value: string): string | null {
   }
 }
 
-const APPS = [
+const APPS: { name: string; caption: string; file: PackageFile; own: boolean }[] = [
   { name: 'Quandrel', caption: 'Ton application (APK)', file: 'quandrel.apk', own: true },
   { name: 'Quandrel Confirmateur', caption: 'Pour tes confirmateurs (APK)', file: 'quandrel-confirmateur.apk', own: false },
   { name: 'Quandrel Stock', caption: 'Pour ton agent de stock (APK)', file: 'quandrel-stock.apk', own: false },
@@ -63,20 +64,29 @@ function closeOverlay(section: HTMLElement): void {
   section.classList.remove(OVERLAY_CLASS);
 }
 
-export function renderSupport(section: HTMLElement, settings: { wa: string; social: string } = { wa: WA, social: FB }): void {
+/** A card per package the build names; none for a package left unset. */
+function appCards(packages: Packages, site: string): TemplateResult[] {
+  return APPS.flatMap((a) => {
+    const address = packageAddress(a.file, packages, site);
+    return address ? [html`
+      <div class="card sup-card sup-app" data-qnd-apk=${a.own ? '' : nothing}>
+        <span class="sup-ic" aria-hidden="true">📱</span>
+        <span class="sup-txt"><b>${a.name}</b><small>${a.caption}</small></span>
+        <a class="btn btn-main btn-sm" href=${address} download>Télécharger</a>
+      </div>`] : [];
+  });
+}
+
+export function renderSupport(section: HTMLElement, settings: { wa: string; social: string; packages?: Packages } = { wa: WA, social: FB }): void {
   const site = siteOrigin();
   const contacts = contactCards(settings.wa, webUrl(settings.social));
+  const apps = appCards(settings.packages ?? PACKAGES, site);
   render(html`
     <div class="support-card">
       <button type="button" id="supportModalClose" class="sup-close" aria-label="Fermer" @click=${() => closeOverlay(section)}>✕</button>
       <h1 class="view-title">Support</h1>
       <p class="view-lead">Besoin d'aide ? Contactez l'équipe Quandrel</p>
-      ${group('Applications Android', APPS.map((a) => html`
-        <div class="card sup-card sup-app" data-qnd-apk=${a.own ? '' : nothing}>
-          <span class="sup-ic" aria-hidden="true">📱</span>
-          <span class="sup-txt"><b>${a.name}</b><small>${a.caption}</small></span>
-          <a class="btn btn-main btn-sm" href=${`${site}/app/${a.file}`} download>Télécharger</a>
-        </div>`))}
+      ${apps.length ? group('Applications Android', apps) : nothing}
       ${group('Liens des panels de ton équipe', PANELS.map((p) => {
         const address = site + p.path;
         return html`<div class="card sup-card sup-link">

@@ -14,13 +14,20 @@ import { redrawCarts, redrawOrders, redrawTracking } from './items.ts';
 import { hideDlvSheet, sheetHead, showDlvSheet } from './sheet.ts';
 import { _noestInProgressData } from './state.ts';
 import { noestStatusBadge } from './status-vocab.ts';
+import { familyOfItem } from './tracking-forms.ts';
 
 export const CANCEL_SHEET = 'cancelShipmentModal';
 const t = (s: string) => QND.t(s);
 const plural = (n: number, word: string) => (n > 1 ? word + 's' : word);
 
-/** The carrier statuses of a parcel that never left: none, "EnCours" (E-com) or `en_attente` (Noest). */
-export const isNeverShipped = (status: unknown): boolean => status == null || status === '' || status === 'EnCours' || status === 'en_attente';
+// The statuses each carrier gives a parcel it has not picked up yet.
+const NOT_LEFT: Record<'noest' | 'ecom' | 'ship', readonly string[]> = {
+  noest: ['en_attente'], ecom: ['EnCours', 'En Préparation'], ship: ['En préparation'],
+};
+
+/** A parcel that never left, by its own carrier's words: no status yet, or one of its carrier's first ones. */
+export const isNeverShipped = (item: { noestStatus?: string | null; carrier?: string | null; noestTracking?: string | null }): boolean =>
+  item.noestStatus == null || item.noestStatus === '' || NOT_LEFT[familyOfItem(item)].includes(item.noestStatus);
 
 /** Keys chosen in the window, in the order they were chosen. */
 export const cancelShipmentSelected = new Set<string>();
@@ -31,8 +38,8 @@ interface Row { key: string; item: Order | AbandonedCart; kind: 'order' | 'panie
 
 export function cancellableRows(data = _noestInProgressData, query = search): Row[] {
   const rows: Row[] = [
-    ...data.orders.filter((o) => isNeverShipped(o.noestStatus)).map((o) => ({ key: `order:${o.id}`, item: o, kind: 'order' as const })),
-    ...data.paniers.filter((c) => isNeverShipped(c.noestStatus)).map((c) => ({ key: `panier:${c.id}`, item: c as Order | AbandonedCart, kind: 'panier' as const })),
+    ...data.orders.filter(isNeverShipped).map((o) => ({ key: `order:${o.id}`, item: o, kind: 'order' as const })),
+    ...data.paniers.filter(isNeverShipped).map((c) => ({ key: `panier:${c.id}`, item: c as Order | AbandonedCart, kind: 'panier' as const })),
   ];
   const q = query.toLowerCase().replace(/\s+/g, '');
   if (!q) return rows;

@@ -8,20 +8,10 @@ import { sb } from '../core/sb.ts';
 import { CARRIERS, FEESRC, LIVE, carrierColor, type Carrier } from './carriers.ts';
 import { openCarrier } from './carrier-window.ts';
 import { renderFees } from './fees-screen.ts';
-import { SHIP_ON, carLogoHtml, hasKeys, savedSecrets, setSavedSecrets } from './registry.ts';
+import { CHIP, SHIP_ON, carLogoHtml, cardState, hasKeys, savedSecrets, setSavedSecrets } from './registry.ts';
 import { renderShip } from './ship-panel.ts';
 
 const L = (fr: string, ar: string) => QND.L(fr, ar);
-
-export type CardState = 'connected' | 'available' | 'keys' | 'soon';
-
-export function cardState(id: string, saved: Record<string, unknown>): CardState {
-  const live = !!LIVE[id as keyof typeof LIVE], keys = hasKeys(id, saved);
-  if (live) return keys ? 'connected' : 'available';
-  return keys ? 'keys' : 'soon';
-}
-
-const CHIP: Record<CardState, string> = { connected: 'Connectée', available: 'Disponible', keys: 'Clés enregistrées', soon: 'Bientôt' };
 
 /** Live carriers first, among equals those with keys first; the registry order otherwise. */
 export function sortCarriers(saved: Record<string, unknown>, list: readonly Carrier[] = CARRIERS): Carrier[] {
@@ -63,7 +53,7 @@ function card(c: Carrier, saved: Record<string, unknown>): TemplateResult {
 }
 
 function boxTpl(saved: Record<string, unknown>, withShip: boolean): TemplateResult {
-  const n = order.filter((c) => LIVE[c.id] && hasKeys(c.id, saved)).length;
+  const n = order.filter((c) => cardState(c.id, saved) === 'connected').length;
   return html`<div class="qndc-head">
       <div><h2 class="qndc-title">Sociétés de livraison</h2>
         <p class="qndc-sub">${L('Clique sur une société : connexion API, tarifs et envoi des colis.', 'اضغط على شركة: الربط بالـ API، الأسعار وإرسال الطرود.')}</p></div>

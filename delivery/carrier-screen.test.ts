@@ -5,6 +5,7 @@ import '../core/load/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
+import { QND } from '../core/qnd.ts';
 import { ORDERS } from '../core/state.ts';
 import { renderCarriers, resetCarrierCards } from './carrier-cards.ts';
 import { openCarrier } from './carrier-window.ts';
@@ -62,14 +63,13 @@ describe('carrier cards', () => {
     expect(cards().filter((c) => !c.hidden).map((c) => c.dataset.carrier)).toEqual(['zr-express', 'noest', 'guepex', 'zimou', '__other']);
   });
 
-  it('Guepex, without logo, shows the monogram G; every other carrier its logo file', () => {
+  it('every carrier shows the first letter of its name, and no image that would be fetched', () => {
     const host = document.createElement('div');
-    for (const c of CARRIERS) {
+    const drawn = CARRIERS.map((c) => {
       render(carLogoHtml(c), host);
-      const img = host.querySelector('img');
-      if (c.id === 'guepex') expect([img, host.querySelector('.qndc-mono')?.textContent]).toEqual([null, 'G']);
-      else expect(img?.getAttribute('src')).toMatch(new RegExp(`/platform/carriers/${c.logo}$`));
-    }
+      return [host.querySelector('img'), host.querySelector('.qndc-mono')?.textContent];
+    });
+    expect(drawn).toEqual(['Y', 'Z', 'N', 'E', 'M', 'Z', 'D', 'G'].map((l) => [null, l]));
   });
 
   it('a save with an empty field stores nothing; the official fees of Guepex without keys lead to its keys, those of Maystro do nothing', async () => {
@@ -121,5 +121,42 @@ describe('parcels to send', () => {
     expect(ORDERS.map((o) => o.carrier)).toEqual(['dhd', 'yalidine', 'yalidine']);
     expect(await rowOf(t, 'orders', first)).toMatchObject({ carrier: 'dhd', noest_tracking: expect.stringMatching(/^DHD/) });
     expect(await journalOf(t, first)).toMatchObject([{ action: 'injected', details: expect.stringContaining('(DHD)') }]);
+  });
+});
+
+describe('a refused key test', () => {
+  it('shows "Clés refusées", is not counted and is not offered for sending until a test passes', async () => {
+    await screen(['yalidine'], (p) => [confirmedOrder(p + 'a')]);
+    Object.assign(QND, { renderCarriers }); // as the page's delivery module installs it
+    expect(SHIP_ON).toEqual(['yalidine']);
+    openCarrier('yalidine', undefined, 'api');
+    const fill = (over: Record<string, string>) => {
+      for (const [k, v] of Object.entries({ ...KEYS.yalidine, ...over })) ($(`#qndCarrierWin input[data-key="${k}"]`) as HTMLInputElement).value = v;
+      $('#qndSaveKeysBtn')!.click();
+    };
+    fill({ api_token: 'wrong' });
+    await until(() => chipOf('yalidine') === 'Clés refusées', 'the refused chip');
+    expect($('#qndCarrierWin .qndw-head .qndc-chip')?.textContent).toBe('Clés refusées');
+    expect($('#qndCarriersPill')?.textContent).toBe('Aucune société connectée');
+    expect(SHIP_ON).toEqual([]);
+    expect($('#qndShip')).toBeNull();
+    fill({});
+    await until(() => chipOf('yalidine') === 'Connectée', 'the connected chip');
+    expect(SHIP_ON).toEqual(['yalidine']);
+    await until(() => !!$('#qndShip .qnds-row'), 'the parcels panel');
+  });
+});
+
+describe('a row sent from the parcels panel', () => {
+  it('keeps its place with the tracking on a green button through the next redraws', async () => {
+    await screen(['yalidine'], (p) => [confirmedOrder(p + 'a'), confirmedOrder(p + 'b')]);
+    const [a, b] = ORDERS.map((o) => o.id);
+    $(`#qndShip .qnds-row[data-id="${a}"] button`)!.click();
+    await until(() => !!ORDERS[0].noestTracking && !!$(`#qndShip .qnds-row[data-id="${a}"] .is-sent`), 'the sent row');
+    renderShip();
+    const btn = $(`#qndShip .qnds-row[data-id="${a}"] button`) as HTMLButtonElement;
+    expect([btn.textContent, btn.disabled, btn.classList.contains('is-sent')]).toEqual([ORDERS[0].noestTracking, true, true]);
+    expect($('#qndShipAll')?.textContent).toBe('Tout envoyer (1)');
+    expect($(`#qndShip .qnds-row[data-id="${b}"] button`)?.textContent).toBe('Envoyer');
   });
 });

@@ -14,7 +14,7 @@ import { showToast } from '../core/toast.ts';
 import { FEESRC, LIVE, carrierById, carrierColor, type Carrier } from './carriers.ts';
 import { applyGrid, openFees, renderFees } from './fees-screen.ts';
 import { postCarrierFunction, type CarrierFunction } from './functions.ts';
-import { carLogoHtml, feeSrc, hasKeys, reloadCarrierSettings, savedSecrets } from './registry.ts';
+import { CHIP, carLogoHtml, cardState, feeSrc, hasKeys, hasRefusedKeys, reloadCarrierSettings, savedSecrets } from './registry.ts';
 import { hideDlvSheet, showDlvSheet } from './sheet.ts';
 
 export const CARRIER_SHEET = 'qndCarrierWin';
@@ -49,18 +49,19 @@ function close(): void {
   hideDlvSheet(CARRIER_SHEET);
 }
 
-function head(c: Carrier, chip: string): TemplateResult {
+function head(c: Carrier, chip: keyof typeof CHIP): TemplateResult {
   return html`<div class="qndw-head" style="--car:${carrierColor(c.id)}">
-    <span class="qndc-logo">${carLogoHtml(c)}</span><b class="qndw-name">${c.name}</b><span class="qndc-chip qndc-chip-${chip}">${t(CHIPS[chip])}</span>
+    <span class="qndc-logo">${carLogoHtml(c)}</span><b class="qndw-name">${c.name}</b><span class="qndc-chip qndc-chip-${chip}">${t(CHIP[chip])}</span>
     <button type="button" class="dlv-x" aria-label="Fermer" @click=${close}>✕</button></div>`;
 }
-const CHIPS: Record<string, string> = { connected: 'Connectée', available: 'Disponible', soon: 'Bientôt' };
 
 function apiTab(s: WinState): TemplateResult {
   const { c } = s;
   const live = LIVE[c.id], keys = hasKeys(c.id, s.saved);
   const note = live
-    ? keys ? 'Connectée : tu envoies tes colis en un clic depuis tes commandes confirmées, et leur suivi se met à jour tout seul.'
+    ? keys ? hasRefusedKeys(c.id, s.saved)
+      ? 'Clés refusées au dernier test : vérifie-les dans ton espace de la société, enregistre-les à nouveau ou relance le test.'
+      : 'Connectée : tu envoies tes colis en un clic depuis tes commandes confirmées, et leur suivi se met à jour tout seul.'
       : `${t(live.help)} ${t('Tes clés sont protégées et ne seront jamais affichées.')}`
     : keys ? 'Tes clés sont enregistrées et protégées. L’envoi des colis s’activera automatiquement dès que la connexion avec cette société sera ouverte.'
       : 'La connexion avec cette société arrive bientôt. Tu peux déjà enregistrer tes clés API : elles sont protégées et ne seront jamais affichées.';
@@ -111,10 +112,10 @@ function feesTab(s: WinState): TemplateResult {
 function draw(): void {
   const s = st;
   if (!s) return;
-  const live = !!LIVE[s.c.id], keys = hasKeys(s.c.id, s.saved);
+  const live = !!LIVE[s.c.id];
   const tabBtn = (k: Tab, label: string) => html`<button type="button" class="qndw-tabbtn ${s.tab === k ? 'active' : ''}" data-tab-btn=${k}
     @click=${() => { s.tab = k; draw(); }}>${label}</button>`;
-  showDlvSheet(CARRIER_SHEET, html`${head(s.c, live ? (keys ? 'connected' : 'available') : 'soon')}
+  showDlvSheet(CARRIER_SHEET, html`${head(s.c, live ? cardState(s.c.id, s.saved) : 'soon')}
     <div class="qndw-tabs">${tabBtn('api', L('Connexion API', 'الربط بالـ API'))}${tabBtn('fees', L('Frais de livraison', 'مصاريف التوصيل'))}</div>
     ${s.tab === 'api' ? apiTab(s) : feesTab(s)}
     <button type="button" class="qndw-btn qndw-close" @click=${close}>Fermer</button>`, { onClose: close, label: s.c.name });
@@ -152,6 +153,14 @@ async function runTest(): Promise<boolean> {
   setLine('api', { tone: 'wait', text: `${t('Vérification auprès de')} ${s.c.name}…` });
   const a = await testCarrier(s.c.id);
   const ok = a.success === true;
+  // the backend keeps the outcome: a refusal marks the keys, a pass clears the mark
+  if (ok || a.code === 'bad_credentials') {
+    const flag = ok ? true : 'refused';
+    if (s.saved['carrier_' + s.c.id] !== flag) {
+      s.saved = { ...s.saved, ['carrier_' + s.c.id]: flag };
+      void redrawCards().catch((e) => console.error(`renderCarriers: ${errorText(e)}`));
+    }
+  }
   if (st === s) setLine('api', ok ? { tone: 'ok', text: t('Connexion réussie : tes colis peuvent partir.') }
     : { tone: 'bad', text: errOf(a) || t('Connexion refusée : vérifie tes clés.') });
   return ok;

@@ -14,12 +14,8 @@ describe('registry', () => {
     expect(Object.keys(FEESRC).sort()).toEqual(Object.keys(LIVE).sort());
   });
 
-  it.each([
-    ['yalidine', 'https://b.example/storage/v1/object/public/platform/carriers/yalidine.png'],
-    ['ecom-delivery', 'https://b.example/storage/v1/object/public/platform/carriers/ecom-delivery.svg'],
-    ['guepex', null],
-  ])('the logo of %s', (id, url) => {
-    expect(carrierLogo(CARRIERS.find((c) => c.id === id)!, 'https://b.example')).toBe(url);
+  it('no carrier has a logo address: each draws its letter, with no request', () => {
+    expect(CARRIERS.map((c) => carrierLogo(c, 'https://b.example'))).toEqual(CARRIERS.map(() => null));
   });
 
   it.each([['noest', '#1B2D63'], ['guepex', '#6D28D9'], ['procolis', '#0F4671'], [undefined, '#0F4671'], ['toString', '#0F4671']])(

@@ -8,7 +8,8 @@ export type CarrierId = 'yalidine' | 'zr-express' | 'noest' | 'ecom-delivery' | 
 export interface Carrier {
   id: CarrierId;
   name: string;
-  /** File in the `platform` bucket under `carriers/`; null draws a monogram. */
+  /** File in the `platform` bucket under `carriers/`; null draws a monogram of its first letter,
+   * with no request (no carrier's artwork is served, so every carrier has null). */
   logo: string | null;
   /** Credential key and its field label, in the order the window shows them. */
   fields: ReadonlyArray<readonly [key: string, label: string]>;
@@ -17,13 +18,13 @@ export interface Carrier {
 const FROM_WILAYA = 'Wilaya de départ (ex. Alger)';
 
 export const CARRIERS: readonly Carrier[] = Object.freeze([
-  { id: 'yalidine', name: 'Yalidine', logo: 'yalidine.png', fields: [['api_id', 'API ID'], ['api_token', 'API Token'], ['from_wilaya', FROM_WILAYA]] },
-  { id: 'zr-express', name: 'ZR Express', logo: 'zr-express.svg', fields: [['token', 'Token'], ['key', 'Key']] },
-  { id: 'noest', name: 'Noest Express', logo: 'noest.png', fields: [['api_token', 'API Token'], ['guid', 'GUID']] },
-  { id: 'ecom-delivery', name: 'E-com Delivery', logo: 'ecom-delivery.svg', fields: [['api_key', 'API Key'], ['api_token', 'API Token']] },
-  { id: 'maystro', name: 'Maystro Delivery', logo: 'maystro.svg', fields: [['api_token', 'API Token']] },
-  { id: 'zimou', name: 'Zimou Express', logo: 'zimou.png', fields: [['api_key', 'API Key']] },
-  { id: 'dhd', name: 'DHD Livraison', logo: 'dhd.png', fields: [['api_token', 'API Token']] },
+  { id: 'yalidine', name: 'Yalidine', logo: null, fields: [['api_id', 'API ID'], ['api_token', 'API Token'], ['from_wilaya', FROM_WILAYA]] },
+  { id: 'zr-express', name: 'ZR Express', logo: null, fields: [['token', 'Token'], ['key', 'Key']] },
+  { id: 'noest', name: 'Noest Express', logo: null, fields: [['api_token', 'API Token'], ['guid', 'GUID']] },
+  { id: 'ecom-delivery', name: 'E-com Delivery', logo: null, fields: [['api_key', 'API Key'], ['api_token', 'API Token']] },
+  { id: 'maystro', name: 'Maystro Delivery', logo: null, fields: [['api_token', 'API Token']] },
+  { id: 'zimou', name: 'Zimou Express', logo: null, fields: [['api_key', 'API Key']] },
+  { id: 'dhd', name: 'DHD Livraison', logo: null, fields: [['api_token', 'API Token']] },
   { id: 'guepex', name: 'Guepex', logo: null, fields: [['api_id', 'API ID'], ['api_token', 'API Token'], ['from_wilaya', FROM_WILAYA]] },
 ] satisfies Carrier[]);
 

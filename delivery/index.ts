@@ -20,7 +20,6 @@ import { applyGrid, drawEditors, openFees, renderFees } from './fees-screen.ts';
 import { insertManualTracking } from './manual-tracking.ts';
 import { carLogoHtml, feeSrc, reloadCarrierSettings, savedSecrets, SHIP_ON } from './registry.ts';
 import { renderShip } from './ship-panel.ts';
-import { renderEcomRapport } from './agent-report.ts';
 import { exportNoestExcel, openExportPeriodModal } from './exports.ts';
 import { showToast } from '../core/toast.ts';
 import { APP_SETTINGS, DELIVERY_SETTINGS, PRODUCTS } from '../core/state.ts';
@@ -43,7 +42,8 @@ export function installDelivery(): void {
   if (typeof document !== 'undefined') document.addEventListener('bk:pret', () => { drawEditors(); renderFees(); });
   setHook('insertManualTracking', insertManualTracking);
   setHook('openCancelShipmentModal', openCancelShipmentModal);
-  setHook('renderEcomRapport', renderEcomRapport);
+  // the follow-up agent's report comes with its own script, read when it is first shown
+  setHook('renderEcomRapport', async (force) => (await import('./agent-report.ts')).renderEcomRapport(force));
   // a workbook that cannot be written (the library not reachable) is told, not swallowed
   setHook('exportNoestExcel', () => exportNoestExcel().catch((e) => showToast(`${QND.t('Erreur: ')}${e instanceof Error ? e.message : String(e)}`)));
   setHook('openExportPeriodModal', openExportPeriodModal);
@@ -79,7 +79,6 @@ export { renderNoestOrders } from './tracking-screen.ts';
 export { renderDeliveryProducts, renderDelivery, openFees, applyGrid, toggleWilayaDisabled } from './fees-screen.ts';
 export { isWilayaDisabled, feeFor } from './fees.ts';
 export { insertManualTracking } from './manual-tracking.ts';
-export { renderEcomRapport } from './agent-report.ts';
 export { exportNoestExcel, exportPeriodExcel, getExportPeriodRows } from './exports.ts';
 export { reloadCarrierSettings, feeSrc, carLogoHtml } from './registry.ts';
 export { delayAlert } from './tracking-list.ts';

@@ -27,16 +27,30 @@ export const feeSrc = feeSrcStore(store, () => SHOP?.shop_id);
 
 /** The secret name → stored flag reply of the last carrier cards drawing. */
 export let savedSecrets: Record<string, unknown> = {};
-/** Connected carriers sent through carrier-ship, in the cards' order. */
+/** Connected carriers sent through carrier-ship, in the cards' order; none whose keys were refused. */
 export let SHIP_ON: string[] = [];
 
 export const hasKeys = (id: string, saved: Record<string, unknown> = savedSecrets): boolean => !!saved['carrier_' + id];
+/** Keys stored, but refused by the carrier at the last connection test. */
+export const hasRefusedKeys = (id: string, saved: Record<string, unknown> = savedSecrets): boolean => saved['carrier_' + id] === 'refused';
 
 /** Sets the secret status and recomputes the carriers of the parcels-to-send panel from it. */
 export function setSavedSecrets(saved: Record<string, unknown>, order: readonly Carrier[] = CARRIERS): void {
   savedSecrets = saved;
-  SHIP_ON = order.filter((c) => hasKeys(c.id, saved) && LIVE[c.id]?.ship).map((c) => c.id);
+  SHIP_ON = order.filter((c) => hasKeys(c.id, saved) && !hasRefusedKeys(c.id, saved) && LIVE[c.id]?.ship).map((c) => c.id);
 }
+
+export type CardState = 'connected' | 'refused' | 'available' | 'keys' | 'soon';
+
+export function cardState(id: string, saved: Record<string, unknown>): CardState {
+  const live = !!LIVE[id as keyof typeof LIVE], keys = hasKeys(id, saved);
+  if (live) return keys ? (hasRefusedKeys(id, saved) ? 'refused' : 'connected') : 'available';
+  return keys ? 'keys' : 'soon';
+}
+
+export const CHIP: Record<CardState, string> = {
+  connected: 'Connectée', refused: 'Clés refusées', available: 'Disponible', keys: 'Clés enregistrées', soon: 'Bientôt',
+};
 
 /**
  * Loads the settings record and points APP_SETTINGS, NOEST_SETTINGS and ECOM_SETTINGS to it.

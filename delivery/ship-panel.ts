@@ -6,7 +6,7 @@ import { QND } from '../core/qnd.ts';
 import { refusalText } from '../core/refusals.ts';
 import type { Order } from '../core/records/order.ts';
 import { ORDERS } from '../core/state.ts';
-import { after } from '../core/time.ts';
+import { after, now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { carrierById, SHIP_NAMES } from './carriers.ts';
 import { isCreated, postCarrierFunction, trackingOf } from './functions.ts';
@@ -15,9 +15,11 @@ import { SHIP_ON } from './registry.ts';
 import { startInjecting, stopInjecting } from './state.ts';
 
 export const SHIP_LIST_MAX = 200;
+/** How long a row sent from here stays listed, its button green with the tracking. */
+export const SENT_ROW_MS = 60_000;
 const t = (s: string) => QND.t(s);
 
-type RowReport = { state: 'sending' } | { state: 'sent'; tracking: string } | { state: 'failed'; error: string };
+type RowReport = { state: 'sending' } | { state: 'sent'; tracking: string; at: number } | { state: 'failed'; error: string };
 
 /** What each row of this page's sends answered, by order id. */
 const reports = new Map<string, RowReport>();
@@ -50,7 +52,7 @@ export async function sendShipRow(o: Order, carrier: string): Promise<boolean> {
     o.noestTracking = tracking;
     o.carrier = carrier;
     o.noestStatus = 'En préparation';
-    reports.set(o.id, { state: 'sent', tracking });
+    reports.set(o.id, { state: 'sent', tracking, at: now() });
     journalInjected('orders', o.id, `Tracking : ${tracking} (${nameOf(carrier)})`, tracking);
     return true;
   } finally {
@@ -75,6 +77,8 @@ async function sendAll(): Promise<void> {
   if (run) return;
   const carrier = chosenCarrier();
   const rows = waitingOrders().slice(0, SHIP_LIST_MAX);
+  // rows sent earlier leave the list as the run starts
+  for (const [id, rep] of reports) if (rep.state === 'sent') reports.delete(id);
   if (!carrier || rows.length === 0) return;
   const r: Run = { carrier, stop: false, done: 0, total: rows.length, sent: 0 };
   run = r;
@@ -120,9 +124,19 @@ function rowTpl(o: Order): TemplateResult {
   </div>`;
 }
 
+/** Waiting orders, and those sent from here a moment ago, in array order. */
+function listedOrders(): Order[] {
+  const t = now();
+  return ORDERS.filter((o) => {
+    if (o.status === 'confirmed' && !o.noestTracking) return true;
+    const r = reports.get(o.id);
+    return r?.state === 'sent' && o.noestTracking === r.tracking && t - r.at < SENT_ROW_MS;
+  }).slice(0, SHIP_LIST_MAX);
+}
+
 function panelTpl(): TemplateResult {
   const all = waitingOrders();
-  const listed = run ? runRows : all.slice(0, SHIP_LIST_MAX);
+  const listed = run ? runRows : listedOrders();
   return html`<div class="qnds-head"><div><h3 class="qnds-title">Colis à envoyer</h3>
       <p class="qnds-sub">Commandes confirmées sans numéro de suivi.</p></div>
     <select id="qndShipCar" class="qnds-select" ?disabled=${!!run} aria-label="Société">
@@ -131,7 +145,8 @@ function panelTpl(): TemplateResult {
     ${listed.length ? html`<div class="qnds-rows">${listed.map(rowTpl)}</div>
       ${run ? html`<div class="qnds-foot"><span class="qnds-progress" id="qndShipProgress">${run.done} / ${run.total} · ${nameOf(run.carrier)}</span>
           <button type="button" class="qnds-btn qnds-stop" id="qndShipStop" ?disabled=${run.stop} @click=${() => { if (run) { run.stop = true; draw(); } }}>⏹ Arrêter</button></div>`
-        : html`<button type="button" class="qnds-btn qnds-all" id="qndShipAll" @click=${() => void sendAll()}>Tout envoyer (${all.length})</button>`}`
+        : all.length ? html`<button type="button" class="qnds-btn qnds-all" id="qndShipAll" @click=${() => void sendAll()}>Tout envoyer (${all.length})</button>`
+          : html`<p class="qnds-empty">Rien à envoyer pour le moment.</p>`}`
       : html`<p class="qnds-empty">Rien à envoyer pour le moment.</p>`}
     ${lastRun && !run ? html`<p class="qnds-report" id="qndShipReport">${lastRun}</p>` : nothing}`;
 }

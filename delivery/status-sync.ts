@@ -12,7 +12,7 @@ import { after, now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { saveParcelFields } from './api.ts';
 import { postCarrierFunction } from './functions.ts';
-import { findItem, pushToSheet, redrawAfter, redrawCarts, type ParcelItem } from './items.ts';
+import { findItem, pushToSheet, redrawAfter, redrawCarts, redrawTracking, type ParcelItem } from './items.ts';
 import { isTrackingLocked } from './locks.ts';
 import { canAskStatus } from './status-route.ts';
 import { carrierStatusLabel, RETURN_STATUS_KEYS } from './status-vocab.ts';
@@ -101,7 +101,7 @@ export async function syncNoestStatus(orderId: string, trackingNumber: string, s
   if (!silent) diagnostic(tracking, reply.http, answer, findItem('orders', orderId)?.carrier);
 
   const s = statusOf(answer);
-  if (!s) return unusable(tracking, answer, silent);
+  if (!s) return unusable(findItem('orders', orderId), tracking, answer, silent);
   const o = findItem('orders', orderId);
   const changed = o?.noestStatus !== s;
   const due = stampsDue(s, o);
@@ -113,6 +113,7 @@ export async function syncNoestStatus(orderId: string, trackingNumber: string, s
     }
   } else if (o) {
     o.noestStatus = s;
+    o.carrierUnknownTracking = null;
   }
   const at = now();
   if (o) for (const col of due) writeStamp(o, col, at);
@@ -134,9 +135,16 @@ function writeStamp(o: ParcelItem, col: Stamp, at: number): void {
   });
 }
 
-function unusable(tracking: string, answer: Record<string, unknown>, silent: boolean): CarrierSyncResult {
+function unusable(item: ParcelItem | undefined, tracking: string, answer: Record<string, unknown>, silent: boolean): CarrierSyncResult {
   console.log('Sync réponse:', answer);
-  if (!silent) showToast(`${QND.t('⚠️ Réponse Noest inexploitable pour ')}${tracking}${QND.t(' (réessai au prochain cycle)')}`);
+  if (answer.code === 'unknown_parcel') {
+    // the backend noted it too: the tracking list offers to clear the tracking
+    if (item && item.noestTracking === tracking && item.carrierUnknownTracking !== tracking) {
+      item.carrierUnknownTracking = tracking;
+      redrawTracking();
+    }
+    if (!silent) showToast(QND.t(`${typeof answer.error === 'string' ? answer.error : ''} Tu peux effacer son tracking dans le suivi des colis.`.trim()));
+  } else if (!silent) showToast(`${QND.t('⚠️ Réponse Noest inexploitable pour ')}${tracking}${QND.t(' (réessai au prochain cycle)')}`);
   const http = typeof answer.noest_http === 'number' ? answer.noest_http : undefined;
   return { ok: false, changed: false, httpCode: http };
 }
@@ -155,7 +163,7 @@ export async function syncNoestStatusPanier(cartId: string, trackingNumber: stri
   const answer = reply.body;
   console.log('syncNoestStatusPanier', tracking, reply.http, answer);
   const s = statusOf(answer);
-  if (!s) return unusable(tracking, answer, silent);
+  if (!s) return unusable(findItem('abandoned_carts', cartId), tracking, answer, silent);
 
   const c = findItem('abandoned_carts', cartId);
   const changed = c?.noestStatus !== s;
@@ -167,7 +175,7 @@ export async function syncNoestStatusPanier(cartId: string, trackingNumber: stri
   if (r.error !== null) console.error('sync panier (abandoned_carts):', r.error);
   if (c) {
     if (s === 'deleted') forgetParcel(c, tracking);
-    else c.noestStatus = s;
+    else { c.noestStatus = s; c.carrierUnknownTracking = null; }
     for (const col of due) c[STAMP_FIELD[col]] = at;
   }
   if (!silent && changed) showToast(`${QND.t('Panier ')}${tracking} → ${label(s)}`);

@@ -8,6 +8,7 @@ import { isInjecting, type ItemTable } from './state.ts';
 import { noestStatusBadge } from './status-vocab.ts';
 import { syncNoestStatus, syncNoestStatusPanier } from './status-sync.ts';
 import { delayAlert, isLate, type TrackingView } from './tracking-list.ts';
+import { unknownParcelLine } from './unknown-parcel.ts';
 
 type Item = Order | AbandonedCart;
 
@@ -46,6 +47,7 @@ function wayRow(item: Item, table: ItemTable, t: number): TemplateResult {
       ${item.noestStatus || alert ? html`<div class="trk-l3">
         ${item.noestStatus ? noestStatusBadge(item.noestStatus, item.carrier) : nothing}
         ${alert ? html`<span class="trk-late">${alert}</span>` : nothing}</div>` : nothing}
+      ${unknownParcelLine(item, table)}
     </div>
     ${isEcomTracking(tracking) ? nothing : html`<button type="button" class="trk-btn trk-btn-sync" data-id=${item.id} @click=${sync}>🔄 Sync</button>`}
   </div>`;

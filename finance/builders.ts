@@ -216,4 +216,4 @@ export function bkSkelAccueil(): TemplateResult {
     <div class="bk4-skel" style="height:64px;border-radius:12px;margin-top:10px"></div>`;
 }
 
-export const bkViaPub = (it: { orderSource?: string | null }): boolean => (it.orderSource || 'organic') !== 'organic';
+export { bkViaPub } from './ad-confirmations.ts';

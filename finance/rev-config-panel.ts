@@ -13,7 +13,10 @@ import { DEFAULT_TAUX_USD, loadRevConfig, storeRevConfig, type RevConfig } from 
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
 const numField = (id: string) => { const v = Number(el(id)?.value ?? ''); return Number.isFinite(v) ? v : 0; };
-const rateField = () => numField('rcTauxUSD') || DEFAULT_TAUX_USD;
+// costs and budgets are 0 or more: a negative one typed counts as 0 until it is mended
+const costField = (id: string) => Math.max(0, numField(id));
+const rateField = () => { const v = numField('rcTauxUSD'); return v > 0 ? v : DEFAULT_TAUX_USD; };
+const COST_FIELDS = ['rcFraisEmb', 'rcFraisConf', 'rcFraisAutres', 'rcSponsoGlobal'];
 
 let redrawRevenus: () => void = () => {};
 /** The Revenus drawing that a save runs again. */
@@ -63,6 +66,17 @@ export function toggleRevConfig(): void {
   if (!body.hidden) populateRevConfigUI();
 }
 
+/**
+ * The panel at a Revenus drawing: closed, its fields follow the stored settings, so that the
+ * header's figure is the stored settings' one from the first drawing; open, what is typed stays.
+ */
+export function refreshRevConfig(): void {
+  if (el<HTMLElement>('revConfigBody')?.hidden === false) {
+    renderSponsoParProduitZone();
+    revConfigChanged();
+  } else populateRevConfigUI();
+}
+
 export function populateRevConfigUI(): void {
   const cfg = loadRevConfig();
   const put = (id: string, v: number) => { const x = el(id); if (x) x.value = v ? String(v) : ''; };
@@ -76,7 +90,7 @@ export function populateRevConfigUI(): void {
 export function updateSponsoGlobalDZD(): void {
   const out = el<HTMLElement>('rcSponsoGlobalDZD');
   if (!out) return;
-  const budget = numField('rcSponsoGlobal');
+  const budget = costField('rcSponsoGlobal');
   out.textContent = budget ? `= ${fmt(round(budget * rateField()))} DA` : '';
 }
 
@@ -102,13 +116,18 @@ export function renderSponsoParProduitZone(): void {
 const productInputs = () => [...document.querySelectorAll<HTMLInputElement>('#rcSponsoParProduit .sponso-prod-input')];
 
 export function updateSponsoParProduitTotal(): void {
-  const total = productInputs().reduce((s, i) => s + (Number(i.value) || 0), 0);
+  const total = productInputs().reduce((s, i) => s + Math.max(0, Number(i.value) || 0), 0);
   const out = el<HTMLElement>('rcSponsoParProduitTotal');
   if (out) out.textContent = `${total.toFixed(2)} $`;
   const g = el('rcSponsoGlobal');
   const lock = el<HTMLElement>('rcSponsoGlobalLock');
   if (g) {
-    if (total > 0) { g.value = total.toFixed(2); g.readOnly = true; } else g.readOnly = false;
+    if (total > 0) { g.value = total.toFixed(2); g.readOnly = true; } else if (g.readOnly) {
+      // unlocked: the stored budget again, not the sum it showed while locked
+      const stored = loadRevConfig().sponsoGlobalUSD;
+      g.value = stored ? String(stored) : '';
+      g.readOnly = false;
+    }
   }
   if (lock) lock.hidden = !(total > 0);
   updateSponsoGlobalDZD();
@@ -142,7 +161,7 @@ export function revConfigChanged(): void {
   const d = finDataFromState();
   const p = periodOfTab();
   const fromCash = paieStockDansPeriode(d, p.fromMs, p.toMs);
-  const packaging = fromCash ? 0 : numField('rcFraisEmb');
+  const packaging = fromCash ? 0 : costField('rcFraisEmb');
   const conf = fraisConfEffectif(d, p.fromMs, p.toMs);
   const charges = fraisAutresCaisse(d, p.fromMs, p.toMs);
   ignoreField('rcFraisEmb', fromCash, 'Ignoré : le montant réel est pris de la caisse');
@@ -154,7 +173,7 @@ export function revConfigChanged(): void {
   chip('rcFraisConfChip', `💼 Pris des Salaires ${fmt(round(conf))} DA / colis`, 'Salaires des confirmatrices (onglet Salaires), en moyenne par colis livré');
   const other = fraisAutresNonDedies(d, p.fromMs, p.toMs);
   chip('rcFraisAutresChip', other > 0 ? `🧾 Déjà pris de la caisse ${fmt(other)} DA` : null);
-  const global = numField('rcFraisAutres') + charges + round(numField('rcSponsoGlobal') * rateField());
+  const global = costField('rcFraisAutres') + charges + round(costField('rcSponsoGlobal') * rateField());
   const fixed = packaging + conf;
   const both = !p.from && !p.to;
   const delivered = both
@@ -168,6 +187,10 @@ export function revConfigChanged(): void {
 
 /** Stores the six settings (an upsert on the shop); memory changes once the backend gave the row back. */
 export async function saveRevConfig(): Promise<void> {
+  if (COST_FIELDS.some((id) => numField(id) < 0) || productInputs().some((i) => Number(i.value) < 0)) {
+    showToast('Erreur: les frais et le budget pub ne peuvent pas être négatifs.');
+    return;
+  }
   const per: Record<string, number> = {};
   for (const i of productInputs()) {
     const v = Number(i.value) || 0;

@@ -19,14 +19,17 @@ export const DEFAULT_TAUX_USD = 245;
 
 const num = (v: unknown): number => { const n = Number(v); return Number.isFinite(n) ? n : 0; };
 
-/** The settings as the cost rules read them: a zero or missing value is its default again. */
+/** The settings as the cost rules read them: a zero or missing value is its default again, a negative cost 0. */
+// a cost is 0 or more: one stored negative (typed before the panel refused them) lowers nothing
+const cost = (v: unknown): number => Math.max(0, num(v));
+
 export function revConfigOf(s: Partial<AppSettings> | null | undefined): RevConfig {
   return {
-    fraisEmb: num(s?.revFraisEmb),
-    fraisConf: num(s?.revFraisConf),
-    fraisAutres: num(s?.revFraisAutres),
-    tauxUSD: num(s?.revTauxUSD) || DEFAULT_TAUX_USD,
-    sponsoGlobalUSD: num(s?.revSponsoGlobalUSD),
+    fraisEmb: cost(s?.revFraisEmb),
+    fraisConf: cost(s?.revFraisConf),
+    fraisAutres: cost(s?.revFraisAutres),
+    tauxUSD: num(s?.revTauxUSD) > 0 ? num(s?.revTauxUSD) : DEFAULT_TAUX_USD,
+    sponsoGlobalUSD: cost(s?.revSponsoGlobalUSD),
     sponsoParProduit: s?.revSponsoParProduit && typeof s.revSponsoParProduit === 'object' ? { ...s.revSponsoParProduit } : {},
   };
 }

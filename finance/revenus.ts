@@ -11,7 +11,7 @@ import { computeProfit, countRevenus, type ProductProfitLine, type RevCounts, ty
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { finDataFromState, finPeriod, round, type FinPeriod } from './profit-rules.ts';
 import { loadRevConfig } from './rev-config.ts';
-import { onRevConfigSaved, renderSponsoParProduitZone, revConfigChanged, revConfigMarkup } from './rev-config-panel.ts';
+import { onRevConfigSaved, refreshRevConfig, revConfigMarkup } from './rev-config-panel.ts';
 import { saveFinanceSnapshot, snapshotsFold } from './snapshots.ts';
 import { updateFinanceSyncBanner } from './sync-banner.ts';
 
@@ -96,8 +96,7 @@ export async function renderRevenus(): Promise<void> {
   if (seq !== drawSeq) return; // a later drawing owns the screen
   setAutoAdSpend(ad);
   updateAdSpendUnattributedNote(ad.unattributed);
-  renderSponsoParProduitZone();
-  revConfigChanged();
+  refreshRevConfig();
   const res = computeProfit(d, period, cfg, counts, ad);
   const adErr = el<HTMLElement>('revAdError');
   if (adErr) {

@@ -8,7 +8,8 @@ import { clearHooks } from '../core/hooks.ts';
 import { openShop, type Tap } from '../core/load/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
-import { APP_SETTINGS, resetState, setAppSettings, setDataReady, setOrders } from '../core/state.ts';
+import { APP_SETTINGS, resetState, setAppSettings, setDataReady, setOrders, setProducts } from '../core/state.ts';
+import { rowToProduct } from '../core/records/product.ts';
 import { reloadAppSettings, rowToAppSettings } from '../core/load/settings.ts';
 import { $, $$, settle, toast, until } from '../orders/testing-screen.ts';
 import { installFinance } from './install.ts';
@@ -208,5 +209,50 @@ describe('failures shown, never taken for success', () => {
     await saveSalRates();
     expect(toast()).toBe('Erreur: refusé');
     expect([APP_SETTINGS!.salaireCmd, APP_SETTINGS!.salairePanier]).toEqual([50, 100]);
+  });
+});
+
+describe('Frais & Sponsoring', () => {
+  const sub = () => $('#revConfigSub').textContent!.replace(/\s/g, '');
+  const field = (id: string) => $(`#${id}`) as HTMLInputElement;
+  const type = (input: HTMLInputElement, v: string) => { input.value = v; input.dispatchEvent(new Event('input')); };
+
+  async function revenus(settings: Record<string, unknown>) {
+    await openFinance([parcel(2400, Date.now())]);
+    setProducts([rowToProduct({ id: 'p1', name: 'Montre', price_new: 2400 })]);
+    setAppSettings(rowToAppSettings(settings));
+    setDates('', '');
+    await renderRevenus();
+  }
+
+  it('the closed header shows the figure of the stored settings from the first drawing, the one the open panel shows', async () => {
+    await revenus({ rev_frais_autres: 1500, rev_sponso_global_usd: 20 });
+    const closed = sub();
+    expect(closed).toBe('Totalfrais/colis:6450DA'); // 50 confirmation + (1 500 + 20 × 245) over the one delivered parcel
+    $('#revConfigCard .fin-fold-head').click();
+    expect(sub()).toBe(closed);
+  });
+
+  it('clearing the last per-product amount gives the global budget its stored value back, editable', async () => {
+    await revenus({ rev_sponso_global_usd: 20 });
+    $('#revConfigCard .fin-fold-head').click();
+    const product = $('#rcSponsoParProduit .sponso-prod-input') as HTMLInputElement;
+    type(product, '12.5');
+    expect([field('rcSponsoGlobal').value, field('rcSponsoGlobal').readOnly]).toEqual(['12.50', true]);
+    type(product, '');
+    expect([field('rcSponsoGlobal').value, field('rcSponsoGlobal').readOnly]).toEqual(['20', false]);
+  });
+
+  it('a negative cost lowers nothing and is not saved', async () => {
+    await revenus({ rev_frais_autres: 0 });
+    $('#revConfigCard .fin-fold-head').click();
+    const zero = sub();
+    type(field('rcFraisAutres'), '-300');
+    expect(sub()).toBe(zero);
+    const before = APP_SETTINGS!.revFraisAutres;
+    $('#rcSaveBtn').click();
+    await settle();
+    expect(toast()).toBe('Erreur: les frais et le budget pub ne peuvent pas être négatifs.');
+    expect(APP_SETTINGS!.revFraisAutres).toBe(before);
   });
 });

@@ -1,5 +1,6 @@
 // Orders and carts pushed to the shop's spreadsheet: single rows after a change, and the
 // catch-up of the rows the backend has not yet stamped as filed.
+import { rowIndex } from '../core/load/fetch-all.ts';
 import { loadAppSettings, isUnread, type AppSettings } from '../core/load/settings.ts';
 import { cartSheetRecord } from '../core/records/cart.ts';
 import { ABANDONED_CARTS, APP_SETTINGS, ORDERS, SHOP } from '../core/state.ts';
@@ -57,9 +58,13 @@ async function runCatchUp(kind: Kind, pauseMs: number): Promise<CatchUpResult> {
   const t = targetOf(s, kind);
   if (!t.on || !t.address) return result;
   const table: SheetTable = kind === 'order' ? 'orders' : 'abandoned_carts';
-  const byId = new Map<string, SheetRecord>();
-  if (kind === 'order') for (const o of ORDERS) byId.set(o.id, orderSheetRecord(o) as unknown as SheetRecord);
-  else for (const c of ABANDONED_CARTS) byId.set(c.id, cartSheetRecord(c) as unknown as SheetRecord);
+  // the rows the backend says are not filed yet, found in memory by id: a pass over a year of
+  // orders would make a record of every one of them at every redraw
+  const recordOf = (id: string): SheetRecord | null => {
+    if (kind === 'order') { const i = rowIndex(ORDERS, id); return i < 0 ? null : orderSheetRecord(ORDERS[i]) as unknown as SheetRecord; }
+    const i = rowIndex(ABANDONED_CARTS, id);
+    return i < 0 ? null : cartSheetRecord(ABANDONED_CARTS[i]) as unknown as SheetRecord;
+  };
   const marks: string[] = [];
   const flush = async () => {
     if (marks.length === 0) return true;
@@ -73,7 +78,7 @@ async function runCatchUp(kind: Kind, pauseMs: number): Promise<CatchUpResult> {
     const page = await fetchUnsentPage(table, cursor, PAGE);
     if (page.error !== null) { console.error(`syncNewToSheets ${table}: ${page.error}`); result.failed = true; break; }
     for (const row of page.data) {
-      const record = byId.get(row.id);
+      const record = recordOf(row.id);
       if (!record) continue; // not in memory yet: a later pass has it
       if (!(await sendToSheets(record, t.address, t.keys, t.cols, kind, t.secret))) { result.failed = true; break; }
       marks.push(row.id);

@@ -8,7 +8,7 @@ import { openShop } from '../core/load/test-shop.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
 import { rowToAbandoned } from '../core/records/cart.ts';
 import { rowToOrder } from '../core/records/order.ts';
-import { setAbandonedCarts, setAppSettings, setOrders } from '../core/state.ts';
+import { ORDERS, setAbandonedCarts, setAppSettings, setOrders } from '../core/state.ts';
 import { buildSheetRow, chosenKeys, GSHEETS_COLS_ORDERS } from './columns.ts';
 import { syncNewToSheets } from './sheets-push.ts';
 import { isSheetAddress, sendToSheets } from './sheets-send.ts';
@@ -105,6 +105,15 @@ describe('catch-up', () => {
     expect(await syncNewToSheets('order', 0)).toEqual({ sent: 0, failed: false });
     expect(sheets().posts() - before).toBe(2100);
   }, 120_000);
+
+  it('reads from memory only the orders it sends, not every order the panel holds', async () => {
+    await shopWithSheet({ orders: 3 });
+    // an order of memory that is not the backend's to send: a run that read it would fail
+    const held = rowToOrder({ id: 'cu_held', name: 'Ancienne', created_at: 1 });
+    Object.defineProperty(held, 'name', { get() { throw new Error('read an order nobody asked for'); } });
+    setOrders([...ORDERS, held]);
+    expect(await syncNewToSheets('order', 0)).toEqual({ sent: 3, failed: false });
+  });
 
   it('keeps carts the web app did not file for the next run', async () => {
     const { book } = await shopWithSheet({ carts: 3 });

@@ -99,6 +99,20 @@ describe('timed reassignment', () => {
     expect((await row(s.id('o'))).assigned_to).toBe('Amine');
   });
 
+  it('a pass that moves several orders says so once, with their number', async () => {
+    await teamShop((p) => Array.from({ length: 3 }, (_, i) =>
+      ({ id: `${p}s${i}`, name: `Client ${i}`, status: 'new', assigned_to: 'Amine', assigned_at: T0, created_at: T0 })));
+    const shown: string[] = [];
+    const seen = new MutationObserver(() => shown.push(document.getElementById('toast')!.textContent ?? ''));
+    seen.observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0 + 3_600_000);
+    expect(await checkAutoReassign()).toBe(3);
+    await Promise.resolve();
+    seen.disconnect();
+    expect(shown).toEqual(['⚡ 3 commandes réassignées (bloquées trop longtemps)']);
+  });
+
   it.each([
     ['empty', '', 10], ['zero', 0, 10], ['missing', null, 10], ['below the bounds', -5, 1], ['above them', 240, 60], ['typed', '15', 15],
   ] as const)('a delay %s (%s) reads %s minutes', (_c, v, minutes) => expect(reassignDelayMinutes(v)).toBe(minutes));

@@ -52,6 +52,7 @@ export async function checkAutoReassign(rand: () => number = Math.random): Promi
   const t = now();
   const stuck = ORDERS.filter((o) => isStuck(o, delay, t));
   let moved = 0;
+  let only = '';
   for (const o of stuck) {
     const candidates = candidatesFor(o, team);
     if (candidates.length === 0) continue;
@@ -67,8 +68,11 @@ export async function checkAutoReassign(rand: () => number = Math.random): Promi
     o.assignedAt = t;
     moved++;
     void logActivity('order', o.id, 'assigned', 'Réassignation automatique (bloquée trop longtemps)', from, to);
-    showToast(`${QND.t('⚡ Réassignée : ')}${o.name ?? ''} → ${to}`);
+    only = `${QND.t('⚡ Réassignée : ')}${o.name ?? ''} → ${to}`;
   }
+  // one line per pass, however many orders it moved
+  if (moved === 1) showToast(only);
+  else if (moved > 1) showToast(QND.t(`⚡ ${moved} commandes réassignées (bloquées trop longtemps)`));
   if (moved > 0) renderOrdersList();
   return moved;
 }

@@ -15,7 +15,8 @@ import { noestStatusBadge } from '../delivery/status-vocab.ts';
 import { buildDuplicateIndex, copyPhoneNumber, duplicateTypeIn, normPhone, type DuplicateIndex } from './customer.ts';
 import type { RowChange } from '../core/load/fetch-all.ts';
 import { ADMIN_ASSIGN, isExchange, isOrderPinned, makeOrderTest } from './filters.ts';
-import { currentFilter, getFilteredOrders } from './query.ts';
+import { currentFilter, forgetBase, getFilteredOrders } from './query.ts';
+import { refigure } from './tally.ts';
 import { anteBadge, anteEnsure } from './history.ts';
 import { formatDateTime, formatDay, sourceLabel } from './labels.ts';
 import { openOrderModal } from './sheet.ts';
@@ -45,7 +46,7 @@ function selectPage(ev: Event): void {
   const on = (ev.target as HTMLInputElement).checked;
   for (const o of pageOrders()) { if (on) selectedOrderIds.add(o.id); else selectedOrderIds.delete(o.id); }
   onSelectionChange();
-  renderOrdersList();
+  drawOrdersList();
 }
 
 async function sendFromCard(id: string): Promise<void> {
@@ -162,7 +163,7 @@ export function orderCardHTML(o: Order, dup: DuplicateIndex = buildDuplicateInde
 }
 
 function pageBar(page: number, pages: number, count: number): TemplateResult {
-  const go = (p: number) => { setCurrentPage(p); renderOrdersList(); };
+  const go = (p: number) => { setCurrentPage(p); drawOrdersList(); };
   return html`<label class="ord-check"><input type="checkbox" id="selectAllOrders" @change=${selectPage}> Tout</label>
     <button type="button" id="prevPageBtn" class="ord-btn" ?disabled=${page <= 1} @click=${() => { if (currentPage > 1) go(currentPage - 1); }}>◀</button>
     <span id="pageInfo">Page ${page}/${pages} (${count} commande${plural(count)})</span>
@@ -203,7 +204,18 @@ export function listTouchedBy(changes: readonly RowChange<Order>[]): boolean {
   });
 }
 
+/**
+ * Redraws the list after writes made in place (an assignment, a bulk action) or a page move:
+ * what the writes changed is refiled in the index first.
+ */
 export function renderOrdersList(): void {
+  refigure();
+  forgetBase();
+  drawOrdersList();
+}
+
+/** The current page of the list, drawn from the index as it stands (filter changes, passes). */
+export function drawOrdersList(): void {
   const box = document.getElementById('ordersList');
   if (!box) { drawn = null; return; } // the orders screen is not mounted
   // A redraw would close the assign menu under the user's finger.
@@ -231,5 +243,5 @@ export function renderOrdersList(): void {
   const dup = duplicateIndexFor(ORDERS);
   const t = now();
   render(html`${rows.map((o) => orderCardHTML(o, dup, t))}`, box);
-  void anteEnsure(rows, renderOrdersList);
+  void anteEnsure(rows, drawOrdersList);
 }

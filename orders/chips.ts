@@ -6,9 +6,10 @@ import { fmt } from '../core/format.ts';
 import { ORDER_STATUSES } from '../core/records/order.ts';
 import { now } from '../core/time.ts';
 import { ECOM_STATUS_COLORS, ECOM_STATUS_LABELS, NOEST_STATUS_COLORS, NOEST_STATUS_LABELS } from '../delivery/status-vocab.ts';
-import { renderOrdersList } from './cards.ts';
+import { drawOrdersList } from './cards.ts';
 import * as st from './state.ts';
-import { chipCounts, confirmRate } from './tally.ts';
+import { chipCounts, confirmRate, refigure } from './tally.ts';
+import { forgetBase } from './query.ts';
 import { rateLevel, type ConfirmRate } from './totals.ts';
 
 interface Colors { color: string; bg: string }
@@ -32,8 +33,9 @@ const counted = (icon: string, n: number, label: string) =>
 function afterChip(): void {
   st.setCurrentPage(1);
   st.clearOrderSelection();
-  renderStatusTotals();
-  renderOrdersList();
+  // the base is unchanged: the counts kept for it stand, only the chip in force moves
+  drawStatusTotals(true);
+  drawOrdersList();
 }
 
 function pickStatus(v: string): void {
@@ -48,8 +50,18 @@ function pickCarrier(key: string): void {
   afterChip();
 }
 
-/** Both chip rows; `kept` takes the counts a sync pass brought up to date instead of counting anew. */
-export function renderStatusTotals(kept = false): void {
+/**
+ * Both chip rows, counted anew; after writes made in place (a send, a status sync, the carts
+ * screen's redraw) what they changed is refiled in the index first.
+ */
+export function renderStatusTotals(): void {
+  refigure();
+  forgetBase();
+  drawStatusTotals(false);
+}
+
+/** Both chip rows; `kept` takes the counts kept for the current base (a pass brought them up to date) instead of counting anew. */
+export function drawStatusTotals(kept: boolean): void {
   const row = document.getElementById('statusTotalsRow');
   const drow = document.getElementById('deliveryStatusRow');
   if (!row && !drow) return;

@@ -33,20 +33,23 @@ function phoneKeyOf(o: Order): string {
   return key;
 }
 
+/** Adds one order to an index being built over the orders in their order, front first. */
+export function fileDuplicate(idx: DuplicateIndex, o: Order): void {
+  const key = phoneKeyOf(o);
+  if (!key) return;
+  const at = Number(o.createdAt) || 0;
+  const e = idx.get(key);
+  if (!e) idx.set(key, { first: o, firstAt: at, count: 1 });
+  else {
+    e.count++;
+    // Strictly earlier only: equal times keep the one met first.
+    if (at < e.firstAt) { e.first = o; e.firstAt = at; }
+  }
+}
+
 export function buildDuplicateIndex(all: readonly Order[]): DuplicateIndex {
   const idx: DuplicateIndex = new Map();
-  for (const o of all) {
-    const key = phoneKeyOf(o);
-    if (!key) continue;
-    const at = Number(o.createdAt) || 0;
-    const e = idx.get(key);
-    if (!e) idx.set(key, { first: o, firstAt: at, count: 1 });
-    else {
-      e.count++;
-      // Strictly earlier only: equal times keep the one met first.
-      if (at < e.firstAt) { e.first = o; e.firstAt = at; }
-    }
-  }
+  for (const o of all) fileDuplicate(idx, o);
   return idx;
 }
 

@@ -1,11 +1,12 @@
 // The filter controls above the chips: period presets and inputs, search, product, source
 // and assignee. Every change goes back to page 1, empties the selection and redraws.
 import { html, render } from 'lit-html';
-import { ORDERS } from '../core/state.ts';
-import { now } from '../core/time.ts';
-import { renderOrdersList } from './cards.ts';
-import { renderStatusTotals } from './chips.ts';
-import { assigneeOptions, dateBounds, presetInputs, productOptions, type FilterOption } from './filters.ts';
+import { after, now } from '../core/time.ts';
+import { drawOrdersList } from './cards.ts';
+import { drawStatusTotals } from './chips.ts';
+import { dateBounds, presetInputs, type FilterOption } from './filters.ts';
+import { indexedAssigneeOptions, indexedProductOptions } from './order-index.ts';
+import { orderIndex } from './tally.ts';
 import * as st from './state.ts';
 import type { DateInputs } from './types.ts';
 import type { Order } from '../core/records/order.ts';
@@ -19,8 +20,8 @@ const SOURCES: ReadonlyArray<readonly [string, string]> = [
 function redrawAfterFilter(): void {
   st.setCurrentPage(1);
   st.clearOrderSelection();
-  renderStatusTotals();
-  renderOrdersList();
+  drawStatusTotals(false);
+  drawOrdersList();
 }
 
 /** Reads the four inputs into the bounds; with a reset (the default) back to page 1 and no selection. Then chips and list. */
@@ -28,8 +29,8 @@ export function applyDateFilters(resetSelection = true): void {
   const b = dateBounds(st.dateInputs);
   st.setDateBounds(b.from, b.to);
   if (resetSelection) { st.setCurrentPage(1); st.clearOrderSelection(); }
-  renderStatusTotals();
-  renderOrdersList();
+  drawStatusTotals(false);
+  drawOrdersList();
 }
 
 /** The 30-day period the first time; afterwards the inputs as they stand, page and selection kept. */
@@ -60,6 +61,16 @@ export function toggleDateAdvanced(): void {
   renderFilterBar();
 }
 
+/** The search waits this long after the last key, as the carts' search does: a year of orders is not filtered at every key. */
+export const SEARCH_WAIT_MS = 200;
+let searchTimer: ReturnType<typeof setTimeout> | null = null;
+
+function onSearchInput(ev: Event): void {
+  const value = (ev.target as HTMLInputElement).value;
+  if (searchTimer) clearTimeout(searchTimer);
+  searchTimer = after(SEARCH_WAIT_MS, () => { searchTimer = null; st.setSearchFilter(value); redrawAfterFilter(); });
+}
+
 function onSelect(set: (v: string) => void) {
   return (ev: Event) => { set((ev.target as HTMLSelectElement).value); redrawAfterFilter(); };
 }
@@ -77,12 +88,13 @@ export function filterBarMissing(rows: readonly Order[]): boolean {
 const options = (head: FilterOption[], list: FilterOption[], current: string) =>
   [...head, ...list].map((o) => html`<option .value=${o.value} ?selected=${o.value === current}>${o.text}</option>`);
 
-/** Draws the whole filter area; the product and assignee lists are rebuilt from ORDERS, the choices kept. */
+/** Draws the whole filter area; the product and assignee lists are those of ORDERS (read from its index), the choices kept. */
 export function renderFilterBar(): void {
   const box = document.getElementById('ordersFilterBar');
   if (!box) { offered = null; return; }
-  const products = productOptions(ORDERS);
-  const assignees = assigneeOptions(ORDERS);
+  const ix = orderIndex();
+  const products = indexedProductOptions(ix);
+  const assignees = indexedAssigneeOptions(ix);
   offered = { products: new Set(products.map((p) => p.value)), assignees: new Set(assignees.map((a) => a.value)) };
   const d = st.dateInputs;
   const dateField = (id: string, label: string, type: 'date' | 'time', field: keyof DateInputs) => html`<label class="ord-field">
@@ -90,7 +102,7 @@ export function renderFilterBar(): void {
   render(html`
     <div class="ord-filter-row">
       <input id="filterSearch" class="ord-search" type="search" autocomplete="off" placeholder="🔍 Nom, téléphone, tracking..."
-        .value=${st.orderSearchFilter} @input=${(e: Event) => { st.setSearchFilter((e.target as HTMLInputElement).value); redrawAfterFilter(); }}>
+        .value=${st.orderSearchFilter} @input=${onSearchInput}>
     </div>
     <div class="ord-filter-row ord-presets">
       ${PRESETS.map(([days, label]) => html`<button type="button" class="date-preset-btn ${st.activePreset === days ? 'active' : ''}"

@@ -112,6 +112,6 @@ describe('option lists', () => {
       makeOrder({ id: '4', productId: null, assignedTo: null }),
     ];
     expect(productOptions(orders)).toEqual([{ value: 'p2', text: 'Nouveau nom' }, { value: 'p1', text: 'Lampe' }]);
-    expect(assigneeOptions(orders).map((o) => o.value)).toEqual(['Amine', '__admin__']);
+    expect(assigneeOptions(orders)).toEqual([{ value: 'Amine', text: 'Amine' }, { value: '__admin__', text: '🔑 Admin' }]);
   });
 });

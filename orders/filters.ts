@@ -151,8 +151,11 @@ export function productOptions(orders: readonly Order[]): FilterOption[] {
 }
 
 /** One option per assignee as stored, first appearance first. */
+/** How an assignee reads in a list: the owner's own value as "🔑 Admin", a member by name. */
+export const assigneeLabel = (v: string): string => (v === ADMIN_ASSIGN ? '🔑 Admin' : v);
+
 export function assigneeOptions(orders: readonly Order[]): FilterOption[] {
   const seen = new Set<string>();
   for (const o of orders) if (o.assignedTo) seen.add(o.assignedTo);
-  return [...seen].map((v) => ({ value: v, text: v }));
+  return [...seen].map((v) => ({ value: v, text: assigneeLabel(v) }));
 }

@@ -25,7 +25,7 @@ it('a pass in Arabic that changes no count leaves the counts and the rate pill a
   setAbandonedCarts(Array.from({ length: 5 }, (_, i) => rowToAbandoned({ id: `aband_${i}`, status: 'new', created_at: NOW - i * 1000 })));
   mountOrders(document.getElementById('view-orders')!);
   mountAbandoned(document.getElementById('view-abandoned')!);
-  startTranslation('ar', document);
+  await startTranslation('ar', document);
   renderOrdersUI(); renderAbandonedUI();
   await task();
   const shown = ['ordersCountSub', 'abandonedCountSub', 'headerRatePill'].map((id) => document.getElementById(id)!);

@@ -113,6 +113,23 @@ describe('a pass of changed rows', () => {
     expect(shown).toEqual(snap());
   });
 
+  it('a write made in place while the screen was hidden, with no redraw after it, shows when the screen opens', () => {
+    setOrders(shop());
+    document.body.insertAdjacentHTML('beforeend', '<section id="view-home"></section>');
+    mountOrders(document.getElementById('view-orders')!);
+    renderOrdersUI();
+    const home = document.getElementById('view-home')!;
+    home.classList.add('active');
+    // a parcel sent from the tracking screen: the sender writes the order in memory and draws its own panel
+    Object.assign(at('o1'), { noestTracking: 'TS1', noestStatus: 'En préparation' });
+    Object.assign(at('o2'), { status: 'confirmed' });
+    home.classList.remove('active');
+    onOrdersShown();
+    const shown = snap();
+    renderOrdersUI();
+    expect(shown).toEqual(snap());
+  });
+
   it('a carts pass keeps the rate of the orders it changed, and a hidden carts screen draws its filters on opening', () => {
     setOrders(shop());
     const cart = (id: string, product: string) => rowToAbandoned({ id, name: 'C', product_id: product, product_name: `Nom ${product}`, status: 'new', created_at: NOW - 60_000 });

@@ -5,11 +5,11 @@ import { ORDERS } from '../core/state.ts';
 import type { RowChange } from '../core/load/fetch-all.ts';
 import type { Order } from '../core/records/order.ts';
 import { now } from '../core/time.ts';
-import { listTouchedBy, renderOrdersList } from './cards.ts';
-import { renderConfirmRateBanner, renderStatusTotals } from './chips.ts';
+import { drawOrdersList, listTouchedBy } from './cards.ts';
+import { drawStatusTotals, renderConfirmRateBanner } from './chips.ts';
 import { filterBarMissing, initDefaultDates, renderFilterBar } from './filter-bar.ts';
-import { followDuplicateIndex, forgetDuplicateIndex } from './state.ts';
-import { applyOrderChanges, confirmRate, newOrderCount } from './tally.ts';
+import { followDuplicateIndex } from './state.ts';
+import { applyOrderChanges, confirmRate, newOrderCount, refigure } from './tally.ts';
 import { isOtherScreenOpen } from '../core/nav/views.ts';
 import { forgetBase } from './query.ts';
 
@@ -31,8 +31,9 @@ let pending = false;
 
 /** The screen was opened: draw it if a sync came while it was hidden. */
 export function onOrdersShown(): void {
-  // Whatever made the phone index stale while hidden already dropped it; passes kept it up.
-  if (pending) drawAll(false);
+  // Passes kept the index and the phone index up; a write made in place elsewhere (the
+  // tracking screen's sends) is refiled here, and the screen drawn again for it.
+  if (refigure() || pending) drawAll(false);
 }
 
 function drawCounts(recount: boolean): void {
@@ -55,8 +56,8 @@ function followPass(changes: readonly RowChange<Order>[]): void {
   pending = pending || isOtherScreenOpen(['orders']);
   if (!pending) {
     if (filterBarMissing(changes.map((c) => c.after))) renderFilterBar();
-    renderStatusTotals(true);
-    if (listTouchedBy(changes)) renderOrdersList();
+    drawStatusTotals(true);
+    if (listTouchedBy(changes)) drawOrdersList();
   }
   renderConfirmRateBanner(confirmRate(false, t));
   guarded('syncNewOrdersToSheets', () => callHook('syncNewOrdersToSheets'));
@@ -68,10 +69,11 @@ export function renderOrdersUI(changes?: readonly RowChange<Order>[]): void {
   drawAll(true);
 }
 
-function drawAll(phonesMayHaveChanged: boolean): void {
+function drawAll(writtenSince: boolean): void {
+  // a new array is filed in one pass; writes made in place are refiled, and counted anew
+  if (writtenSince) refigure();
   forgetBase();
-  if (phonesMayHaveChanged) forgetDuplicateIndex();
-  drawCounts(true);
+  drawCounts(false);
   // A hidden screen is drawn when it opens: the 15-second sync must not redraw 20,000
   // orders nobody sees. The badges, the header pill and the sheet push go on regardless.
   pending = isOtherScreenOpen(['orders']);

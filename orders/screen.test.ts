@@ -7,8 +7,8 @@ import { startTestBackend, type TestBackend } from '../backend/testing/harness.t
 import { ORDERS } from '../core/state.ts';
 import { renderOrdersList } from './cards.ts';
 import { renderConfirmRateBanner } from './chips.ts';
-import { orderInjectingIds } from './state.ts';
-import { $, $$, cardIds, choose, openOrdersScreen, pageCount, settle, type } from './testing-screen.ts';
+import { orderInjectingIds, orderSearchFilter } from './state.ts';
+import { $, $$, cardIds, choose, openOrdersScreen, pageCount, search, settle, type, until } from './testing-screen.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
@@ -42,7 +42,7 @@ describe('filters, chips and the list', () => {
     };
     check();
     expect($('#deliveryStatusRow').textContent).toContain('Livré');
-    type('#filterSearch', '0770');
+    await search('0770');
     check();
   });
 
@@ -55,9 +55,9 @@ describe('filters, chips and the list', () => {
     expect($<HTMLInputElement>('#filterDateFrom').value).toBe('');
     $('.date-preset-btn[data-days="30"]').click();
 
-    type('#filterSearch', ' 05 55 12 34 56 ');
+    await search(' 05 55 12 34 56 ');
     expect(cardIds()).toEqual([id('n1')]);
-    type('#filterSearch', '');
+    await search('');
 
     choose('#filterProduct', 'p2');
     expect(cardIds()).toEqual([id('n2')]);
@@ -70,6 +70,15 @@ describe('filters, chips and the list', () => {
     choose('#filterAssigned', '');
     choose('#filterSource', 'tiktok');
     expect(cardIds()).toEqual([id('c4')]);
+  });
+
+  it('the search waits for the typing to stop before it filters', async () => {
+    const { id } = await openOrdersScreen(t, mixed);
+    const all = cardIds();
+    for (const text of ['0', '05', '055', '0555 1']) type('#filterSearch', text);
+    expect(cardIds()).toEqual(all);
+    await until(() => orderSearchFilter === '0555 1');
+    expect(cardIds()).toEqual([id('n1')]);
   });
 
   it('a delivery chip turns the status filter to confirmed; clicked again it goes off and leaves confirmed', async () => {

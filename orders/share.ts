@@ -2,6 +2,7 @@
 // creating the member, their code): shown in a dialog, sent by WhatsApp or copied.
 import { html, render } from 'lit-html';
 import { BK_LANG, siteOrigin, type PanelLang } from '../core/lang.ts';
+import { PACKAGES, packageAddress, type Packages } from '../core/packages.ts';
 import { QND, type TeamMemberRef } from '../core/qnd.ts';
 import { SHOP } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
@@ -9,18 +10,19 @@ import { topLevelHost } from '../core/top-host.ts';
 
 const HOST = 'qndShareModal';
 
-/** The lines of the message, in Arabic or (for every other language) in French. */
-export function shareMessage(member: TeamMemberRef, code: string | undefined, lang: PanelLang, shopName: string, origin: string): string {
+/** The lines of the message, in Arabic or (for every other language) in French; the app's line only when the build names its package. */
+export function shareMessage(member: TeamMemberRef, code: string | undefined, lang: PanelLang, shopName: string, origin: string,
+  packages: Packages = PACKAGES): string {
   const role = member.role === 'confirmateur' ? 'confirmateur' : 'stock';
   const link = QND.memberLink(role, member.login_key);
-  const app = `${origin}/app/${role === 'confirmateur' ? 'quandrel-confirmateur.apk' : 'quandrel-stock.apk'}`;
+  const app = packageAddress(role === 'confirmateur' ? 'quandrel-confirmateur.apk' : 'quandrel-stock.apk', packages, origin);
   const name = member.name ?? '';
   const ar = lang === 'ar';
   const lines = ar
     ? [`السلام عليكم ${name}،`, `هذا رابط الدخول تاعك ل${role === 'confirmateur' ? 'لوحة التأكيد' : 'لوحة المخزون'} (${shopName}) :`, link]
     : [`Bonjour ${name},`, `Voici ton lien de connexion au panel ${role} (${shopName}) :`, link];
   if (code) lines.push(ar ? `الكود السري : ${code}` : `Code secret : ${code}`);
-  lines.push(ar ? `تطبيق الأندرويد (APK) : ${app}` : `Application Android (APK) : ${app}`);
+  if (app) lines.push(ar ? `تطبيق الأندرويد (APK) : ${app}` : `Application Android (APK) : ${app}`);
   return lines.join('\n');
 }
 

@@ -94,6 +94,11 @@ export function duplicateIndexFor(orders: readonly Order[]): DuplicateIndex {
 
 export const forgetDuplicateIndex = (): void => { dupCache = null; };
 
+/** An index made over `orders` elsewhere (in the pass that files a load) is the one the cards use. */
+export function keepDuplicateIndex(orders: readonly Order[], idx: DuplicateIndex): void {
+  dupCache = { orders, len: orders.length, idx };
+}
+
 /** After a sync pass merged `changes` into `orders`: the index follows them, or is dropped. */
 export function followDuplicateIndex(orders: readonly Order[], changes: readonly { before: Order | null; after: Order }[]): void {
   const added = changes.reduce((n, c) => n + (c.before ? 0 : 1), 0);

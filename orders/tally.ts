@@ -1,14 +1,22 @@
 // What the orders screen counts over ORDERS (the chips, the new-order badge, the 24-hour
 // rate), kept between draws so that a sync pass that merged ten rows costs ten rows: each
-// change takes the old copy out of the counts and puts the new one in. Anything else that
-// changes ORDERS (a reload, a write, a filter) makes the next draw count from scratch.
-import type { RowChange } from '../core/load/fetch-all.ts';
-import { rowIndex } from '../core/load/fetch-all.ts';
+// change takes the old copy out of the counts and puts the new one in. A load is filed in one
+// pass (the index, the badge, the rate window and the duplicate marks together); a redraw
+// after writes in place refiles what they changed, and counts anew only then.
+import { rowIndex, type RowChange } from '../core/load/fetch-all.ts';
 import type { Order } from '../core/records/order.ts';
+import { ORDER_STATUSES } from '../core/records/order.ts';
 import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
+import { fileDuplicate, type DuplicateIndex } from './customer.ts';
 import { isExchange, makeBaseTest } from './filters.ts';
-import { baseSignature, countingBase, currentFilter } from './query.ts';
+import {
+  DELIVERED, EXCHANGE, TRACKED, auditOrderIndex, buildOrderIndex, carrierText, countStatus, followOrderChanges, indexHolds,
+  slotsCreatedAfter, statusText, type OrderIndex,
+} from './order-index.ts';
+import { baseSignature, baseSlots, currentFilter } from './query.ts';
+import { forgetDuplicateIndex, keepDuplicateIndex } from './state.ts';
 import { RATE_WINDOW_MS, carrierKey, computeConfirmRate, countOrder, emptyCounts, type ConfirmRate, type StatusCounts } from './totals.ts';
+import { now } from '../core/time.ts';
 
 type Change = RowChange<Order>;
 
@@ -16,6 +24,52 @@ type Change = RowChange<Order>;
 interface Over { orders: readonly Order[]; len: number }
 const holds = (t: Over | null): boolean => !!t && t.orders === ORDERS && t.len === ORDERS.length;
 const inserted = (changes: readonly Change[]) => changes.reduce((n, c) => n + (c.before ? 0 : 1), 0);
+
+// ---- the index and the figures filed with it
+
+let ix: OrderIndex | null = null;
+
+/** The index over ORDERS as it stands; a new array is filed in one pass with the figures below. */
+export function orderIndex(): OrderIndex {
+  if (indexHolds(ix, ORDERS)) return ix!;
+  const t = now();
+  let n = 0;
+  const window = new Map<string, Order>();
+  const dup: DuplicateIndex = new Map();
+  ix = buildOrderIndex(ORDERS, (o) => {
+    if (o.status === 'new') n++;
+    if (mayCount(o, t)) window.set(o.id, o);
+    fileDuplicate(dup, o);
+  });
+  fresh = { orders: ORDERS, len: ORDERS.length, n };
+  rate = { orders: ORDERS, len: ORDERS.length, window };
+  keepDuplicateIndex(ORDERS, dup);
+  chips = null;
+  return ix;
+}
+
+/**
+ * Before a redraw that follows writes made in place: what they changed is refiled, and the
+ * counts over ORDERS are made anew only when something changed (a new array is filed whole).
+ * True when something was.
+ */
+export function refigure(): boolean {
+  if (!indexHolds(ix, ORDERS)) { orderIndex(); return true; }
+  const { changed, duplicatesMoved } = auditOrderIndex(ix!);
+  if (changed === 0) return false;
+  if (duplicatesMoved) forgetDuplicateIndex();
+  chips = null;
+  fresh = { orders: ORDERS, len: ORDERS.length, n: countStatus(ix!, 'new') };
+  rate = { orders: ORDERS, len: ORDERS.length, window: windowOf(ix!, now()) };
+  return true;
+}
+
+function windowOf(index: OrderIndex, nowMs: number): Map<string, Order> {
+  const window = new Map<string, Order>();
+  const slots = slotsCreatedAfter(index, nowMs - RATE_WINDOW_MS);
+  for (const slot of slots) { const o = index.rows[slot]; window.set(o.id, o); }
+  return window;
+}
 
 // ---- the chips
 
@@ -28,18 +82,32 @@ interface ChipTally extends Over {
 }
 let chips: ChipTally | null = null;
 
+// Which status codes have a chip of their own.
+const CHIP_STATUSES = new Set<string>(ORDER_STATUSES.map((s) => s.key));
+
 function countChips(): ChipTally {
-  const base = makeBaseTest(currentFilter());
+  const index = orderIndex();
   const counts = emptyCounts();
-  const firstOrder = new Map<string, Order>();
-  for (const o of countingBase()) {
-    const k = countOrder(counts, o, 1);
-    if (k !== null && !firstOrder.has(k)) firstOrder.set(k, o);
-  }
-  const n = ORDERS.length;
   const first = new Map<string, number>();
-  for (const [k, o] of firstOrder) first.set(k, n - 1 - rowIndex(ORDERS as Order[], o.id));
-  return { orders: ORDERS, len: n, sig: baseSignature(), base, counts, first };
+  const known: boolean[] = [];
+  for (const slot of baseSlots()) {
+    const fl = index.flags[slot];
+    const code = index.status[slot];
+    if (fl & EXCHANGE) counts.exchanges++;
+    else {
+      counts.all++;
+      const plain = (known[code] ??= CHIP_STATUSES.has(statusText(index, code)));
+      if (plain) { const k = statusText(index, code); counts.byStatus.set(k, counts.byStatus.get(k)! + 1); }
+      if (!(fl & TRACKED) && statusText(index, code) === 'confirmed') counts.notInjected++;
+    }
+    if (!(fl & TRACKED)) continue;
+    if (fl & DELIVERED) { counts.delivered++; counts.deliveredAmount += index.total[slot]; continue; }
+    const key = carrierText(index, index.carrier[slot]);
+    const had = counts.byCarrier.get(key);
+    counts.byCarrier.set(key, (had ?? 0) + 1);
+    if (had === undefined) first.set(key, slot);
+  }
+  return { orders: ORDERS, len: ORDERS.length, sig: baseSignature(), base: makeBaseTest(currentFilter()), counts, first };
 }
 
 /** The chip counts under the current filters, from scratch (`fresh`) or as the passes kept them. */
@@ -50,10 +118,10 @@ export function chipCounts(fresh: boolean): StatusCounts {
 
 function applyToChips(t: ChipTally, changes: readonly Change[]): void {
   const n = ORDERS.length;
-  const fromEnd = (o: Order) => n - 1 - rowIndex(ORDERS as Order[], o.id);
+  const slotOf = (o: Order) => n - 1 - rowIndex(ORDERS as Order[], o.id);
   const lost = new Map<string, number>(); // carrier state whose first order left it → where it stood
   for (const { before, after } of changes) {
-    const at = fromEnd(after);
+    const at = slotOf(after);
     if (before && t.base(before)) {
       countOrder(t.counts, before, -1);
       const k = carrierKey(before);
@@ -86,12 +154,10 @@ function applyToChips(t: ChipTally, changes: readonly Change[]): void {
 
 let fresh: (Over & { n: number }) | null = null;
 
+/** The orders of status new; `recount` counts them again from the index (not from the records). */
 export function newOrderCount(recount: boolean): number {
-  if (recount || !holds(fresh)) {
-    let n = 0;
-    for (const o of ORDERS) if (o.status === 'new') n++;
-    fresh = { orders: ORDERS, len: ORDERS.length, n };
-  }
+  const index = orderIndex(); // a new array is counted as it is filed
+  if (recount || !holds(fresh)) fresh = { orders: ORDERS, len: ORDERS.length, n: countStatus(index, 'new') };
   return fresh!.n;
 }
 
@@ -105,14 +171,11 @@ const mayCount = (o: Order, nowMs: number) => {
   return !isExchange(o) && c > 0 && nowMs - c < RATE_WINDOW_MS;
 };
 
+/** The 24-hour rate; `recount` takes the window again from the index's times (not from the records). */
 export function confirmRate(recount: boolean, nowMs: number): ConfirmRate | null {
-  if (recount || !holds(rate)) {
-    const window = new Map<string, Order>();
-    for (const o of ORDERS) if (mayCount(o, nowMs)) window.set(o.id, o);
-    rate = { orders: ORDERS, len: ORDERS.length, window };
-  } else {
-    for (const [id, o] of rate!.window) if (!mayCount(o, nowMs)) rate!.window.delete(id);
-  }
+  const index = orderIndex();
+  if (recount || !holds(rate)) rate = { orders: ORDERS, len: ORDERS.length, window: windowOf(index, nowMs) };
+  for (const [id, o] of rate!.window) if (!mayCount(o, nowMs)) rate!.window.delete(id);
   return computeConfirmRate([...rate!.window.values()], ABANDONED_CARTS, nowMs);
 }
 
@@ -125,14 +188,15 @@ function applyToRate(t: NonNullable<typeof rate>, changes: readonly Change[], no
 }
 
 /**
- * Brings every count kept over ORDERS up to the changes a pass just merged into it. A count
- * made over another array, or missing rows the pass did not bring, is dropped and made anew
- * when next asked for.
+ * Brings the index and every count kept over ORDERS up to the changes a pass just merged into
+ * it. A count made over another array, or missing rows the pass did not bring, is dropped and
+ * made anew when next asked for.
  */
 export function applyOrderChanges(changes: readonly Change[], nowMs: number): void {
   const was = ORDERS.length - inserted(changes);
   const kept = (t: Over | null) => !!t && t.orders === ORDERS && t.len === was;
-  if (kept(chips)) applyToChips(chips!, changes); else chips = null;
+  if (!ix || !followOrderChanges(ix, ORDERS, changes)) ix = null;
+  if (kept(chips) && ix) applyToChips(chips!, changes); else chips = null;
   if (kept(fresh)) {
     for (const { before, after } of changes) fresh!.n += (after.status === 'new' ? 1 : 0) - (before?.status === 'new' ? 1 : 0);
     fresh!.len = ORDERS.length;
@@ -140,7 +204,7 @@ export function applyOrderChanges(changes: readonly Change[], nowMs: number): vo
   if (kept(rate)) applyToRate(rate!, changes, nowMs); else rate = null;
 }
 
-/** Forgets every count (tests). */
+/** Forgets the index and every count (tests). */
 export function resetTally(): void {
-  chips = null; fresh = null; rate = null;
+  ix = null; chips = null; fresh = null; rate = null;
 }

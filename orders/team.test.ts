@@ -89,6 +89,7 @@ describe('reassignment settings', () => {
 
 describe('share message', () => {
   const origin = 'https://quandrel.example';
+  const packages = { 'quandrel.apk': '', 'quandrel-confirmateur.apk': '/app/quandrel-confirmateur.apk', 'quandrel-stock.apk': `${origin}/app/quandrel-stock.apk` };
   it.each([
     ['a new confirmateur in French, with its code', { login_key: 'lina', role: 'confirmateur', name: 'Lina' }, 'secret-1', 'fr',
       ['Bonjour Lina,', 'Voici ton lien de connexion au panel confirmateur (Boutique) :', 'LINK', 'Code secret : secret-1',
@@ -99,9 +100,15 @@ describe('share message', () => {
       ['السلام عليكم Lina،', 'هذا رابط الدخول تاعك للوحة التأكيد (Boutique) :', 'LINK', 'الكود السري : secret-1',
         `تطبيق الأندرويد (APK) : ${origin}/app/quandrel-confirmateur.apk`]],
   ] as const)('%s', (_case, member, code, lang, lines) => {
-    const text = shareMessage(member, code, lang, 'Boutique', origin);
+    const text = shareMessage(member, code, lang, 'Boutique', origin, packages);
     const link = text.split('\n')[2];
     expect(link).toMatch(new RegExp(`\\?u=${member.login_key}$`));
     expect(text.split('\n')).toEqual(lines.map((l) => (l === 'LINK' ? link : l)));
+  });
+
+  it('leaves the app out when the build names no package for it', () => {
+    const text = shareMessage({ login_key: 'lina', role: 'confirmateur', name: 'Lina' }, 'secret-1', 'fr', 'Boutique', origin, { ...packages, 'quandrel-confirmateur.apk': '' });
+    expect(text).not.toContain('APK');
+    expect(text.split('\n').at(-1)).toBe('Code secret : secret-1');
   });
 });

@@ -7,7 +7,7 @@ import { reloadOrders } from '../core/load/orders-load.ts';
 import { insertRows, openShop, type Tap } from '../core/load/test-shop.ts';
 import { renderOrdersUI } from './redraw.ts';
 import { mountOrders } from './screen.ts';
-import { resetOrdersState } from './state.ts';
+import { orderSearchFilter, resetOrdersState } from './state.ts';
 
 let n = 0;
 
@@ -41,6 +41,12 @@ export function type(sel: string, value: string): void {
   const el = $<HTMLInputElement>(sel);
   el.value = value;
   el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Types into the search box and waits until the screen has taken the text (it waits for the typing to stop). */
+export async function search(value: string): Promise<void> {
+  type('#filterSearch', value);
+  await until(() => orderSearchFilter === value);
 }
 
 export function choose(sel: string, value: string): void {

@@ -25,7 +25,7 @@ export function emptyCounts(): StatusCounts {
 
 // A shop's parcels share a handful of carrier statuses: each is read once, not once an order.
 const deliveredMemo = new Map<string, boolean>();
-function delivered(status: string | null): boolean {
+export function isDeliveredStatus(status: string | null): boolean {
   if (status === null) return isDelivered(status);
   let v = deliveredMemo.get(status);
   if (v === undefined) {
@@ -37,7 +37,7 @@ function delivered(status: string | null): boolean {
 
 /** The carrier-state chip an order counts under (null: no parcel, or delivered, counted apart). */
 export function carrierKey(o: Order): string | null {
-  if (!o.noestTracking || delivered(o.noestStatus)) return null;
+  if (!o.noestTracking || isDeliveredStatus(o.noestStatus)) return null;
   return o.noestStatus || 'en_attente';
 }
 
@@ -54,7 +54,7 @@ export function countOrder(c: StatusCounts, o: Order, sign: 1 | -1): string | nu
     if (o.status === 'confirmed' && !o.noestTracking) c.notInjected += sign;
   }
   if (!o.noestTracking) return null;
-  if (delivered(o.noestStatus)) {
+  if (isDeliveredStatus(o.noestStatus)) {
     c.delivered += sign;
     c.deliveredAmount += sign * (Number(o.total) || 0);
     return null;

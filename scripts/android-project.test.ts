@@ -7,7 +7,22 @@ import { makeAndroidProject } from './android-project.ts';
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'android-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
+const readJson = (f: string) => JSON.parse(fs.readFileSync(f, 'utf8'));
+const floor = (range: string) => Number(/\d+/.exec(range)?.[0]);
+
 describe('Android project', () => {
+  it('keeps the runtime, its tool, the platform and every plugin on one major, whose tool runs on the project\'s Node', () => {
+    const project = readJson('package.json');
+    const app = Object.keys(project.dependencies).filter((n) => n.includes('capacitor'));
+    const majors = Object.fromEntries(app.filter((n) => n.startsWith('@capacitor/'))
+      .map((n) => [n, floor(readJson(`node_modules/${n}/package.json`).version)]));
+    expect(new Set(Object.values(majors)), JSON.stringify(majors)).toHaveProperty('size', 1);
+    // a plugin built for another major brings its own copy of the runtime
+    expect(app.filter((n) => fs.existsSync(`node_modules/${n}/node_modules/@capacitor`))).toEqual([]);
+    // the tool refuses to start on a Node below its own floor
+    expect(floor(readJson('node_modules/@capacitor/cli/package.json').engines.node)).toBeLessThanOrEqual(floor(project.engines.node));
+  });
+
   it('is generated without the phone SDK, with the carried pages, every plugin, and the channel\'s sound and icon', () => {
     for (const f of ['package.json', 'capacitor.config.json']) fs.copyFileSync(f, path.join(root, f));
     fs.symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'));

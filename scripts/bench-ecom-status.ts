@@ -1,9 +1,9 @@
-// The server's E-com status pass costs in proportion to the parcels still under way, not to
+// The server's status pass (here of E-com parcels) costs in proportion to the parcels still under way, not to
 // the shop's year of orders: one pass over a shop of 100,000 orders (all but 200 delivered)
 // against the same pass over a shop holding only those 200 open parcels (target: within 2×).
 import { performance } from 'node:perf_hooks';
 import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
-import { passShop } from '../backend/tasks/ecom-status.ts';
+import { passShopCarrier } from '../backend/tasks/carrier-status.ts';
 import { medianOf } from './timing.ts';
 
 const N = Number(process.env.BENCH_ORDERS || 100_000);
@@ -27,7 +27,7 @@ async function fill(t: TestBackend, shop: TestShop, closed: number, tag: string)
 
 async function timePass(t: TestBackend, shop: TestShop): Promise<number> {
   const t0 = performance.now();
-  const c = await passShop(t.backend.deps.db, t.backend.deps.sandbox.ecom, shop.shopId, KEYS);
+  const c = await passShopCarrier(t.backend.deps, shop.shopId, 'ecom', KEYS, OPEN);
   if (c.asked !== OPEN) throw new Error(`asked ${c.asked} parcels of ${OPEN}`);
   return performance.now() - t0;
 }

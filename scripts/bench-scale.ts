@@ -2,7 +2,7 @@
 //  - start-up, shop entry → bk:pret, at 20,000 orders + 5,000 carts and right after the shop
 //    grew to 100,000 + 20,000 through the table API (no wait for any statistics task);
 //    the ratio (target ≤ 5.5; linear is 4.8), and at 100,000 the ratio to a bare fetch of the
-//    same pages in the same page (target ≤ 1.3);
+//    same pages in the same page, as many in flight (target ≤ 1.3);
 //  - the 15-second pass with 10 changed orders, orders screen open and hidden, at 100,000, from
 //    the cycle's first read to the frame after its redraw; medians of passes alternated
 //    (target open < 30 ms main thread, open/hidden ≤ 1.5);
@@ -12,11 +12,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import '../core/load/no-websocket.ts';
 import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
 import { ownerEmail } from '../backend/shops.ts';
+import { PAGES_IN_FLIGHT } from '../core/load/in-flight.ts';
+import { bareFetch, busyMs, findChromium, insertThroughApi, startUp } from './bench-browser.ts';
 import { medianOf } from './timing.ts';
 
 const SMALL = Number(process.env.BENCH_SMALL || 20_000);
@@ -26,83 +28,6 @@ const cartsFor = (orders: number) => (orders <= SMALL ? Math.round(SMALL / 4) : 
 const CHANGED = 10;
 const PASS_RUNS = Number(process.env.BENCH_PASSES || 5);
 const NOW = Date.now();
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { const p = execFileSync('which', [name], { encoding: 'utf8' }).trim(); if (p) return p; } catch { /* next */ }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)');
-}
-
-/** Orders (or carts) `from`…`to`-1 of the shop, inserted as a storefront would: through the table API. */
-async function insertThroughApi(client: SupabaseClient, table: 'orders' | 'abandoned_carts', from: number, to: number, span: number): Promise<void> {
-  const prefix = table === 'orders' ? 'order_s' : 'aband_s';
-  for (let i = from; i < to; i += 1000) {
-    const rows = [];
-    for (let k = i; k < Math.min(to, i + 1000); k++) {
-      rows.push({
-        id: `${prefix}${k}`, product_id: `prod_${k % 200}`, product_name: `Produit ${k % 200}`, name: `Client ${k}`,
-        phone: `0555${String(k % 60_000).padStart(6, '0')}`, wilaya: 'Alger', commune: 'Bab Ezzouar', qty: 1 + (k % 3),
-        unit_price: 2500, delivery_price: 400, total: 2900 + (k % 7), status: ['new', 'confirmed', 'cancelled', 'postponed', 'noanswer1'][k % 5],
-        // spread over the span, newest last inserted
-        created_at: NOW - 3600_000 - Math.floor(((to - k) / to) * span), noest_tracking: k % 3 === 0 ? `NT${k}` : null,
-        noest_status: k % 3 === 0 ? 'en_transit' : null, carrier: 'noest', delivery_type: 'home', order_source: 'facebook', assigned_to: 'Nadia',
-      });
-    }
-    const { error } = await client.from(table).insert(rows);
-    if (error) throw new Error(`${table}: ${error.message}`);
-  }
-}
-
-interface Startup { readyMs: number; pageUrls: string[]; bytes: number }
-
-/** Shop entry → bk:pret in a fresh profile; the URLs of the full reads and the bytes received. */
-async function startUp(ctx: BrowserContext, session: [string, string][]): Promise<{ page: Page; cdp: CDPSession; run: Startup }> {
-  await ctx.addInitScript((entries: [string, string][]) => {
-    for (const [k, v] of entries) localStorage.setItem(k, v);
-    const w = window as unknown as { __bench: { entry?: number; ready?: number } };
-    w.__bench = {};
-    new MutationObserver((muts) => {
-      for (const m of muts) for (const n of m.removedNodes) if ((n as Element).id === 'qndBoot') w.__bench.entry ??= performance.now();
-    }).observe(document, { childList: true, subtree: true });
-    document.addEventListener('bk:pret', () => { w.__bench.ready ??= performance.now(); });
-  }, session);
-  const page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Performance.enable');
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e) => { bytes += e.encodedDataLength; });
-  const pageUrls: string[] = [];
-  page.on('request', (r) => {
-    const u = r.url();
-    if (/\/rest\/v1\/(orders|abandoned_carts)\?/.test(u) && !u.includes('updated_at.gt') && !u.includes('select=updated_at')) pageUrls.push(u);
-  });
-  await page.goto('/admin/');
-  await page.waitForFunction(() => (window as unknown as { __bench: { ready?: number } }).__bench.ready !== undefined, null, { timeout: 600_000 });
-  const { entry, ready } = await page.evaluate(() => (window as unknown as { __bench: { entry: number; ready: number } }).__bench);
-  return { page, cdp, run: { readyMs: ready - entry, pageUrls, bytes } };
-}
-
-/** The same pages read by a bare fetch in the page, one after the other per table, both tables at once. */
-async function bareFetch(page: Page, urls: string[], key: string): Promise<number> {
-  return page.evaluate(async ({ urls, key }) => {
-    const raw = Object.entries(localStorage).find(([k]) => k.startsWith('sb-') && k.endsWith('-auth-token'))?.[1];
-    const token = raw ? JSON.parse(raw).access_token : '';
-    const headers = { apikey: key, authorization: `Bearer ${token}` };
-    const t0 = performance.now();
-    const byTable = new Map<string, string[]>();
-    for (const u of urls) { const t = new URL(u).pathname; byTable.set(t, [...(byTable.get(t) ?? []), u]); }
-    await Promise.all([...byTable.values()].map(async (list) => { for (const u of list) await (await fetch(u, { headers })).json(); }));
-    return performance.now() - t0;
-  }, { urls, key });
-}
-
-async function busyMs(cdp: CDPSession): Promise<number> {
-  return (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-}
 
 /** The page's reads in flight; `quiet(ms)` resolves once none has been open for `ms`. */
 function readsOf(page: Page): { quiet(ms: number): Promise<void> } {
@@ -179,18 +104,20 @@ export async function benchScale() {
     const ctx = (extra?: Record<string, string>) => browser.newContext({ baseURL: t.url, viewport: { width: 390, height: 844 }, extraHTTPHeaders: extra });
 
     const YEAR = 365 * 86_400_000;
-    await insertThroughApi(other, 'orders', LARGE - SMALL, LARGE, (YEAR * SMALL) / LARGE);
-    await insertThroughApi(other, 'abandoned_carts', 0, cartsFor(SMALL), 4 * 86_400_000);
+    await insertThroughApi(other, 'orders', LARGE - SMALL, LARGE, (YEAR * SMALL) / LARGE, NOW);
+    await insertThroughApi(other, 'abandoned_carts', 0, cartsFor(SMALL), 4 * 86_400_000, NOW);
     const small = await startUp(await ctx(), session);
     await small.page.context().close();
     const plain = await startUp(await ctx({ 'accept-encoding': 'identity' }), session);
     await plain.page.context().close();
 
     // The shop grows by 80,000 orders and 15,000 carts, as an import would; measured at once.
-    await insertThroughApi(other, 'orders', 0, LARGE - SMALL, YEAR);
-    await insertThroughApi(other, 'abandoned_carts', cartsFor(SMALL), cartsFor(LARGE), 4 * 86_400_000);
+    await insertThroughApi(other, 'orders', 0, LARGE - SMALL, YEAR, NOW);
+    await insertThroughApi(other, 'abandoned_carts', cartsFor(SMALL), cartsFor(LARGE), 4 * 86_400_000, NOW);
     const large = await startUp(await ctx(), session);
-    const bareMs = await bareFetch(large.page, large.run.pageUrls, t.key);
+    // the start-up's own reads (the bare fetch's requests would join the list as they go)
+    large.run.pageUrls = [...large.run.pageUrls];
+    const bareMs = await bareFetch(large.page, large.run.pageUrls, t.key, PAGES_IN_FLIGHT);
 
     // the 15-second pass at 100,000 orders, the orders screen open and hidden
     const { page, cdp } = large;

@@ -13,6 +13,7 @@ const SCRIPTS = [
   'scripts/bench-cash.ts',
   'scripts/bench-ecom-status.ts',
   'scripts/bench-scale.ts',
+  'scripts/bench-panel.ts',
   'scripts/bench-sheets.ts',
   'scripts/bench-carts.ts',
   'scripts/bench-i18n.ts',

@@ -1,9 +1,13 @@
 // Update announcements: the first entry of annonces.json meant for this shop and not yet
 // dismissed on this device, shown once the shop is entered. Postponed 20 hours in a
-// browser; acknowledged for good inside the app.
+// browser; acknowledged for good inside the app. The install link names a package by its
+// file; it is offered only when the build gives that package an address, and following it is
+// what marks the announcement done.
 import { html, render } from 'lit-html';
 import { SHOP } from '../core/shop.ts';
 import { BK_LANG, siteOrigin } from '../core/lang.ts';
+import { PACKAGES, packageLink, type Packages } from '../core/packages.ts';
+import { whenNoWindow } from '../core/nav/windows.ts';
 
 interface Texts { titre?: string; points?: string[]; installer?: string; plus_tard?: string }
 export interface Announcement { id?: string; shops?: string[]; fr?: Texts; ar?: Texts; en?: Texts; lien?: string }
@@ -28,23 +32,13 @@ export function due(a: Announcement, slug: string, now = Date.now()): boolean {
   return !(v && Number.isFinite(until) && until > now);
 }
 
-/** The install link, only as a path of the site or an https address of the site's origin. */
-export function safeLink(lien: unknown, origin = siteOrigin()): string | null {
-  if (typeof lien !== 'string' || !lien) return null;
-  if (lien.startsWith('/') && !lien.startsWith('//') && !lien.startsWith('/\\')) return new URL(lien, origin).href;
-  try {
-    const u = new URL(lien);
-    return u.protocol === 'https:' && u.origin === new URL(origin).origin ? u.href : null;
-  } catch { return null; }
-}
-
 function close(): void { document.getElementById('qndAnnonce')?.remove(); }
 
-export function show(a: Announcement): void {
+export function show(a: Announcement, packages: Packages = PACKAGES): void {
   const fr = a.fr ?? {};
   const tx: Texts = { ...fr, ...((a as Record<string, unknown>)[BK_LANG] as Texts | undefined ?? {}) };
   const app = isNativePage();
-  const link = app ? null : safeLink(a.lien);
+  const link = app ? null : packageLink(a.lien, packages);
   const host = document.createElement('div');
   host.id = 'qndAnnonce';
   host.className = 'qnd-ann';
@@ -58,7 +52,7 @@ export function show(a: Announcement): void {
     <ul class="qnd-ann-points">${(Array.isArray(tx.points) ? tx.points : []).map((p) => html`<li>${String(p)}</li>`)}</ul>
     <div class="qnd-ann-row">
       ${link ? html`<a id="qndAnnGo" class="qnd-ann-go" href=${link} download target="_blank" rel="noopener noreferrer" @click=${go}>${tx.installer ?? ''}</a>` : null}
-      <button id="qndAnnLater" type="button" class="qnd-ann-later ${link ? '' : 'alone'}" @click=${later}>${app ? 'OK' : (tx.plus_tard ?? 'Plus tard')}</button>
+      <button id="qndAnnLater" type="button" data-close class="qnd-ann-later ${link ? '' : 'alone'}" @click=${later}>${app ? 'OK' : (tx.plus_tard ?? 'Plus tard')}</button>
     </div>
   </div>`, host);
 }
@@ -72,7 +66,8 @@ export async function checkAnnouncements(): Promise<void> {
     const list: unknown = res.ok ? await res.json() : [];
     if (!Array.isArray(list)) return;
     const a = (list as Announcement[]).find((x) => due(x, slug));
-    if (a) show(a);
+    // after the welcome window, and never over a window the owner has open
+    if (a) whenNoWindow(() => { if (due(a, slug) && !document.getElementById('qndAnnonce')) show(a); });
   } catch { /* nothing shown this time */ }
 }
 

@@ -1,16 +1,21 @@
-// Live update: the app fetches the site's two pages, accepts them only with the site
-// operator's Ed25519 signature over their raw texts (the public key is carried in QND_APP),
-// builds a new page folder from them and switches the web view to it. The folder the page
-// runs from is never removed while it runs: older folders go at the next start.
-import { verifyAsync } from '@noble/ed25519';
+// Live update: the app fetches the site's two pages and, when they differ from the ones it runs,
+// the site's signed release list (every file the pages need, by name, length and digest, under
+// a build number above the one the app runs). Each listed file the app already carries with the
+// same digest is copied, every other one downloaded and checked; the new page folder gets the
+// app's own files too, and the web view switches to it only once every file is in place. The
+// folder the page runs from is never removed while it runs: older folders go at the next start.
 import { call, isNative, plugin, quiet } from './bridge.ts';
 import { PANEL } from './native.ts';
-import { LOGIN_PAGE, PANEL_PAGE, transform, transformLogin } from './transform.ts';
+import { APP_OWN_FILES, LOGIN_PAGE, PANEL_PAGE, transform, transformLogin } from './transform.ts';
+import { MANIFEST_FILE, SIGNATURE_FILE, acceptRelease, b64Bytes, fileMatches, sha256Hex, type ReleaseFile, type Refusal } from './release.ts';
 
-export interface LiveRecord { hash: string; path: string; dir: string; build: unknown; at: number }
-interface AppCfg { bundleHash?: string; assets?: string[]; liveKey?: string }
+export interface LiveRecord { hash: string; path: string; dir: string; build: unknown; at: number; release?: number }
+interface AppCfg { bundleHash?: string; liveKey?: string; release?: number }
 
 const MIN_GAP_MS = 120_000;
+// Shorter pages are error pages or cut short (the built pages hold about 3,900 and 700 characters).
+export const PANEL_MIN = 2000;
+export const LOGIN_MIN = 400;
 export const recordKey = () => `qnd_live_${PANEL()}`;
 const cfg = (): AppCfg => (globalThis as { QND_APP?: AppCfg }).QND_APP ?? {};
 const origin = () => (globalThis as { QND_ORIGIN?: string }).QND_ORIGIN ?? location.origin;
@@ -31,22 +36,17 @@ export function parseRecord(text: string | null): LiveRecord | null {
 }
 
 export async function pairDigest(panel: string, login: string): Promise<string> {
-  const d = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${panel}\n${login}`));
-  return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 16);
+  return (await sha256Hex(new TextEncoder().encode(`${panel}\n${login}`))).slice(0, 16);
 }
 
-const hexBytes = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (x) => parseInt(x, 16));
-function b64Bytes(s: string): Uint8Array | null {
-  try { return Uint8Array.from(atob(s.trim()), (c) => c.charCodeAt(0)); } catch { return null; }
+function bytesB64(buf: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < buf.length; i += 0x8000) s += String.fromCharCode(...buf.subarray(i, i + 0x8000));
+  return btoa(s);
 }
 
-/** The signature must be the operator's over exactly these two texts; anything else refuses. */
-export async function verifyPair(panel: string, login: string, sigB64: string | null, keyHex = cfg().liveKey): Promise<boolean> {
-  if (!keyHex || !/^[0-9a-f]{64}$/i.test(keyHex) || !sigB64) return false;
-  const sig = b64Bytes(sigB64);
-  if (!sig || sig.length !== 64) return false;
-  try { return await verifyAsync(sig, new TextEncoder().encode(`${panel}\n${login}`), hexBytes(keyHex)); } catch { return false; }
-}
+/** The release the app runs: its recorded folder's, else the one it was built from. */
+export const runningRelease = (rec: LiveRecord | null): number => Math.max(Number(rec?.release) || 0, Number(cfg().release) || 0);
 
 async function httpText(url: string): Promise<{ status: number; data: string }> {
   const r = await call<{ status: number; data: unknown }>('CapacitorHttp', 'get', { url, headers: { 'Cache-Control': 'no-cache' }, responseType: 'text' });
@@ -120,12 +120,38 @@ async function removeOldFolders(rec: LiveRecord | null, served: string | null): 
   }
 }
 
-async function bytesB64(rel: string): Promise<string> {
-  const buf = new Uint8Array(await (await fetch(rel)).arrayBuffer());
-  let s = '';
-  for (let i = 0; i < buf.length; i += 0x8000) s += String.fromCharCode(...buf.subarray(i, i + 0x8000));
-  return btoa(s);
+/** A file of the folder the page runs from (the carried pages or a live folder); null when it has none. */
+async function readRunning(rel: string): Promise<Uint8Array | null> {
+  try {
+    const res = await fetch(rel);
+    return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+  } catch { return null; }
 }
+
+/** The native client answers a binary body in base64. */
+async function httpBytes(url: string): Promise<Uint8Array | null> {
+  const r = await call<{ status: number; data: unknown }>('CapacitorHttp', 'get', { url, headers: { 'Cache-Control': 'no-cache' }, responseType: 'arraybuffer' });
+  return r?.status === 200 && typeof r.data === 'string' ? b64Bytes(r.data) : null;
+}
+
+/** A listed file's bytes in base64: the copy the app runs when it is the same, else downloaded; null when neither matches. */
+async function releaseFile(f: ReleaseFile, site: string): Promise<string | null> {
+  const have = await readRunning(f.name);
+  if (have && await fileMatches(f, have)) return bytesB64(have);
+  const got = await httpBytes(`${site}/${f.name}?v=${Date.now()}`);
+  return got && await fileMatches(f, got) ? bytesB64(got) : null;
+}
+
+async function writeB64(dir: string, rel: string, data: string): Promise<void> {
+  if (rel.includes('/')) await quiet('Filesystem', 'mkdir', { path: `${dir}/${rel.slice(0, rel.lastIndexOf('/'))}`, directory: 'DATA', recursive: true });
+  await call('Filesystem', 'writeFile', { path: `${dir}/${rel}`, data, directory: 'DATA' });
+}
+
+const WHY: Record<Refusal, string> = {
+  'signature': 'signature absente ou invalide', 'list': 'liste illisible',
+  'not newer': 'version pas plus récente que celle de l\'appli', 'no pages': 'pages absentes de la liste',
+};
+const refused = (why: string) => console.warn(`[qnd] maj refusée : ${why}`);
 
 export async function checkUpdate(force = false): Promise<void> {
   if (running || !isNative() || !plugin('CapacitorHttp') || !plugin('Filesystem')) return;
@@ -134,29 +160,48 @@ export async function checkUpdate(force = false): Promise<void> {
     const last = Number(await kvGet(`${recordKey()}_t`)) || 0;
     if (!force && Date.now() - last < MIN_GAP_MS) return;
     await kvSet(`${recordKey()}_t`, JSON.stringify(Date.now()));
-    const o = origin(), panel = PANEL();
+    const o = origin(), panel = PANEL(), site = `${o}/${panel}`;
     // only from the site over https: the pages are code the app will run
     if (!o.startsWith('https://')) return;
-    const p = await httpText(`${o}/${panel}/${PANEL_PAGE}?v=${Date.now()}`);
-    if (p.status !== 200 || p.data.length < 20_000) return;
+    const p = await httpText(`${site}/${PANEL_PAGE}?v=${Date.now()}`);
+    if (p.status !== 200 || p.data.length < PANEL_MIN) return;
     const l = await httpText(`${o}/inscription?v=${Date.now()}`);
-    if (l.status !== 200 || l.data.length < 5_000) return;
+    if (l.status !== 200 || l.data.length < LOGIN_MIN) return;
     const hash = await pairDigest(p.data, l.data);
     const old = parseRecord(await kvGet(recordKey()));
     if (hash === (old?.hash ?? cfg().bundleHash)) return;
-    const sig = await httpText(`${o}/${panel}/pages.sig?v=${Date.now()}`);
-    if (sig.status !== 200 || !(await verifyPair(p.data, l.data, sig.data))) { console.warn('[qnd] maj refusée : signature absente ou invalide'); return; }
+    const list = await httpText(`${site}/${MANIFEST_FILE}?v=${Date.now()}`);
+    const sig = await httpText(`${site}/${SIGNATURE_FILE}?v=${Date.now()}`);
+    const verdict = await acceptRelease(list.status === 200 ? list.data : '', sig.status === 200 ? sig.data : null,
+      cfg().liveKey, runningRelease(old), [PANEL_PAGE, LOGIN_PAGE]);
+    if ('refused' in verdict) { refused(WHY[verdict.refused]); return; }
+    const { release } = verdict;
+    const listed = (name: string) => release.files.find((f) => f.name === name);
+    const utf8 = new TextEncoder();
+    if (!(await fileMatches(listed(PANEL_PAGE), utf8.encode(p.data))) || !(await fileMatches(listed(LOGIN_PAGE), utf8.encode(l.data)))) {
+      refused('pages autres que la liste');
+      return;
+    }
     const build = await buildOf();
     const dir = `live/${panel}-${hash}`;
     await call('Filesystem', 'mkdir', { path: dir, directory: 'DATA', recursive: true }).catch(() => undefined);
-    for (const rel of cfg().assets ?? []) {
-      if (rel.includes('/')) await quiet('Filesystem', 'mkdir', { path: `${dir}/${rel.slice(0, rel.lastIndexOf('/'))}`, directory: 'DATA', recursive: true });
-      await call('Filesystem', 'writeFile', { path: `${dir}/${rel}`, data: await bytesB64(rel), directory: 'DATA' });
+    for (const f of release.files) {
+      // the pages are written transformed below, and the app's own files come from the app
+      if (f.name === PANEL_PAGE || f.name === LOGIN_PAGE || APP_OWN_FILES.includes(f.name)) continue;
+      const data = await releaseFile(f, site);
+      // nothing is recorded: the running folder stays, and the next check starts this folder again
+      if (data === null) { refused(`fichier ${f.name}`); return; }
+      await writeB64(dir, f.name, data);
+    }
+    for (const rel of APP_OWN_FILES) {
+      const have = await readRunning(rel);
+      if (!have) throw new Error(`${rel} absent du dossier de l'appli`);
+      await writeB64(dir, rel, bytesB64(have));
     }
     await call('Filesystem', 'writeFile', { path: `${dir}/${PANEL_PAGE}`, data: transform(p.data, panel, o), directory: 'DATA', encoding: 'utf8' });
     await call('Filesystem', 'writeFile', { path: `${dir}/${LOGIN_PAGE}`, data: transformLogin(l.data, panel, o), directory: 'DATA', encoding: 'utf8' });
     const uri = (await call<{ uri: string }>('Filesystem', 'getUri', { path: dir, directory: 'DATA' }))?.uri ?? '';
-    const rec: LiveRecord = { hash, path: uri.replace(/^file:\/\//, ''), dir, build, at: Date.now() };
+    const rec: LiveRecord = { hash, path: uri.replace(/^file:\/\//, ''), dir, build, at: Date.now(), release: release.build };
     await kvSet(recordKey(), JSON.stringify(rec));
     console.log('[qnd] mise à jour prête', hash);
     if (!userBusy()) switchTo(rec.path);

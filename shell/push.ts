@@ -8,6 +8,7 @@ import { SUPABASE_URL, VAPID_PUBLIC_KEY } from '../core/build-settings.ts';
 import { setHook } from '../core/hooks.ts';
 import { showToast } from '../core/toast.ts';
 import { after } from '../core/time.ts';
+import { whenNoWindow } from '../core/nav/windows.ts';
 
 export interface PushConfig {
   role: string;
@@ -130,6 +131,7 @@ export function sheet(blocked: boolean): void {
   const host = document.createElement('div');
   host.id = 'bkpushSheet';
   host.className = 'bkpush-sheet';
+  host.addEventListener('click', (e) => { if (e.target === host) closeSheet(); });
   document.body.append(host);
   const yes = async () => {
     const r = await tryEnsure(true);
@@ -144,13 +146,13 @@ export function sheet(blocked: boolean): void {
       <h3 dir="auto">🔕 Notifications bloquées sur ce téléphone</h3>
       <p dir="auto">${cfg.pitch}</p>
       <p dir="auto">Pour les activer : appuie sur le <b>cadenas</b> (ou ⋮ → Infos) à côté de l'adresse, puis <b>Notifications → Autoriser</b>. Dans l'appli installée : Paramètres du téléphone → Applis → Quandrel → Notifications. Puis rouvre la page.</p>
-      <div class="bkpush-row"><button id="bkpushOk" class="btn" @click=${closeSheet}>J'ai compris</button></div>
+      <div class="bkpush-row"><button id="bkpushOk" class="btn" data-close @click=${closeSheet}>J'ai compris</button></div>
     </div>` : html`
     <div class="bkpush-card" role="dialog" aria-modal="true">
       <h3 dir="auto">🔔 Activer les notifications ?</h3>
       <p dir="auto">${cfg.pitch}</p>
       <div class="bkpush-row">
-        <button id="bkpushNo" class="btn" @click=${closeSheet}>Plus tard</button>
+        <button id="bkpushNo" class="btn" data-close @click=${closeSheet}>Plus tard</button>
         <button id="bkpushYes" class="btn btn-main" @click=${() => void yes()}>Oui, activer</button>
       </div>
     </div>`, host);
@@ -167,7 +169,8 @@ export async function bkPushStart(): Promise<void> {
   }
   refreshStatus();
   const blocked = Notification.permission === 'denied';
-  after(2500, () => sheet(blocked));
+  // after the welcome window, and never over a window the owner has open
+  after(2500, () => whenNoWindow(() => sheet(blocked)));
 }
 
 export async function bkPushEnable(): Promise<void> {

@@ -1,12 +1,15 @@
 // The page transform: turns the site's two online pages into the pages the app carries.
 // Pure text work, shared by the app build and by live update on the phone; a pattern that
 // does not occur leaves the text unchanged.
+import { LOGIN_PAGE, PANEL_PAGE } from '../core/carried-pages.ts';
 
+export { LOGIN_PAGE, PANEL_PAGE };
 export const LOGIN_PANEL = '__login__';
-/** File names of the carried pages. */
-export const PANEL_PAGE = 'index.html';
-export const LOGIN_PAGE = 'login.html';
 const SHELL_SCRIPTS = ['app-config.js', 'transform.js', 'native.js'];
+const PIXELS_OFF = 'pixels-off.js';
+const LOGIN_CSS = { admin: 'app-login.css', team: 'app-login-team.css' };
+/** Files the app build makes itself (the site has none of them): every page folder carries them over, the configuration last. */
+export const APP_OWN_FILES: readonly string[] = [PIXELS_OFF, LOGIN_CSS.admin, LOGIN_CSS.team, 'native.js', 'transform.js', 'app-config.js'];
 
 const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const attr = (s: string) => s.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }[c]!));
@@ -42,11 +45,11 @@ export function transformLogin(page: string, panel: string, origin: string): str
   t = t.replace("'/confirmateur/'", `'${target('confirmateur')}'`);
   t = t.replace("'/stock/'", `'${target('stock')}'`);
   // ad pixels: a carried stand-in that sends nothing (no inline script: the pages allow none)
-  t = t.replace(/<script\b[^>]*>\s*<!--\s*Pixels QND Digital[\s\S]*?<\/script>/, '<script src="pixels-off.js"></script>');
+  t = t.replace(/<script\b[^>]*>\s*<!--\s*Pixels QND Digital[\s\S]*?<\/script>/, `<script src="${PIXELS_OFF}"></script>`);
   t = t.replace(/<noscript\b[^>]*>(?:(?!<\/noscript>)[\s\S])*?(?:facebook|tiktok)[\s\S]*?<\/noscript>/gi, '');
   t = t.replace(/var inApp\s*=\s*\/[^/\n]+\/[a-z]*\.test\(ua\)/, 'var inApp=false');
   // download offers and footers hidden; a team app offers only the sign-in (a carried sheet)
-  const css = panel === 'admin' ? 'app-login.css' : 'app-login-team.css';
+  const css = panel === 'admin' ? LOGIN_CSS.admin : LOGIN_CSS.team;
   t = t.replace(/<\/head>/i, `<link rel="stylesheet" id="qnd-app-css" href="${css}">\n</head>`);
   return t;
 }

@@ -38,13 +38,27 @@ export const fetchRecentExits = (amount: number, since: number) => answer<Row[]>
 export const insertAdjustment = (row: Row) => answer<null>(sb.from('stock_adjustments').insert(row));
 export const deleteAdjustment = (id: string) => answer<null>(sb.from('stock_adjustments').delete().eq('id', id));
 
-export interface FoundParcel { id: string; name: string | null; phone: string | null; product_name: string | null; status: string | null; noest_status: string | null }
+export interface FoundParcel {
+  id: string; name: string | null; phone: string | null; product_name: string | null; status: string | null; noest_status: string | null;
+  noest_tracking: string | null;
+}
 
-/** The one row of the table carrying exactly this tracking; none, an error or several give null. */
+const FOUND_COLS = 'id,name,phone,product_name,status,noest_status,noest_tracking';
+// "nst_1%" → "nst\_1\%": the typed text matched as it is, only its letter case set free
+const likeLiteral = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
+
+/**
+ * The one row of the table carrying this tracking, in any letter case as the stock screen
+ * compares trackings; none, an error or several give null. The exact form is asked first.
+ */
 export async function findParcelByTracking(table: 'orders' | 'abandoned_carts', tracking: string): Promise<FoundParcel | null> {
-  const r = await answer<FoundParcel[]>(sb.from(table).select('id,name,phone,product_name,status,noest_status').eq('noest_tracking', tracking).limit(2));
-  if (r.error !== null) console.error(`mdLookupTracking ${table}: ${r.error}`);
-  return r.data && r.data.length === 1 ? r.data[0] : null;
+  const one = (r: { data: FoundParcel[] | null; error: string | null }) => {
+    if (r.error !== null) console.error(`mdLookupTracking ${table}: ${r.error}`);
+    return r.data && r.data.length === 1 ? r.data[0] : null;
+  };
+  const exact = await answer<FoundParcel[]>(sb.from(table).select(FOUND_COLS).eq('noest_tracking', tracking).limit(2));
+  if (exact.error !== null || (exact.data?.length ?? 0) > 0 || tracking.includes('*')) return one(exact);
+  return one(await answer<FoundParcel[]>(sb.from(table).select(FOUND_COLS).ilike('noest_tracking', likeLiteral(tracking)).limit(2)));
 }
 
 export interface HandDelivery { id: string; entityType: 'order' | 'abandoned_cart'; entityId: string; tracking: string; name: string; phone: string; createdAt: number }

@@ -48,7 +48,8 @@ export async function mdLookupTracking(): Promise<void> {
   let row = await findParcelByTracking('orders', tracking);
   if (!row) { type = 'abandoned_cart'; row = await findParcelByTracking('abandoned_carts', tracking); }
   if (!row) { showToast(QND.t('Aucune commande trouvée avec ce tracking')); return; }
-  _mdFoundEntity = { type, id: row.id, name: row.name ?? '', phone: row.phone ?? '', productName: row.product_name ?? '', tracking };
+  // the parcel's own tracking, as its row writes it
+  _mdFoundEntity = { type, id: row.id, name: row.name ?? '', phone: row.phone ?? '', productName: row.product_name ?? '', tracking: row.noest_tracking?.trim() || tracking };
   setText('mdFoundName', row.name || QND.t('(nom vide)'));
   setText('mdFoundPhone', row.phone || QND.t('(téléphone vide)'));
   setText('mdFoundProduct', row.product_name ?? '');

@@ -5,17 +5,18 @@ import type { Deps, Member, ServerFunction } from '../deps.ts';
 import { json } from '../deps.ts';
 import type { Queryable } from '../db.ts';
 import type { ShipCarrierId, ShipParcelRequest } from '../sandbox/ship.ts';
-import { SHIP_CARRIERS } from '../sandbox/ship.ts';
 import { wilayaNameToCode } from '../../core/geo/wilaya-codes.ts';
 import { carrierById, SHIP_NAMES } from '../../delivery/carriers.ts';
 import type { FunctionTable } from './index.ts';
+import { askCarrier, type CarrierAnswer } from './carrier-call.ts';
+import { noteKeyTest } from './key-tests.ts';
+import { isShipCarrier } from './parcel-status.ts';
 import {
-  failure, isStopdesk, keysRefused, noToken, noTokenRead, ownerCall, productLine, readCredentials, readTarget, scrub,
-  shipRow, textOf, troubleOf, type ParcelRow, type StatusRead,
+  failure, isStopdesk, keysRefused, noToken, ownerCall, productLine, readCredentials, readTarget, scrub,
+  shipRow, textOf, troubleOfAnswer, type ParcelRow,
 } from './parcels.ts';
 
-export const isShipCarrier = (id: unknown): id is ShipCarrierId =>
-  typeof id === 'string' && (SHIP_CARRIERS as readonly string[]).includes(id);
+export { isShipCarrier };
 
 const keysOf = (id: ShipCarrierId) => carrierById(id)!.fields.map(([k]) => k);
 
@@ -38,25 +39,26 @@ function parcelOf(row: ParcelRow): ShipParcelRequest {
   };
 }
 
-const troubleAnswer = (name: string, http: number, secrets: string[], detail = '', fields: string[] = []) => {
-  const t = troubleOf(name, http, detail, fields);
+const troubleAnswer = (name: string, reply: CarrierAnswer, secrets: string[], detail = '', fields: string[] = []) => {
+  const t = troubleOfAnswer(name, reply, detail, fields);
   return failure(t.status, t.code, scrub(t.error, secrets), { params: t.params });
 };
 
 async function test(deps: Deps, me: Member, id: ShipCarrierId): Promise<Response> {
   const creds = await readKeys(deps.db, me.shopId, id);
   if (!creds) return noToken(SHIP_NAMES[id]);
-  const reply = deps.sandbox.ship[id].checkCredentials(creds);
+  const reply = await askCarrier(deps, () => deps.sandbox.ship[id].checkCredentials(creds));
+  await noteKeyTest(deps.db, me.shopId, id, reply.http);
   if (reply.http === 200) return json({ success: true });
   if (reply.http === 401 || reply.http === 403) return keysRefused();
-  return troubleAnswer(SHIP_NAMES[id], reply.http, Object.values(creds));
+  return troubleAnswer(SHIP_NAMES[id], reply, Object.values(creds));
 }
 
 async function fees(deps: Deps, me: Member, id: ShipCarrierId): Promise<Response> {
   const creds = await readKeys(deps.db, me.shopId, id);
   if (!creds) return noToken(SHIP_NAMES[id]);
-  const reply = deps.sandbox.ship[id].fees(creds);
-  if (reply.http !== 200) return troubleAnswer(SHIP_NAMES[id], reply.http, Object.values(creds));
+  const reply = await askCarrier(deps, () => deps.sandbox.ship[id].fees(creds));
+  if (reply.http !== 200) return troubleAnswer(SHIP_NAMES[id], reply, Object.values(creds));
   // Only whole wilaya codes with two fees in dinars reach the fee editors.
   const prices: Record<number, { home: number; stopdesk: number }> = {};
   for (const [code, fee] of Object.entries((reply.body.prices ?? {}) as Record<string, { home?: unknown; stopdesk?: unknown }>)) {
@@ -71,27 +73,33 @@ async function fees(deps: Deps, me: Member, id: ShipCarrierId): Promise<Response
 async function inject(deps: Deps, me: Member, id: ShipCarrierId, body: Record<string, unknown>): Promise<Response> {
   const t = readTarget(body);
   if (t instanceof Response) return t;
-  return shipRow(deps, me, t, async (row, q) => {
-    const creds = await readKeys(q, me.shopId, id);
-    if (!creds) return noToken(SHIP_NAMES[id]);
-    const reply = deps.sandbox.ship[id].createParcel(creds, parcelOf(row));
-    const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
-    if (!tracking) {
+  const name = SHIP_NAMES[id];
+  const carrier = deps.sandbox.ship[id];
+  const made = (tracking: string) => ({ tracking, status: 'En préparation', carrier: id });
+  return shipRow(deps, me, t, {
+    async create(row) {
+      const creds = await readKeys(deps.db, me.shopId, id);
+      if (!creds) return noToken(name);
+      const reply = await askCarrier(deps, () => carrier.createParcel(creds, parcelOf(row)));
+      const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
+      if (tracking) return made(tracking);
       const refused = reply.body.error as { message?: unknown; field?: unknown } | undefined;
       const field = textOf(refused?.field);
-      return troubleAnswer(SHIP_NAMES[id], reply.http === 200 ? 502 : reply.http, Object.values(creds), textOf(refused?.message), field ? [field] : []);
-    }
-    return { tracking, status: 'En préparation', carrier: id };
+      const answer = troubleAnswer(name, reply, Object.values(creds), textOf(refused?.message), field ? [field] : []);
+      return reply.lateMs !== undefined ? { unanswered: answer } : answer;
+    },
+    // the row's id is the reference these carriers keep: the idempotency key of a send
+    async find(row) {
+      const creds = await readKeys(deps.db, me.shopId, id);
+      if (!creds) return noToken(name);
+      const reply = await askCarrier(deps, () => carrier.findByReference(creds, row.id));
+      if (reply.http === 404) return null;
+      const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
+      if (tracking) return made(tracking);
+      const answer = troubleAnswer(name, reply, Object.values(creds));
+      return reply.lateMs !== undefined ? { unanswered: answer } : answer;
+    },
   });
-}
-
-/** The status of a parcel of one of these carriers, for a status request that names it. */
-export async function readShipStatus(deps: Deps, shopId: string, id: ShipCarrierId, tracking: string): Promise<StatusRead> {
-  const creds = await readKeys(deps.db, shopId, id);
-  if (!creds) return noTokenRead(SHIP_NAMES[id]);
-  const reply = deps.sandbox.ship[id].status(creds, tracking);
-  const status = reply.http === 200 ? textOf(reply.body.status) : '';
-  return status ? { ok: true, status } : { ok: false, ...troubleOf(SHIP_NAMES[id], reply.http === 200 ? 502 : reply.http) };
 }
 
 export function carrierShip(deps: Deps): ServerFunction {

@@ -5,9 +5,11 @@ import type { Deps, Member, ServerFunction } from '../deps.ts';
 import { json } from '../deps.ts';
 import type { EcomColis, EcomCredentials } from '../sandbox/ecom.ts';
 import type { FunctionTable } from './index.ts';
+import { askCarrier, type CarrierAnswer } from './carrier-call.ts';
+import { noteKeyTest } from './key-tests.ts';
 import {
-  amountOf, failure, keysRefused, noToken, noTokenRead, ownerCall, readCredentials, readTarget, scrub, shipRow, textOf, troubleOf,
-  type StatusRead, type Trouble,
+  amountOf, failure, keysRefused, noToken, ownerCall, readCredentials, readTarget, scrub, shipRow, textOf, troubleOfAnswer,
+  type Created, type Trouble,
 } from './parcels.ts';
 
 const KEYS = ['api_key', 'api_token'] as const;
@@ -43,27 +45,43 @@ function ecomColis(p: Record<string, unknown>, rowId: string): EcomColis {
   };
 }
 
+/** The parcel of a `Colis` answer, or why there is none. */
+function parcelOfAnswer(reply: CarrierAnswer, secrets: string[]): Created | Response | { unanswered: Response } {
+  if (reply.http !== 200) {
+    const answer = troubleAnswer(troubleOfAnswer('E-com', reply), secrets, reply.lateMs === undefined ? reply.body : undefined);
+    return reply.lateMs !== undefined ? { unanswered: answer } : answer;
+  }
+  const colis = Array.isArray(reply.body.Colis) ? reply.body.Colis[0] as Record<string, unknown> | undefined : undefined;
+  const tracking = textOf(colis?.Tracking);
+  if (tracking && !colis?.Erreur) return { tracking, status: 'En Préparation', carrier: 'ecom' };
+  const response = scrub(reply.body, secrets);
+  if (colis?.Erreur === 1) {
+    return failure(422, 'undeliverable', 'Commune erronée ou non livrable', { ecom_http: 200, ecom_response: response });
+  }
+  const why = textOf(colis?.Message);
+  return failure(502, 'carrier_refused', scrub(`E-com a refusé le colis${why ? ' : ' + why : '.'}`, secrets),
+    { ecom_http: 200, ecom_response: response, params: { carrier: 'E-com', ...(why ? { reason: scrub(why, secrets) } : {}) } });
+}
+
 async function inject(deps: Deps, me: Member, body: Record<string, unknown>): Promise<Response> {
   const t = readTarget(body);
   if (t instanceof Response) return t;
   const order = body.order;
   if (!order || typeof order !== 'object' || Array.isArray(order)) return failure(400, 'bad_request', 'order manquant.');
-  return shipRow(deps, me, t, async (row, q) => {
-    const creds = await readCredentials(q, me.shopId, 'ecom-delivery', KEYS) as EcomCredentials | null;
-    if (!creds) return noToken('E-com');
-    const secrets = Object.values(creds);
-    const reply = deps.sandbox.ecom.createColis(creds, ecomColis(order as Record<string, unknown>, row.id));
-    if (reply.http !== 200) return troubleAnswer(troubleOf('E-com', reply.http), secrets, reply.body);
-    const colis = Array.isArray(reply.body.Colis) ? reply.body.Colis[0] as Record<string, unknown> | undefined : undefined;
-    const tracking = textOf(colis?.Tracking);
-    if (tracking && !colis?.Erreur) return { tracking, status: 'En Préparation', carrier: 'ecom' };
-    const response = scrub(reply.body, secrets);
-    if (colis?.Erreur === 1) {
-      return failure(422, 'undeliverable', 'Commune erronée ou non livrable', { ecom_http: 200, ecom_response: response });
-    }
-    const why = textOf(colis?.Message);
-    return failure(502, 'carrier_refused', scrub(`E-com a refusé le colis${why ? ' : ' + why : '.'}`, secrets),
-      { ecom_http: 200, ecom_response: response, params: { carrier: 'E-com', ...(why ? { reason: scrub(why, secrets) } : {}) } });
+  return shipRow(deps, me, t, {
+    async create(row) {
+      const creds = await readKeys(deps, me.shopId);
+      if (!creds) return noToken('E-com');
+      const reply = await askCarrier(deps, () => deps.sandbox.ecom.createColis(creds, ecomColis(order as Record<string, unknown>, row.id)));
+      return parcelOfAnswer(reply, Object.values(creds));
+    },
+    // the row's id goes as E-com's external id: the idempotency key of a send
+    async find(row) {
+      const creds = await readKeys(deps, me.shopId);
+      if (!creds) return noToken('E-com');
+      const reply = await askCarrier(deps, () => deps.sandbox.ecom.findByExternalId(creds, row.id));
+      return reply.http === 404 ? null : parcelOfAnswer(reply, Object.values(creds));
+    },
   });
 }
 
@@ -72,27 +90,19 @@ async function listStopdesk(deps: Deps, me: Member, body: Record<string, unknown
   if (code < 1 || code > 58) return failure(400, 'bad_request', 'wilayaCode doit être un code de wilaya (01 à 58).');
   const creds = await readKeys(deps, me.shopId);
   if (!creds) return noToken('E-com');
-  const reply = deps.sandbox.ecom.listStopdesk(creds, code);
-  if (reply.http !== 200) return troubleAnswer(troubleOf('E-com', reply.http), Object.values(creds));
+  const reply = await askCarrier(deps, () => deps.sandbox.ecom.listStopdesk(creds, code));
+  if (reply.http !== 200) return troubleAnswer(troubleOfAnswer('E-com', reply), Object.values(creds));
   return json({ success: true, data: Array.isArray(reply.body.data) ? reply.body.data : [] });
 }
 
 async function test(deps: Deps, me: Member): Promise<Response> {
   const creds = await readKeys(deps, me.shopId);
   if (!creds) return noToken('E-com');
-  const reply = deps.sandbox.ecom.checkCredentials(creds);
+  const reply = await askCarrier(deps, () => deps.sandbox.ecom.checkCredentials(creds));
+  await noteKeyTest(deps.db, me.shopId, 'ecom-delivery', reply.http);
   if (reply.http === 200) return json({ success: true });
   if (reply.http === 401 || reply.http === 403) return keysRefused();
-  return troubleAnswer(troubleOf('E-com', reply.http), Object.values(creds));
-}
-
-/** The status word of an E-com parcel, for a status request that names one. */
-export async function readEcomStatus(deps: Deps, shopId: string, tracking: string): Promise<StatusRead> {
-  const creds = await readKeys(deps, shopId);
-  if (!creds) return noTokenRead('E-com');
-  const reply = deps.sandbox.ecom.suivi(creds, tracking);
-  const status = reply.http === 200 ? textOf(reply.body.Etat) : '';
-  return status ? { ok: true, status } : { ok: false, ...troubleOf('E-com', reply.http === 200 ? 502 : reply.http) };
+  return troubleAnswer(troubleOfAnswer('E-com', reply), Object.values(creds));
 }
 
 const ACTIONS = { inject, list_stopdesk: listStopdesk } as const;

@@ -7,26 +7,16 @@ import { json } from '../deps.ts';
 import type { NoestCredentials, NoestOrderRequest } from '../sandbox/noest.ts';
 import type { CarrierReply } from '../sandbox/parcels.ts';
 import { wilayaNameToCode } from '../../core/geo/wilaya-codes.ts';
-import { isEcomTracking } from '../../delivery/ecom-tracking.ts';
 import type { FunctionTable } from './index.ts';
+import { askCarrier } from './carrier-call.ts';
+import { noteKeyTest } from './key-tests.ts';
 import {
-  amountOf, failure, keysRefused, noToken, notFound, ownerCall, readCredentials, readRow, readTarget, scrub, shipRow, textOf, troubleOf,
-  writeStatus, type StatusRead, type Target, type Trouble,
+  amountOf, failure, keysRefused, noToken, notFound, ownerCall, readCredentials, readRow, readTarget, scrub, shipRow, textOf,
+  troubleOf, troubleOfAnswer, type ParcelRow, type Target, type Trouble,
 } from './parcels.ts';
-import { readEcomStatus } from './inject-to-ecom.ts';
-import { isShipCarrier, readShipStatus } from './carrier-ship.ts';
+import { familyKeys, familyOf, FAMILIES, readStatus, writeAnswer } from './parcel-status.ts';
 
 const KEYS = ['api_token', 'guid'] as const;
-
-// Noest's raw events that have a status key of ours; other events are passed on as they are.
-const EVENT_STATUS: Readonly<Record<string, string>> = {
-  upload: 'en_attente',
-  validation_collect_colis: 'pris_en_charge',
-  validation_reception: 'en_transit',
-  fdr_activated: 'en_cours_livraison',
-  livred: 'livre',
-  miss_a_deur: 'echec_livraison',
-};
 
 const troubleAnswer = (t: Trouble, secrets: string[], extra: Record<string, unknown> = {}) =>
   failure(t.status, t.code, scrub(t.error, secrets), { ...extra, noest_http: t.http, params: t.params });
@@ -59,32 +49,40 @@ function refusalDetail(reply: CarrierReply): string {
   return Object.values(errors as Record<string, unknown>).flat().filter((m) => typeof m === 'string').join(' ');
 }
 
+const digits = (v: unknown) => textOf(v).replace(/\D/g, '');
+
 async function send(deps: Deps, me: Member, body: Record<string, unknown>): Promise<Response> {
   const t = readTarget(body);
   if (t instanceof Response) return t;
   const payload = body.payload;
   if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return failure(400, 'bad_request', 'payload manquant.');
-  return shipRow(deps, me, t, async (row, q) => {
-    const creds = await readCredentials(q, me.shopId, 'noest', KEYS) as NoestCredentials | null;
-    if (!creds) return noToken('Noest');
-    const secrets = Object.values(creds);
-    const reply = deps.sandbox.noest.createOrder(creds, noestOrder(payload as Record<string, unknown>, row.id));
-    const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
-    const refused = reply.body.errors && typeof reply.body.errors === 'object' ? Object.keys(reply.body.errors) : [];
-    if (!tracking) return troubleAnswer(troubleOf('Noest', reply.http === 200 ? 502 : reply.http, refusalDetail(reply), refused), secrets);
-    return { tracking, status: 'en_attente', carrier: 'noest' };
+  const keys = async () => readCredentials(deps.db, me.shopId, 'noest', KEYS) as Promise<NoestCredentials | null>;
+  const orderOf = (row: ParcelRow) => noestOrder(payload as Record<string, unknown>, row.id);
+  const made = (tracking: string) => ({ tracking, status: 'en_attente', carrier: 'noest' });
+  return shipRow(deps, me, t, {
+    async create(row) {
+      const creds = await keys();
+      if (!creds) return noToken('Noest');
+      const reply = await askCarrier(deps, () => deps.sandbox.noest.createOrder(creds, orderOf(row)));
+      const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
+      if (tracking) return made(tracking);
+      const refused = reply.body.errors && typeof reply.body.errors === 'object' ? Object.keys(reply.body.errors) : [];
+      const answer = troubleAnswer(troubleOfAnswer('Noest', reply, refusalDetail(reply), refused), Object.values(creds));
+      return reply.lateMs !== undefined ? { unanswered: answer } : answer;
+    },
+    // The order reference is the idempotency key; the phone tells two orders of one reference apart.
+    async find(row) {
+      const creds = await keys();
+      if (!creds) return noToken('Noest');
+      const order = orderOf(row);
+      const reply = await askCarrier(deps, () => deps.sandbox.noest.findByReference(creds, order.reference));
+      if (reply.http === 404) return null;
+      const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
+      if (tracking) return digits(reply.body.phone) === digits(order.phone) ? made(tracking) : null;
+      const answer = troubleAnswer(troubleOfAnswer('Noest', reply), Object.values(creds));
+      return reply.lateMs !== undefined ? { unanswered: answer } : answer;
+    },
   });
-}
-
-/** The parcel's status at Noest: "deleted" only when Noest says it deleted the parcel. */
-async function readNoestStatus(creds: NoestCredentials, deps: Deps, tracking: string): Promise<StatusRead> {
-  const reply = deps.sandbox.noest.trackingInfo(creds, tracking);
-  if (reply.http !== 200) return { ok: false, ...troubleOf('Noest', reply.http) };
-  if (reply.body.deleted === true) return { ok: true, status: 'deleted' };
-  const events = Array.isArray(reply.body.events) ? reply.body.events as { event?: unknown }[] : [];
-  const last = textOf(events.at(-1)?.event);
-  if (!last) return { ok: false, status: 502, code: 'no_status', error: 'Noest ne donne aucun statut pour ce colis.', http: 200, params: { carrier: 'Noest' } };
-  return { ok: true, status: EVENT_STATUS[last] ?? last };
 }
 
 async function sync(deps: Deps, me: Member, body: Record<string, unknown>): Promise<Response> {
@@ -100,31 +98,23 @@ async function sync(deps: Deps, me: Member, body: Record<string, unknown>): Prom
   }
 
   // The row's carrier decides whom to ask; an "EC" tracking is E-com's whatever the column says.
-  const carrier = row.carrier ?? '';
-  let read: StatusRead;
-  let secrets: string[] = [];
-  if (isShipCarrier(carrier)) {
-    read = await readShipStatus(deps, me.shopId, carrier, tracking);
-  } else if (carrier === 'ecom' || isEcomTracking(tracking)) {
-    read = await readEcomStatus(deps, me.shopId, tracking);
-  } else {
-    const creds = await readCredentials(deps.db, me.shopId, 'noest', KEYS) as NoestCredentials | null;
-    if (!creds) return noToken('Noest');
-    secrets = Object.values(creds);
-    read = await readNoestStatus(creds, deps, tracking);
-  }
-  if (!read.ok) return read.code === 'no_token' ? failure(400, 'no_token', read.error, { params: read.params }) : troubleAnswer(read, secrets, { tracking });
-  await writeStatus(deps.db, me.shopId, t, stored, read.status);
+  const family = familyOf(row.carrier, tracking);
+  const creds = await familyKeys(deps.db, me.shopId, family);
+  if (!creds) return noToken(FAMILIES[family].name);
+  const read = await readStatus(deps, family, creds, tracking);
+  await writeAnswer(deps.db, me.shopId, t.table, { ...row, noest_tracking: stored }, read, { stamps: false });
+  if (!read.ok) return troubleAnswer(read, Object.values(creds), { tracking });
   return json({ success: true, tracking, noest_status: read.status });
 }
 
 async function test(deps: Deps, me: Member): Promise<Response> {
   const creds = await readCredentials(deps.db, me.shopId, 'noest', KEYS) as NoestCredentials | null;
   if (!creds) return noToken('Noest');
-  const reply = deps.sandbox.noest.checkCredentials(creds);
+  const reply = await askCarrier(deps, () => deps.sandbox.noest.checkCredentials(creds));
+  await noteKeyTest(deps.db, me.shopId, 'noest', reply.http);
   if (reply.http === 200) return json({ success: true });
   if (reply.http === 401 || reply.http === 403) return keysRefused();
-  return troubleAnswer(troubleOf('Noest', reply.http), Object.values(creds));
+  return troubleAnswer(troubleOfAnswer('Noest', reply), Object.values(creds));
 }
 
 export function injectToNoest(deps: Deps): ServerFunction {

@@ -67,7 +67,10 @@ describe.each(DATABASES)('%s', (_engine, postgres) => {
       expect(send.parcels(t)).toBe(before + 1);
       const won = answers.find((a) => a.status === 200)!;
       expect((await readRowAsServer(t, 'orders', id)).noest_tracking).toBe(won.body.tracking);
-      for (const lost of answers.filter((a) => a.status === 409)) expect(lost.body).toMatchObject({ code: 'already_tracked', tracking: won.body.tracking });
+      // a loser finds the row claimed by the send under way, or already tracked
+      for (const lost of answers.filter((a) => a.status === 409)) {
+        expect(lost.body.code === 'sending' || lost.body.tracking === won.body.tracking).toBe(true);
+      }
     });
   });
 

@@ -4,6 +4,7 @@
 import type { Deps, Member } from '../deps.ts';
 import { json, memberOf } from '../deps.ts';
 import type { Queryable } from '../db.ts';
+import { deadlineText, type CarrierAnswer } from './carrier-call.ts';
 import { readObject } from './request.ts';
 
 // SQL names come from here only.
@@ -59,10 +60,16 @@ export interface ParcelRow {
   noest_tracking: string | null;
   noest_status: string | null;
   carrier: string | null;
+  noest_return_status_at: number | null;
+  noest_delivered_at: number | null;
+  noest_returned_at: number | null;
+  carrier_unknown_tracking: string | null;
+  sending_at: number | null;
 }
 
 const ROW_COLS = 'id, status, name, phone, wilaya, commune, product_name, order_title, qty, total, delivery_type, ' +
-  'stopdesk_agency, order_type, order_items, noest_tracking, noest_status, carrier';
+  'stopdesk_agency, order_type, order_items, noest_tracking, noest_status, carrier, noest_return_status_at, ' +
+  'noest_delivered_at, noest_returned_at, carrier_unknown_tracking, sending_at';
 
 /** The row as the server reads it, confined to the caller's shop by hand. */
 export async function readRow(q: Queryable, shopId: string, t: Target, lock = false): Promise<ParcelRow | null> {
@@ -104,42 +111,87 @@ export function scrub<T>(value: T, secrets: readonly string[]): T {
 }
 
 export interface Created { tracking: string; status: string; carrier: string }
+/** The carrier gave no answer in time: it may have made the parcel all the same. */
+export interface Unanswered { unanswered: Response }
+export const isUnanswered = (v: unknown): v is Unanswered => !!v && typeof v === 'object' && 'unanswered' in v;
+
+/** How one carrier makes a row's parcel, and finds the one an earlier send made under the row's reference. */
+export interface Sender {
+  create(row: ParcelRow): Promise<Created | Unanswered | Response>;
+  /** null: the carrier has no parcel for this row. */
+  find(row: ParcelRow): Promise<Created | Unanswered | Response | null>;
+}
+
+/** A claim older than this is taken to belong to a send that died (a restart): it can be taken again. */
+export const CLAIM_STALE_MS = 3 * 60_000;
+// A send that ended without knowing whether the carrier made the parcel leaves this mark:
+// free to take at once, and the next send asks the carrier by reference before making one.
+const UNSURE = 1;
+
+interface Claim { row: ParcelRow; mark: number; unsure: boolean }
 
 /**
- * Creates one parcel for a confirmed row without tracking. The row stays locked from the
- * check to the write, so a second send of the same row waits and then finds the tracking.
- * `create` answers the parcel, or a Response when the carrier refused it (nothing is written).
+ * Creates one parcel for a confirmed row without tracking. The row is claimed in a short
+ * transaction (its "sending" mark), the carrier is called outside any transaction, then the
+ * answer is written: a slow carrier holds no lock, and a second send of the row meanwhile is
+ * refused. After a send whose answer was lost, the carrier is asked for the parcel it made
+ * under the row's reference first, so that no second parcel is made.
  */
-export async function shipRow(
-  deps: Deps, me: Member, t: Target,
-  create: (row: ParcelRow, q: Queryable) => Promise<Created | Response>,
-): Promise<Response> {
-  return deps.db.tx(async (q) => {
+export async function shipRow(deps: Deps, me: Member, t: Target, sender: Sender): Promise<Response> {
+  const table = TABLES[t.table];
+  const claim = await deps.db.tx(async (q): Promise<Claim | Response> => {
     const row = await readRow(q, me.shopId, t, true);
     if (!row) return notFound();
     if (row.status !== 'confirmed') return failure(409, 'not_confirmed', 'Injection refusée : statut doit être Confirmé');
     const current = (row.noest_tracking ?? '').trim();
     if (current) return failure(409, 'already_tracked', 'Déjà injectée — Tracking : ' + current, { tracking: current });
-    const made = await create(row, q);
-    if (made instanceof Response) return made;
-    await q.query(
-      `update ${TABLES[t.table]} set noest_tracking = $3, noest_status = $4, carrier = $5, noest_injected_at = app.now_ms()
-        where id = $1 and shop_id = $2`, [t.id, me.shopId, made.tracking, made.status, made.carrier]);
-    return json({ success: true, tracking: made.tracking });
+    const r = await q.query<{ mark: number }>(
+      `update ${table} set sending_at = app.now_ms() where id = $1 and shop_id = $2
+          and (sending_at is null or sending_at <= app.now_ms() - $3::bigint) returning sending_at as mark`,
+      [t.id, me.shopId, CLAIM_STALE_MS]);
+    if (!r.rows[0]) return failure(409, 'sending', 'Envoi déjà en cours pour cette commande : attends sa réponse, puis réessaie.');
+    return { row, mark: Number(r.rows[0].mark), unsure: row.sending_at !== null };
   });
-}
+  if (claim instanceof Response) return claim;
 
-/** Writes a parcel's status on its row, only while the row still carries that tracking. */
-export async function writeStatus(q: Queryable, shopId: string, t: Target, tracking: string, status: string): Promise<void> {
-  if (status === 'deleted') {
-    // The carrier no longer has the parcel: the row can be sent again.
-    await q.query(`update ${TABLES[t.table]} set noest_tracking = null, noest_status = 'deleted'
-      where id = $1 and shop_id = $2 and noest_tracking = $3`, [t.id, shopId, tracking]);
-    return;
+  const release = (to: number | null) => deps.db.query(
+    `update ${table} set sending_at = $4 where id = $1 and shop_id = $2 and sending_at = $3`, [t.id, me.shopId, claim.mark, to]);
+  let made: Created | Unanswered | Response | null;
+  // unsure until the carrier said it has no parcel for the row
+  let unsure = claim.unsure;
+  try {
+    made = unsure ? await sender.find(claim.row) : null;
+    if (made === null) {
+      unsure = false;
+      made = await sender.create(claim.row);
+    }
+  } catch (e) {
+    await release(UNSURE).catch(() => {});
+    throw e;
   }
-  // An unchanged status is not written, so the row's updated_at does not move for nothing.
-  await q.query(`update ${TABLES[t.table]} set noest_status = $4
-    where id = $1 and shop_id = $2 and noest_tracking = $3 and noest_status is distinct from $4`, [t.id, shopId, tracking, status]);
+  if (made instanceof Response) {
+    // a lookup that failed leaves the row unsure: the earlier parcel may still exist
+    await release(unsure ? UNSURE : null);
+    return made;
+  }
+  if (isUnanswered(made)) {
+    await release(UNSURE);
+    return made.unanswered;
+  }
+  const w = await deps.db.query(
+    `update ${table} set noest_tracking = $3, noest_status = $4, carrier = $5, noest_injected_at = app.now_ms(),
+            sending_at = null, carrier_unknown_tracking = null
+      where id = $1 and shop_id = $2 and coalesce(btrim(noest_tracking), '') = ''`,
+    [t.id, me.shopId, made.tracking, made.status, made.carrier]);
+  if (w.affectedRows === 0) {
+    // another send wrote its parcel first (this one took over a stale claim)
+    const now = await readRow(deps.db, me.shopId, t);
+    const other = (now?.noest_tracking ?? '').trim();
+    if (other !== made.tracking) {
+      return failure(409, 'already_tracked', `Déjà injectée — Tracking : ${other} (un second colis ${made.tracking} a été créé : annule-le chez le transporteur)`, { tracking: other });
+    }
+  }
+  return json({ success: true, tracking: made.tracking });
 }
 
 /** A text field of a body: trimmed text, a number as text, else "". */
@@ -164,15 +216,24 @@ export function productLine(row: Pick<ParcelRow, 'product_name' | 'order_title' 
 export interface Trouble { status: number; code: string; error: string; http: number; params: Record<string, unknown> }
 
 /** `fields`: the names of the parcel's fields the carrier refused, as it named them. */
-export function troubleOf(carrierName: string, http: number, detail = '', fields: readonly string[] = []): Trouble {
+export function troubleOf(carrierName: string, http: number, detail = '', lateMs?: number, fields: readonly string[] = []): Trouble {
   const params = { carrier: carrierName, http, ...(fields.length ? { fields: [...fields] } : {}) };
-  const t = (status: number, code: string, error: string): Trouble => ({ status, code, error, http, params });
+  const t = (status: number, code: string, error: string, more: Record<string, unknown> = {}): Trouble =>
+    ({ status, code, error, http, params: { ...params, ...more } });
+  if (lateMs !== undefined) {
+    const deadline = deadlineText(lateMs);
+    return t(504, 'carrier_timeout', `${carrierName} n'a pas répondu dans les ${deadline} : réessaie dans un instant.`, { deadline });
+  }
   if (http === 429) return t(429, 'rate_limited', `Limite ${carrierName} atteinte, réessaie dans un instant.`);
   if (http === 401 || http === 403) return t(502, 'bad_credentials', `${carrierName} refuse tes clés : vérifie-les dans Livraison.`);
   if (http === 404) return t(502, 'unknown_parcel', `${carrierName} ne connaît pas ce colis.`);
   if (http === 400 || http === 422) return t(502, 'carrier_refused', `${carrierName} a refusé le colis${detail ? ' : ' + detail : '.'}`);
   return t(502, 'carrier_error', `${carrierName} ne répond pas (HTTP ${http}), réessaie plus tard.`);
 }
+
+/** The trouble of an answer that gave nothing usable (a 200 without what was asked counts as 502). */
+export const troubleOfAnswer = (carrierName: string, a: CarrierAnswer, detail = '', fields: readonly string[] = []): Trouble =>
+  troubleOf(carrierName, a.http === 200 ? 502 : a.http, detail, a.lateMs, fields);
 
 /** What a status request found: a status, or why there is none. */
 export type StatusRead = { ok: true; status: string } | ({ ok: false } & Trouble);

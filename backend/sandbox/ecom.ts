@@ -67,10 +67,12 @@ function buildOffices(): Map<number, EcomOffice[]> {
 const KEYS = ['api_key', 'api_token'] as const;
 
 export interface EcomSandbox extends CarrierControls<EcomColis> {
-  checkCredentials(creds: EcomCredentials): CarrierReply;
-  createColis(creds: EcomCredentials, colis: EcomColis): CarrierReply;
-  listStopdesk(creds: EcomCredentials, wilayaCode: number): CarrierReply;
-  suivi(creds: EcomCredentials, tracking: string): CarrierReply;
+  checkCredentials(creds: EcomCredentials): Promise<CarrierReply>;
+  createColis(creds: EcomCredentials, colis: EcomColis): Promise<CarrierReply>;
+  listStopdesk(creds: EcomCredentials, wilayaCode: number): Promise<CarrierReply>;
+  suivi(creds: EcomCredentials, tracking: string): Promise<CarrierReply>;
+  /** The account's live parcel made under an external id (the newest), in createColis's answer shape; else 404. */
+  findByExternalId(creds: EcomCredentials, idExterne: string): Promise<CarrierReply>;
   /** The offices of a wilaya, as listStopdesk gives them. */
   offices(wilayaCode: number): EcomOffice[];
   /**
@@ -114,6 +116,41 @@ export function createEcom(clock: SandboxClock): EcomSandbox {
     return null;
   }
 
+  const guard = (creds: EcomCredentials): CarrierReply | null => {
+    const f = book.takeFault(['rate_limit', 'error']);
+    if (f === 'rate_limit' || f === 'error') return faultReply(f);
+    return credentialsValid({ ...creds }, KEYS) ? null : unauthorized;
+  };
+
+  function createColis(creds: EcomCredentials, colis: EcomColis): CarrierReply {
+    const f = book.takeFault(['rate_limit', 'error', 'undeliverable']);
+    if (f === 'rate_limit' || f === 'error') return faultReply(f);
+    if (!credentialsValid({ ...creds }, KEYS)) return unauthorized;
+    if (f === 'undeliverable') return refused(1, 'Commune erronée ou non livrable');
+    if (!colis.nomComplet || !/^\d{9,10}$/.test(colis.mobile1)) return refused(2, 'Nom ou mobile manquant');
+    const address = addressError(colis);
+    if (address) return refused(1, address);
+    const ww = String(colis.wilayaCode).padStart(2, '0');
+    const p = book.add(creds.api_key, { ...colis }, (n) => `EC${ww}${String(n).padStart(8, '0')}`);
+    if (colis.echange) firstOf.set(p.tracking, firstParcelOf(creds.api_key, colis.mobile1, p.tracking));
+    return { http: 200, body: { Colis: [{ Tracking: p.tracking, Erreur: 0, Message: 'Colis créé' }] } };
+  }
+
+  function suivi(creds: EcomCredentials, tracking: string): CarrierReply {
+    const no = guard(creds);
+    if (no) return no;
+    const p = book.find(creds.api_key, tracking);
+    if (!p || p.deletedAt !== null) return { http: 404, body: { message: 'Tracking introuvable' } };
+    return { http: 200, body: { Tracking: tracking, Etat: book.history(p).at(-1)!.status } };
+  }
+
+  function findByExternalId(creds: EcomCredentials, idExterne: string): CarrierReply {
+    const no = guard(creds);
+    if (no) return no;
+    const p = book.parcels().filter((x) => x.account === creds.api_key && x.deletedAt === null && x.data.idExterne === idExterne).at(-1);
+    return p ? { http: 200, body: { Colis: [{ Tracking: p.tracking, Erreur: 0, Message: 'Colis existant' }] } } : { http: 404, body: { message: 'Aucun colis pour cet identifiant' } };
+  }
+
   return {
     ...controlsOf(book),
     offices: (code) => [...(offices.get(code) ?? [])],
@@ -133,37 +170,10 @@ export function createEcom(clock: SandboxClock): EcomSandbox {
       if (!p || p.deletedAt !== null) return { trouve: false, commune: '', nom_complet: '', statut: null };
       return { trouve: true, commune: String(p.data.commune ?? ''), nom_complet: String(p.data.nomComplet ?? ''), statut: book.history(p).at(-1)?.status ?? null };
     },
-    checkCredentials(creds) {
-      const f = book.takeFault(['rate_limit', 'error']);
-      if (f === 'rate_limit' || f === 'error') return faultReply(f);
-      return credentialsValid({ ...creds }, KEYS) ? { http: 200, body: { success: true } } : unauthorized;
-    },
-    createColis(creds, colis) {
-      const f = book.takeFault(['rate_limit', 'error', 'undeliverable']);
-      if (f === 'rate_limit' || f === 'error') return faultReply(f);
-      if (!credentialsValid({ ...creds }, KEYS)) return unauthorized;
-      if (f === 'undeliverable') return refused(1, 'Commune erronée ou non livrable');
-      if (!colis.nomComplet || !/^\d{9,10}$/.test(colis.mobile1)) return refused(2, 'Nom ou mobile manquant');
-      const address = addressError(colis);
-      if (address) return refused(1, address);
-      const ww = String(colis.wilayaCode).padStart(2, '0');
-      const p = book.add(creds.api_key, { ...colis }, (n) => `EC${ww}${String(n).padStart(8, '0')}`);
-      if (colis.echange) firstOf.set(p.tracking, firstParcelOf(creds.api_key, colis.mobile1, p.tracking));
-      return { http: 200, body: { Colis: [{ Tracking: p.tracking, Erreur: 0, Message: 'Colis créé' }] } };
-    },
-    listStopdesk(creds, wilayaCode) {
-      const f = book.takeFault(['rate_limit', 'error']);
-      if (f === 'rate_limit' || f === 'error') return faultReply(f);
-      if (!credentialsValid({ ...creds }, KEYS)) return unauthorized;
-      return { http: 200, body: { data: [...(offices.get(wilayaCode) ?? [])] } };
-    },
-    suivi(creds, tracking) {
-      const f = book.takeFault(['rate_limit', 'error']);
-      if (f === 'rate_limit' || f === 'error') return faultReply(f);
-      if (!credentialsValid({ ...creds }, KEYS)) return unauthorized;
-      const p = book.find(creds.api_key, tracking);
-      if (!p || p.deletedAt !== null) return { http: 404, body: { message: 'Tracking introuvable' } };
-      return { http: 200, body: { Tracking: tracking, Etat: book.history(p).at(-1)!.status } };
-    },
+    checkCredentials: (creds) => book.answer(guard(creds) ?? { http: 200, body: { success: true } }),
+    createColis: (creds, colis) => book.answer(createColis(creds, colis)),
+    listStopdesk: (creds, wilayaCode) => book.answer(guard(creds) ?? { http: 200, body: { data: [...(offices.get(wilayaCode) ?? [])] } }),
+    suivi: (creds, tracking) => book.answer(suivi(creds, tracking)),
+    findByExternalId: (creds, idExterne) => book.answer(findByExternalId(creds, idExterne)),
   };
 }

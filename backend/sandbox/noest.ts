@@ -39,9 +39,11 @@ const STATION_CODES = new Set(Object.values(NOEST_STATIONS).flat().map((s) => s.
 const KEYS = ['api_token', 'guid'] as const;
 
 export interface NoestSandbox extends CarrierControls<NoestOrderRequest> {
-  checkCredentials(creds: NoestCredentials): CarrierReply;
-  createOrder(creds: NoestCredentials, order: NoestOrderRequest): CarrierReply;
-  trackingInfo(creds: NoestCredentials, tracking: string): CarrierReply;
+  checkCredentials(creds: NoestCredentials): Promise<CarrierReply>;
+  createOrder(creds: NoestCredentials, order: NoestOrderRequest): Promise<CarrierReply>;
+  trackingInfo(creds: NoestCredentials, tracking: string): Promise<CarrierReply>;
+  /** The account's live parcel made under an order reference (the newest), else 404. */
+  findByReference(creds: NoestCredentials, reference: string): Promise<CarrierReply>;
 }
 
 function invalidFields(o: NoestOrderRequest): Record<string, string[]> {
@@ -63,32 +65,48 @@ export function createNoest(clock: SandboxClock): NoestSandbox {
   const book = createParcelBook<NoestOrderRequest>(clock, (p) => ROADS[p.road]);
   const unauthenticated: CarrierReply = { http: 401, body: { message: 'Unauthenticated.' } };
 
+  const refused = (): CarrierReply | null => {
+    const f = book.takeFault(['rate_limit', 'error']);
+    if (f === 'rate_limit' || f === 'error') return faultReply(f);
+    return null;
+  };
+  // Every call first takes a queued failure, then checks the keys.
+  const guard = (creds: NoestCredentials) => refused() ?? (credentialsValid({ ...creds }, KEYS) ? null : unauthenticated);
+
+  function createOrder(creds: NoestCredentials, order: NoestOrderRequest): CarrierReply {
+    const no = guard(creds);
+    if (no) return no;
+    const errors = invalidFields(order);
+    if (Object.keys(errors).length) return { http: 422, body: { message: 'The given data was invalid.', errors } };
+    const ww = String(order.wilaya_id).padStart(2, '0');
+    const p = book.add(creds.guid, { ...order }, (n) => `NST${ww}${String(n).padStart(7, '0')}`);
+    return { http: 200, body: { success: true, tracking: p.tracking, reference: order.reference } };
+  }
+
+  function trackingInfo(creds: NoestCredentials, tracking: string): CarrierReply {
+    const no = guard(creds);
+    if (no) return no;
+    const p = book.find(creds.guid, tracking);
+    if (!p) return { http: 404, body: { message: 'Colis introuvable.' } };
+    if (p.deletedAt === null && book.takeFault(['deleted'])) p.deletedAt = clock.now();
+    if (p.deletedAt !== null) return { http: 200, body: { tracking, deleted: true } };
+    return { http: 200, body: { tracking, events: book.history(p).map((e) => ({ event: e.status, at: e.at })) } };
+  }
+
+  function findByReference(creds: NoestCredentials, reference: string): CarrierReply {
+    const no = guard(creds);
+    if (no) return no;
+    const found = book.parcels().filter((p) => p.account === creds.guid && p.deletedAt === null && p.data.reference === reference).at(-1);
+    return found
+      ? { http: 200, body: { tracking: found.tracking, reference, phone: found.data.phone } }
+      : { http: 404, body: { message: 'Aucune commande pour cette référence.' } };
+  }
+
   return {
     ...controlsOf(book),
-    checkCredentials(creds) {
-      const f = book.takeFault(['rate_limit', 'error']);
-      if (f === 'rate_limit' || f === 'error') return faultReply(f);
-      return credentialsValid({ ...creds }, KEYS) ? { http: 200, body: { valid: true } } : unauthenticated;
-    },
-    createOrder(creds, order) {
-      const f = book.takeFault(['rate_limit', 'error']);
-      if (f === 'rate_limit' || f === 'error') return faultReply(f);
-      if (!credentialsValid({ ...creds }, KEYS)) return unauthenticated;
-      const errors = invalidFields(order);
-      if (Object.keys(errors).length) return { http: 422, body: { message: 'The given data was invalid.', errors } };
-      const ww = String(order.wilaya_id).padStart(2, '0');
-      const p = book.add(creds.guid, { ...order }, (n) => `NST${ww}${String(n).padStart(7, '0')}`);
-      return { http: 200, body: { success: true, tracking: p.tracking, reference: order.reference } };
-    },
-    trackingInfo(creds, tracking) {
-      const f = book.takeFault(['rate_limit', 'error']);
-      if (f === 'rate_limit' || f === 'error') return faultReply(f);
-      if (!credentialsValid({ ...creds }, KEYS)) return unauthenticated;
-      const p = book.find(creds.guid, tracking);
-      if (!p) return { http: 404, body: { message: 'Colis introuvable.' } };
-      if (p.deletedAt === null && book.takeFault(['deleted'])) p.deletedAt = clock.now();
-      if (p.deletedAt !== null) return { http: 200, body: { tracking, deleted: true } };
-      return { http: 200, body: { tracking, events: book.history(p).map((e) => ({ event: e.status, at: e.at })) } };
-    },
+    checkCredentials: (creds) => book.answer(guard(creds) ?? { http: 200, body: { valid: true } }),
+    createOrder: (creds, order) => book.answer(createOrder(creds, order)),
+    trackingInfo: (creds, tracking) => book.answer(trackingInfo(creds, tracking)),
+    findByReference: (creds, reference) => book.answer(findByReference(creds, reference)),
   };
 }

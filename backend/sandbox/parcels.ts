@@ -42,6 +42,11 @@ export interface SandboxParcel<D> {
 export interface CarrierControls<D> {
   /** Queues an answer for the next call it applies to. */
   failNext(fault: Fault): void;
+  /**
+   * The next `count` calls answer `ms` late. What a call does (a parcel made) is done at
+   * once: only its answer is slow, as when a carrier's reply is lost on the way back.
+   */
+  slowNext(ms: number, count?: number): void;
   /** The road of the next parcel created (one parcel). */
   nextRoad(road: Road): void;
   setRoad(tracking: string, road: Road): void;
@@ -63,11 +68,14 @@ export interface ParcelBook<D> extends CarrierControls<D> {
   history(p: SandboxParcel<D>): { status: string; at: number }[];
   /** The first queued fault among those this call can take, removed from the queue. */
   takeFault(applicable: readonly Fault[]): Fault | null;
+  /** The reply, as late as a queued slowness says. */
+  answer<B>(reply: CarrierReply<B>): Promise<CarrierReply<B>>;
 }
 
 export function createParcelBook<D>(clock: SandboxClock, roadOf: (p: SandboxParcel<D>) => Timeline): ParcelBook<D> {
   const parcels = new Map<string, SandboxParcel<D>>();
   const faults: Fault[] = [];
+  const slow: number[] = [];
   let seq = 0;
   let next: Road | null = null;
 
@@ -94,6 +102,11 @@ export function createParcelBook<D>(clock: SandboxClock, roadOf: (p: SandboxParc
       return i < 0 ? null : faults.splice(i, 1)[0];
     },
     failNext(fault) { faults.push(fault); },
+    slowNext(ms, count = 1) { for (let i = 0; i < count; i++) slow.push(ms); },
+    answer(reply) {
+      const ms = slow.shift();
+      return ms ? new Promise((r) => setTimeout(() => r(reply), ms)) : Promise.resolve(reply);
+    },
     adopt(account, tracking, status, createdAt) {
       if (!parcels.has(tracking)) parcels.set(tracking, { tracking, account, createdAt, road: 'delivered', deletedAt: null, data: {} as D, frozen: status });
     },
@@ -124,6 +137,6 @@ export function faultReply(fault: 'rate_limit' | 'error'): CarrierReply {
 
 /** Only the controls, for the registry that tests reach. */
 export function controlsOf<D>(book: ParcelBook<D>): CarrierControls<D> {
-  const { failNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt } = book;
-  return { failNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt };
+  const { failNext, slowNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt } = book;
+  return { failNext, slowNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt };
 }

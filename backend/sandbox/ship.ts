@@ -61,10 +61,12 @@ function tariffs(shift: number): WilayaFeeGrid {
 }
 
 export interface ShipCarrierSandbox extends CarrierControls<ShipParcelRequest> {
-  checkCredentials(creds: Record<string, string>): CarrierReply;
-  fees(creds: Record<string, string>): CarrierReply;
-  createParcel(creds: Record<string, string>, parcel: ShipParcelRequest): CarrierReply;
-  status(creds: Record<string, string>, tracking: string): CarrierReply;
+  checkCredentials(creds: Record<string, string>): Promise<CarrierReply>;
+  fees(creds: Record<string, string>): Promise<CarrierReply>;
+  createParcel(creds: Record<string, string>, parcel: ShipParcelRequest): Promise<CarrierReply>;
+  status(creds: Record<string, string>, tracking: string): Promise<CarrierReply>;
+  /** The account's live parcel made under an order reference, else 404. */
+  findByReference(creds: Record<string, string>, reference: string): Promise<CarrierReply>;
 }
 
 export type ShipSandbox = Record<ShipCarrierId, ShipCarrierSandbox>;
@@ -88,27 +90,40 @@ function createShipCarrier(clock: SandboxClock, profile: Profile): ShipCarrierSa
     return credentialsValid(creds, profile.keys) ? null : unauthorized;
   };
 
+  function createParcel(creds: Record<string, string>, parcel: ShipParcelRequest): CarrierReply {
+    const refused = guard(creds);
+    if (refused) return refused;
+    const field = invalidField(parcel);
+    if (field) return { http: 422, body: { error: { message: `Champ invalide : ${field}`, field } } };
+    const p = book.add(creds[profile.account], { ...parcel }, profile.tracking);
+    return { http: 200, body: { tracking: p.tracking } };
+  }
+
+  function status(creds: Record<string, string>, tracking: string): CarrierReply {
+    const refused = guard(creds);
+    if (refused) return refused;
+    const p = book.find(creds[profile.account], tracking);
+    if (p && p.deletedAt === null && book.takeFault(['deleted'])) p.deletedAt = clock.now();
+    // A deleted parcel is simply not found any more.
+    if (!p || p.deletedAt !== null) return { http: 404, body: { error: { message: 'Parcel not found' } } };
+    return { http: 200, body: { tracking, status: book.history(p).at(-1)!.status, history: book.history(p) } };
+  }
+
+  function findByReference(creds: Record<string, string>, reference: string): CarrierReply {
+    const refused = guard(creds);
+    if (refused) return refused;
+    const account = creds[profile.account];
+    const p = book.parcels().filter((x) => x.account === account && x.deletedAt === null && x.data.reference === reference).at(-1);
+    return p ? { http: 200, body: { tracking: p.tracking, reference } } : { http: 404, body: { error: { message: 'Parcel not found' } } };
+  }
+
   return {
     ...controlsOf(book),
-    checkCredentials: (creds) => guard(creds) ?? { http: 200, body: { ok: true } },
-    fees: (creds) => guard(creds) ?? { http: 200, body: { prices: structuredClone(grid) } },
-    createParcel(creds, parcel) {
-      const refused = guard(creds);
-      if (refused) return refused;
-      const field = invalidField(parcel);
-      if (field) return { http: 422, body: { error: { message: `Champ invalide : ${field}`, field } } };
-      const p = book.add(creds[profile.account], { ...parcel }, profile.tracking);
-      return { http: 200, body: { tracking: p.tracking } };
-    },
-    status(creds, tracking) {
-      const refused = guard(creds);
-      if (refused) return refused;
-      const p = book.find(creds[profile.account], tracking);
-      if (p && p.deletedAt === null && book.takeFault(['deleted'])) p.deletedAt = clock.now();
-      // A deleted parcel is simply not found any more.
-      if (!p || p.deletedAt !== null) return { http: 404, body: { error: { message: 'Parcel not found' } } };
-      return { http: 200, body: { tracking, status: book.history(p).at(-1)!.status, history: book.history(p) } };
-    },
+    checkCredentials: (creds) => book.answer(guard(creds) ?? { http: 200, body: { ok: true } }),
+    fees: (creds) => book.answer(guard(creds) ?? { http: 200, body: { prices: structuredClone(grid) } }),
+    createParcel: (creds, parcel) => book.answer(createParcel(creds, parcel)),
+    status: (creds, tracking) => book.answer(status(creds, tracking)),
+    findByReference: (creds, reference) => book.answer(findByReference(creds, reference)),
   };
 }
 

@@ -1,6 +1,6 @@
 import './no-websocket.ts';
 import { describe, expect, it } from 'vitest';
-import { mergeRowsById, reconcileReload } from './fetch-all.ts';
+import { mergeRowsById, reconcileReload, rowIndex } from './fetch-all.ts';
 
 type R = { id: string; updatedAt: number | null; v?: string };
 const r = (id: string, updatedAt: number | null, v = ''): R => ({ id, updatedAt, v });
@@ -55,5 +55,13 @@ describe('reconcileReload', () => {
     const fresh = [r('a', 90, 'page'), r('b', 50, 'page'), r('c', 60, 'page'), r('c', 70, 'again')];
     // 'gone' was in memory when the reload began and the backend no longer has it, however late its stamp
     expect(view(reconcileReload(mem, fresh, new Set(['a', 'b', 'gone'])))).toEqual(['late:merged', 'a:merged', 'b:page', 'c:again']);
+  });
+
+  it('leaves the list indexed as it stands, rows in front included, for the passes that follow', () => {
+    const mem = [r('late', 120), r('a', 110)];
+    const list = reconcileReload(mem, [r('a', 90), r('b', 50), r('c', 60)], new Set(['a']));
+    mergeRowsById(list, [r('n', 130), r('b', 70, 'pass')]);
+    expect(view(list)).toEqual(['n', 'late', 'a', 'b:pass', 'c']);
+    expect(list.map((x) => rowIndex(list, x.id))).toEqual([0, 1, 2, 3, 4]);
   });
 });

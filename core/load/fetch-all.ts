@@ -34,7 +34,7 @@ const quoted = (v: unknown) => `"${String(v).replace(/["\\]/g, '\\$&')}"`;
  * backend sorts them (nulls last going up, first going down). The bound on `orderCol` alone
  * lets the backend seek its index straight to the page instead of counting rows up to it.
  */
-function afterKey(q: PageQuery, orderCol: string, ascending: boolean, last: Row): PageQuery {
+export function afterKey(q: PageQuery, orderCol: string, ascending: boolean, last: Row): PageQuery {
   const v = last[orderCol];
   const id = quoted(last.id);
   if (v === null || v === undefined) {
@@ -118,18 +118,23 @@ function later(a: Keyed, b: Keyed): boolean {
   return a.updatedAt != null && b.updatedAt != null && Number.isFinite(x) && Number.isFinite(y) && x > y;
 }
 
-// Where each id stands in a merged array, counted from the end so that inserting at the
-// front moves nothing. An array changed by someone else since (its length or its first or
-// last element differ, or a looked-up id is not where the index says) is indexed anew.
-interface Index { len: number; first: unknown; last: unknown; fromEnd: Map<string, number> }
+// Where each id stands in a merged array: its place is its key plus how many rows came in
+// front since the index was made (`len - base`), so inserting at the front moves no key. An
+// array changed by someone else since (its length or its first or last element differ, or a
+// looked-up id is not where the index says) is indexed anew.
+interface Index { len: number; base: number; first: unknown; last: unknown; keys: Map<string, number> }
 const indexes = new WeakMap<object, Index>();
 
-function buildIndex(arr: Keyed[]): Index {
-  const fromEnd = new Map<string, number>();
-  for (let i = arr.length - 1; i >= 0; i--) fromEnd.set(arr[i].id, arr.length - 1 - i);
-  const ix = { len: arr.length, first: arr[0], last: arr[arr.length - 1], fromEnd };
+function keep(arr: Keyed[], keys: Map<string, number>, base: number): Index {
+  const ix = { len: arr.length, base, first: arr[0], last: arr[arr.length - 1], keys };
   indexes.set(arr, ix);
   return ix;
+}
+
+function buildIndex(arr: Keyed[]): Index {
+  const keys = new Map<string, number>();
+  for (let i = arr.length - 1; i >= 0; i--) keys.set(arr[i].id, i);
+  return keep(arr, keys, arr.length);
 }
 
 /** Indexes a list for the merges to come; a full reload does it so that passes stay light. */
@@ -144,12 +149,12 @@ function currentIndex(arr: Keyed[]): Index {
 
 function positionOf(arr: Keyed[], id: string): number {
   let ix = currentIndex(arr);
-  let back = ix.fromEnd.get(id);
-  if (back !== undefined && arr[arr.length - 1 - back]?.id !== id) {
+  let key = ix.keys.get(id);
+  if (key !== undefined && arr[key + arr.length - ix.base]?.id !== id) {
     ix = buildIndex(arr);
-    back = ix.fromEnd.get(id);
+    key = ix.keys.get(id);
   }
-  return back === undefined ? -1 : arr.length - 1 - back;
+  return key === undefined ? -1 : key + arr.length - ix.base;
 }
 
 /** A row a merge put in memory, and the copy it took the place of (null: a new row, put in front). */
@@ -180,7 +185,7 @@ export function mergeRowsById<T extends Keyed>(existing: T[], fresh: T[]): RowCh
       }
     } else {
       existing.unshift(row);
-      ix.fromEnd.set(row.id, existing.length - 1);
+      ix.keys.set(row.id, ix.base - existing.length);
       ix.len = existing.length;
       ix.first = row;
       if (existing.length === 1) ix.last = row;
@@ -213,8 +218,11 @@ export function reconcileReload<T extends Keyed>(current: readonly T[], fresh: r
     out.push(m && later(m, f) ? m : f);
   }
   const arrived = current.filter((r) => !at.has(r.id) && !before.has(r.id));
-  const list = arrived.length ? [...arrived, ...out] : out;
-  buildIndex(list);
+  if (!arrived.length) { keep(out, at, out.length); return out; }
+  // the rows in front take the keys before the fresh ones', as if they had been put in front
+  const list = [...arrived, ...out];
+  arrived.forEach((r, i) => at.set(r.id, i - arrived.length));
+  keep(list, at, out.length);
   return list;
 }
 

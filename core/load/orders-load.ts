@@ -7,6 +7,7 @@ import {
   ABANDONED_CARTS, ORDERS, setAbandonedCarts, setAbandonedSync, setOrders, setOrdersSync,
 } from '../state.ts';
 import { fetchAllRows, idsOf, readHead, reconcileReload, type Loaded, type PageQuery } from './fetch-all.ts';
+import { fetchAllInFlight } from './in-flight.ts';
 import { applyDeliverySettings, loadDeliverySettings } from './settings.ts';
 import { noteStamp } from './stamps.ts';
 import { elapsedMs } from '../time.ts';
@@ -14,15 +15,10 @@ import { elapsedMs } from '../time.ts';
 const sinceFilter = (sinceMs: number) => (q: PageQuery): PageQuery =>
   q.or(`updated_at.gt.${Math.floor(sinceMs)},updated_at.is.null`);
 
-export async function loadOrders(): Promise<Loaded<Order>> {
-  const { rows, error } = await fetchAllRows('orders', ORDER_COLS, 'created_at', false, 'loadOrders');
-  return { rows: rows.map(rowToOrder), error };
-}
+export const loadOrders = (): Promise<Loaded<Order>> => fetchAllInFlight('orders', ORDER_COLS, 'created_at', 'loadOrders', rowToOrder);
 
-export async function loadAbandoned(): Promise<Loaded<AbandonedCart>> {
-  const { rows, error } = await fetchAllRows('abandoned_carts', CART_COLS, 'created_at', false, 'loadAbandoned');
-  return { rows: rows.map(rowToAbandoned), error };
-}
+export const loadAbandoned = (): Promise<Loaded<AbandonedCart>> =>
+  fetchAllInFlight('abandoned_carts', CART_COLS, 'created_at', 'loadAbandoned', rowToAbandoned);
 
 /** Orders whose `updated_at` is after `sinceMs` or empty, newest created first. */
 export async function loadOrdersSince(sinceMs: number): Promise<Loaded<Order>> {

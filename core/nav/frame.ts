@@ -3,6 +3,7 @@
 import { installPager } from '../pager.ts';
 import { wireSupportButton } from '../support.ts';
 import { wireDrawer } from './drawer.ts';
+import { wireWindows } from './windows.ts';
 import { startGroupBar } from './group-bar.ts';
 import { startKeepView } from './keep-view.ts';
 import { buildSections } from './sections.ts';
@@ -25,6 +26,7 @@ export function buildFrame(doc: Document = document): void {
   buildSections(main);
   wireSidebar(doc);
   wireDrawer(doc);
+  wireWindows(doc);
   wireSupportButton(doc);
   installPager();
   startGroupBar(doc);

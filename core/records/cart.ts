@@ -46,7 +46,7 @@ export const CART_COLS = [
   'manually_unassigned', 'order_source', 'noest_tracking', 'noest_status', 'delivery_price', 'unit_price',
   'noest_injected_at', 'noest_return_status_at', 'carrier', 'created_at', 'order_title', 'order_items', 'variant',
   'confirmed_at', 'noest_delivered_at', 'noest_returned_at', 'customer_ip', 'purchase_price_snapshot',
-  'ecom_etat_logistique', 'ecom_last_event_at',
+  'ecom_etat_logistique', 'ecom_last_event_at', 'carrier_unknown_tracking',
 ].join(',');
 
 export function rowToAbandoned(row: Row): AbandonedCart {

@@ -56,6 +56,7 @@ export const ORDER_COLS = [
   'manually_unassigned', 'order_source', 'noest_status', 'order_type', 'noest_injected_at', 'noest_return_status_at',
   'updated_at', 'carrier', 'order_title', 'order_items', 'variant', 'postponed_until', 'noest_delivered_at',
   'noest_returned_at', 'customer_ip', 'purchase_price_snapshot', 'ecom_etat_logistique', 'ecom_last_event_at',
+  'carrier_unknown_tracking',
 ].join(',');
 
 /** The carrier fields, alike on orders and carts. */
@@ -66,6 +67,8 @@ export interface CarrierFields {
   noestReturnStatusAt: number | null;
   noestDeliveredAt: number | null;
   noestReturnedAt: number | null;
+  /** The tracking the parcel's carrier said it does not know; it counts while the record still carries it. */
+  carrierUnknownTracking?: string | null;
 }
 
 export function carrierFieldsOf(row: Row): CarrierFields {
@@ -76,6 +79,7 @@ export function carrierFieldsOf(row: Row): CarrierFields {
     noestReturnStatusAt: msOrNull(row.noest_return_status_at),
     noestDeliveredAt: msOrNull(row.noest_delivered_at),
     noestReturnedAt: msOrNull(row.noest_returned_at),
+    carrierUnknownTracking: textOrNull(row.carrier_unknown_tracking),
   };
 }
 

@@ -46,13 +46,13 @@ describe('an order row read back', () => {
       name: 'Samir B.', phone: '0555 12 34 56', customerIp: '41.100.1.2', purchasePriceSnapshot: 0, wilaya: 'Alger',
       commune: 'Bab Ezzouar', qty: 3, unitPrice: 0, deliveryPrice: 400, total: 5900, status: 'confirmed',
       createdAt: 1_717_000_000_000, noestTracking: 'NT-123', noestStatus: 'en_transit', noestInjectedAt: 1_717_000_100_000,
-      noestReturnStatusAt: 1_717_000_200_000, noestDeliveredAt: 1_717_000_300_000, noestReturnedAt: 1_717_000_400_000,
+      noestReturnStatusAt: 1_717_000_200_000, noestDeliveredAt: 1_717_000_300_000, noestReturnedAt: 1_717_000_400_000, carrierUnknownTracking: null,
       postponedUntil: 1_717_100_000_000, deliveryType: 'stopdesk', stopdeskAgency: 'ALG-01', filledFast: true,
       assignedTo: 'Nadia', confirmedBy: 'Nadia', assignedAt: 1_717_000_010_000, confirmedAt: 1_717_000_050_000,
       orderSource: 'facebook', orderType: 'echange', manuallyUnassigned: true, updatedAt: expect.any(Number),
       orderTitle: 'Pack salon', orderItems: items, variant: 'Rouge', carrier: 'noest',
     });
-    expect(ORDER_COLS.split(',')).toHaveLength(41);
+    expect(ORDER_COLS.split(',')).toHaveLength(42);
   });
 });
 
@@ -68,7 +68,7 @@ describe('a cart row read back', () => {
       stopdeskAgency: 'ALG-01', updatedAt: expect.any(Number), createdAt: 1_717_000_000_000, confirmedAt: 1_717_000_050_000,
       status: 'confirmed', assignedTo: 'Nadia', confirmedBy: 'Nadia', assignedAt: 1_717_000_010_000, manuallyUnassigned: true,
       noestTracking: 'NT-123', noestStatus: 'en_transit', noestInjectedAt: 1_717_000_100_000, noestReturnStatusAt: 1_717_000_200_000,
-      noestDeliveredAt: 1_717_000_300_000, noestReturnedAt: 1_717_000_400_000, orderSource: 'facebook', orderType: 'commande',
+      noestDeliveredAt: 1_717_000_300_000, noestReturnedAt: 1_717_000_400_000, carrierUnknownTracking: null, orderSource: 'facebook', orderType: 'commande',
       orderTitle: 'Pack salon', orderItems: items, variant: 'Rouge', carrier: 'noest',
     });
   });

@@ -1,6 +1,7 @@
 // The home's figures for a period and a product, computed from memory: real orders,
 // confirmations, parcels shipped, delivered, failed, on the way and back, ad cost per order.
-import { isConfStat, isDelivered, isEchecLiv, isManuallyDelivered } from '../../core/outcome.ts';
+import { isConfStat, isDeliveredParcel, isEchecLiv } from '../../core/outcome.ts';
+import { isAdConfirmation } from '../ad-confirmations.ts';
 import type { AbandonedCart } from '../../core/records/cart.ts';
 import type { Order } from '../../core/records/order.ts';
 
@@ -79,7 +80,8 @@ export function computeHomeFigures(x: FiguresInput): HomeFigures {
         cmd++; dayItems.push(r);
         const c = isConfStat(r);
         if (c) confOfCmd++;
-        if (viaAd) { cmdPub++; if (c) confPub++; }
+        if (viaAd) cmdPub++;
+        if (created <= tPub && isAdConfirmation(r)) confPub++;
       } else if (isConfStat(r)) {
         panC++; dayItems.push(r);
         if (viaAd) panPub++;
@@ -87,7 +89,7 @@ export function computeHomeFigures(x: FiguresInput): HomeFigures {
     }
     if (inRange(r.noestInjectedAt, t0, tEnd)) {
       inj++;
-      if (isDelivered(r.noestStatus) || isManuallyDelivered(r.noestTracking)) liv++;
+      if (isDeliveredParcel(r)) liv++;
       else if (isEchecLiv(r)) echec++;
     }
     if (inRange(r.noestReturnedAt, t0, tEnd)) ret++;

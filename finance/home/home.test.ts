@@ -13,7 +13,8 @@ vi.mock('../builders.ts', async (orig) => ({ ...(await orig<typeof import('../bu
 
 import { render } from 'lit-html';
 import { clearHooks, setHook } from '../../core/hooks.ts';
-import { resetState, setDataReady, setOrders } from '../../core/state.ts';
+import { resetState, setAbandonedCarts, setDataReady, setOrders } from '../../core/state.ts';
+import { rowToAbandoned } from '../../core/records/cart.ts';
 import type { Order } from '../../core/records/order.ts';
 import { order } from '../stats/testing.ts';
 import { emptyAdSpend } from '../ad-spend.ts';
@@ -102,6 +103,15 @@ describe('renderHome', () => {
     expect(row.querySelector('.bka-row-name')!.textContent).toBe('<img src=x onerror=alert(1)>');
     const chip = row.querySelector<HTMLElement>('.bka-chip')!;
     expect([chip.className, chip.getAttribute('style')]).toEqual(['bka-chip bka-chip-raw', null]);
+  });
+
+  it('a cart stored without status reads "Nouvelle" among the latest carts, not "pending"', async () => {
+    setDataReady();
+    setAbandonedCarts([rowToAbandoned({ id: 'aband_1', name: 'Sara', created_at: NOW - DAY, status: null })]);
+    const drawing = renderHome();
+    await answerSpend();
+    await drawing;
+    expect(document.querySelector('#bkaLastCarts .bka-chip')!.textContent).toBe('Nouvelle');
   });
 });
 

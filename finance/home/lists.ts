@@ -29,24 +29,28 @@ export const countWhere = <T>(rows: readonly T[], test: (r: T) => boolean): numb
   return n;
 };
 
-/** The status chip: a known status in its own colours; any other text, as text, on grey. */
-export function statusChip(status: string | null | undefined): TemplateResult {
-  const known = ORDER_STATUSES.find((s) => s.key === status);
+/**
+ * The status chip: a known status in its own colours; any other text, as text, on grey. A cart
+ * stored without status (`pending`) reads "Nouvelle", as on the carts screen.
+ */
+export function statusChip(status: string | null | undefined, kind: 'order' | 'cart' = 'order'): TemplateResult {
+  const key = kind === 'cart' && status === 'pending' ? 'new' : status;
+  const known = ORDER_STATUSES.find((s) => s.key === key);
   if (known) return html`<span class="bka-chip" style=${styleMap({ color: known.color, background: known.bg })}>${known.label}</span>`;
   return html`<span class="bka-chip bka-chip-raw">${status || '—'}</span>`;
 }
 
-function row(r: Listed, go: () => void): TemplateResult {
+function row(r: Listed, kind: 'order' | 'cart', go: () => void): TemplateResult {
   return html`<button type="button" class="bka-row" data-id=${r.id} @click=${go}>
     <span class="bka-row-main"><b class="bka-row-name">${r.name || '—'}</b>
       <small>${r.productName ?? ''}${r.wilaya ? html` · ${r.wilaya}` : ''}</small></span>
-    <span class="bka-row-side">${statusChip(r.status)}<b>${fmt(Math.round(Number(r.total) || 0))} DA</b></span>
+    <span class="bka-row-side">${statusChip(r.status, kind)}<b>${fmt(Math.round(Number(r.total) || 0))} DA</b></span>
   </button>`;
 }
 
-export function listCard(id: string, title: string, count: string, rows: readonly Listed[], empty: string, go: () => void): TemplateResult {
+export function listCard(id: string, title: string, count: string, rows: readonly Listed[], empty: string, go: () => void, kind: 'order' | 'cart' = 'order'): TemplateResult {
   return html`<section class="bka-card bka-list" id=${id}>
     <div class="bka-card-h"><b>${title}</b><span class="bka-count">${count}</span></div>
-    ${rows.length ? rows.map((r) => row(r, go)) : html`<p class="bka-empty">${empty}</p>`}
+    ${rows.length ? rows.map((r) => row(r, kind, go)) : html`<p class="bka-empty">${empty}</p>`}
   </section>`;
 }

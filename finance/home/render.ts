@@ -70,7 +70,7 @@ export function drawHomeNow(box: HTMLElement, spend: HomeSpend | null, lastAdDay
     const toCall = countWhere(ABANDONED_CARTS, (c) => c.status === 'new' || String(c.status ?? '').startsWith('noanswer'));
     render([
       listCard('bkaLastOrders', 'Dernières commandes', `${newOrders} nouvelles`, newest(ORDERS), 'Aucune commande', () => goList('orders')),
-      listCard('bkaLastCarts', 'Paniers abandonnés', `${toCall} à rappeler`, newest(ABANDONED_CARTS), 'Aucun panier', () => goList('abandoned')),
+      listCard('bkaLastCarts', 'Paniers abandonnés', `${toCall} à rappeler`, newest(ABANDONED_CARTS), 'Aucun panier', () => goList('abandoned'), 'cart'),
     ], lists);
   }
 }

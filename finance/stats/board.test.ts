@@ -8,6 +8,8 @@ import { suggestionsOf } from './advanced.ts';
 import { boardFigures, boardPeriod, boardTests, drawBoard, passesFilters, previousRate, spendOf } from './board.ts';
 import type { ProductRankingRow } from './product-ranking.ts';
 import { DAY, FROM, IN, TO, cart, order, shipped, times } from './testing.ts';
+import { computeHomeFigures } from '../home/figures.ts';
+import { bkViaPub } from '../ad-confirmations.ts';
 
 beforeEach(() => resetState());
 
@@ -121,5 +123,28 @@ describe('drawBoard', () => {
     expect(document.querySelector('#statsKpiRow [role="alert"]')?.textContent).toBe('⚠️ Erreur: dépense pub non lue, comptée à 0 — loadAutoAdSpend: panne');
     drawBoard(NO_FILTER, emptyAdSpend(), null);
     expect(document.querySelector('#statsKpiRow [role="alert"]')).toBeNull();
+  });
+});
+
+describe('the home and the board agree', () => {
+  // ad orders confirmed, one of them an exchange the shop made by hand, and a parcel entered
+  // as a stock return while its carrier still says "livre"
+  const items = () => [
+    order({ status: 'confirmed', orderSource: 'meta' }), order({ status: 'confirmed', orderSource: 'tiktok' }),
+    order({ status: 'confirmed', orderSource: 'manual', orderType: 'echange' }), order({ status: 'new', orderSource: 'meta' }),
+    cart({ orderSource: 'meta' }), shipped('livre', { noestTracking: 'BACK1', orderSource: 'organic' }), shipped('livre', { orderSource: 'organic' }),
+  ];
+
+  it('on the confirmations a cost per confirmation divides by, and on what is delivered', () => {
+    setStockReturns([stockReturn('p1', 1, { noestTracking: 'back1' })]);
+    const list = items();
+    const board = boardFigures(list, FROM, TO, boardTests(), TO);
+    const home = computeHomeFigures({
+      orders: list.filter((x) => x._isOrder) as never, carts: list.filter((x) => !x._isOrder) as never,
+      t0: FROM, tEnd: TO, prod: '', pub: 30, lastAdDayEnd: TO, viaPub: bkViaPub,
+    });
+    expect(board.adConfirmed).toBe(3);
+    expect(home.cc).toBe(30 / board.adConfirmed);
+    expect([home.liv, board.delivered]).toEqual([1, 1]);
   });
 });

@@ -8,8 +8,9 @@ import { errorText } from '../../core/result.ts';
 import { ABANDONED_CARTS, APP_SETTINGS, ORDERS, STOCK_RETURNS } from '../../core/state.ts';
 import { now } from '../../core/time.ts';
 import { loadAutoAdSpend, setAutoAdSpendStats, type AdSpendSummary } from '../ad-spend.ts';
-import { bkDernierJourPub, bkFinJour, bkFunnel, bkJJMM, bkRings, bkViaPub, statKpiCard, type BkText } from '../builders.ts';
+import { bkDernierJourPub, bkFinJour, bkFunnel, bkJJMM, bkRings, statKpiCard, type BkText } from '../builders.ts';
 import { renderCapitalCard } from '../capital.ts';
+import { isAdConfirmation } from '../ad-confirmations.ts';
 import { pct } from '../rounding.ts';
 import { renderAdvancedKpis, renderSuggestions, suggestionsOf } from './advanced.ts';
 import { fillBoardSelects, readFilters, type BoardFilters } from './filters.ts';
@@ -89,7 +90,7 @@ export function boardFigures(items: readonly BoardItem[], from: number, to: numb
       if (it._isOrder) orders++;
       if (conf) {
         confirmed++;
-        if (cut && c <= cut && bkViaPub(it)) adConfirmed++;
+        if (cut && c <= cut && isAdConfirmation(it)) adConfirmed++;
       }
     }
     const s = Number(it.noestInjectedAt) || 0;

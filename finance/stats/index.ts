@@ -1,12 +1,13 @@
-// The "Statistiques" sub-tab of the finance screen: its fixed markup and controls.
+// The "Statistiques" sub-tab of the finance screen: its fixed markup and controls, which come
+// with their own script, read the first time the tab opens.
 import './stats.css';
-import { registerSubPanel } from '../../core/screens.ts';
+import { lazySubPanel, registerSubPanel } from '../../core/screens.ts';
 import { READY_EVENT } from '../../core/startup.ts';
-import { renderStatistiques } from './board.ts';
-import { applyPeriodStats } from './filters.ts';
 import { setPreset, type PresetBar } from '../period-bar.ts';
 import { onFinanceOpen } from '../screen.ts';
-import { mountStats, pass } from './screen.ts';
+
+const board = () => import('./screen.ts');
+const pass = (): void => { board().then((m) => m.pass()).catch((e) => console.error(`renderStatistiques: ${String(e)}`)); };
 
 const statsOpen = () => document.getElementById('view-finance')?.classList.contains('active') && !document.getElementById('finsub-stats')?.hidden;
 
@@ -18,7 +19,10 @@ let installed = false;
 export function installStats(): void {
   if (installed) return;
   installed = true;
-  registerSubPanel('finsub-stats', { mount: mountStats, open: pass });
+  registerSubPanel('finsub-stats', lazySubPanel('finsub-stats', async () => {
+    const m = await board();
+    return { mount: m.mountStats, open: m.pass };
+  }));
   if (typeof document === 'undefined') return;
   // each opening of the finance screen puts the board back to this month, and a board on show
   // is drawn for it (never this month's days over another period's figures)
@@ -30,4 +34,5 @@ export function installStats(): void {
   document.addEventListener(READY_EVENT, () => { if (statsOpen()) pass(); });
 }
 
-export { renderStatistiques, applyPeriodStats };
+export const renderStatistiques = async (): Promise<void> => (await import('./board.ts')).renderStatistiques();
+export const applyPeriodStats = async (period: string): Promise<void> => (await import('./filters.ts')).applyPeriodStats(period);

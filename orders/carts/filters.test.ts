@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rowToAbandoned } from '../../core/records/cart.ts';
-import { countCarts, delivMatch, filterCarts, makeCartBase, percent, type CartFilter } from './filters.ts';
+import { cartAssigneeOptions, countCarts, delivMatch, filterCarts, makeCartBase, percent, type CartFilter } from './filters.ts';
 
 const NONE: CartFilter = { product: '', assigned: '', from: null, to: null, source: '', search: '', status: '', deliv: '' };
 const cart = (r: Record<string, unknown>) => rowToAbandoned({ id: 'aband_1', created_at: 1000, ...r });
@@ -57,5 +57,12 @@ describe('chips and summary', () => {
   it('status and delivery keys combine in the list', () => {
     expect(filterCarts(carts, { ...NONE, status: 'confirmed', deliv: 'en_attente' }).map((x) => x.id)).toEqual(['g', 'h']);
     expect(carts.filter((x) => delivMatch(x, '__delivered__')).map((x) => x.id)).toEqual(['e']);
+  });
+});
+
+describe('assignee choices', () => {
+  it('offers the owner as "🔑 Admin" and members by name', () => {
+    const carts = [cart({ assigned_to: 'Lina' }), cart({ assigned_to: '__admin__' }), cart({ assigned_to: null })];
+    expect(cartAssigneeOptions(carts)).toEqual([{ value: 'Lina', text: 'Lina' }, { value: '__admin__', text: '🔑 Admin' }]);
   });
 });

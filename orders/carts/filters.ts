@@ -3,7 +3,7 @@
 import { isConfStat, isDelivered } from '../../core/outcome.ts';
 import type { AbandonedCart } from '../../core/records/cart.ts';
 import { ORDER_STATUSES } from '../../core/records/order.ts';
-import type { FilterOption } from '../filters.ts';
+import { assigneeLabel, type FilterOption } from '../filters.ts';
 
 export interface CartFilter {
   product: string;
@@ -115,5 +115,5 @@ export function cartProductOptions(carts: readonly AbandonedCart[]): FilterOptio
 export function cartAssigneeOptions(carts: readonly AbandonedCart[]): FilterOption[] {
   const seen = new Set<string>();
   for (const c of carts) if (c.assignedTo) seen.add(c.assignedTo);
-  return [...seen].map((v) => ({ value: v, text: v }));
+  return [...seen].map((v) => ({ value: v, text: assigneeLabel(v) }));
 }

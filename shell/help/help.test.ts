@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setShop } from '../../core/shop.ts';
-import { embedUrl, readTutorials, titleOf, topicOf } from './list.ts';
+import { embedUrl, readTutorialEntries, readTutorials, titleOf, topicOf } from './list.ts';
 import { PLAYER, renderTutos } from './tutorials.ts';
 import { WELCOME, welcome, welcomeKey } from './welcome.ts';
 
@@ -14,6 +14,12 @@ describe('the tutorials list', () => {
     expect((await readTutorials(read)).map((e) => e.id)).toEqual(['abcdefghij0', 'A_b-C_d-E_f']);
     expect(await readTutorials(async () => ({ id: 'abcdefghij0' }))).toEqual([]);
     expect(await readTutorials(async () => { throw new Error('offline'); })).toEqual([]);
+  });
+
+  it('keeps an entry the build gave no video for its texts, apart from the videos; an id of the wrong form stays out', async () => {
+    const read = list({ fr: 'Sans vidéo', topic: 'Caisse' }, entry('abcdefghij0'), entry('tooshort'), { topic: 'rien à dire' });
+    expect((await readTutorialEntries(read)).map((e) => e.fr)).toEqual(['Sans vidéo', 'Titre abcdefghij0']);
+    expect((await readTutorials(read)).map((e) => e.id)).toEqual(['abcdefghij0']);
   });
 
   it.each([
@@ -42,6 +48,18 @@ describe('the tutorials screen', () => {
   it('without a valid entry shows the coming-soon box', async () => {
     await renderTutos(list(entry('tooshort')));
     expect(document.querySelector('.qnd-tuto-empty')?.textContent).toContain('الشروحات بالفيديو جايين قريب');
+  });
+
+  it('lists the tutorials without a video by their texts, with no player, and says so in one line', async () => {
+    await renderTutos(list({ fr: 'La caisse', ar: 'الصندوق', topic_ar: 'الصندوق' }, entry('abcdefghij0')));
+    const cards = [...document.querySelectorAll<HTMLElement>('.qnd-tuto-card')];
+    expect(cards.map((c) => [c.tagName, c.querySelector('.qnd-tuto-title')!.textContent, !!c.querySelector('img')]))
+      .toEqual([['DIV', 'الصندوق', false], ['BUTTON', 'عنوان abcdefghij0', true]]);
+    expect(document.querySelectorAll('.qnd-tuto-note')).toHaveLength(1);
+    cards[0].click();
+    expect(document.querySelector(`#${PLAYER} iframe`)).toBeNull();
+    await renderTutos(list(entry('abcdefghij0')));
+    expect(document.querySelector('.qnd-tuto-note')).toBeNull();
   });
 
   it('lists the cards as text and plays one in a framed player that the close button removes', async () => {

@@ -1,9 +1,11 @@
 // The tutorials list (`tutoriels.json`, read from the panel's folder) and the video service's
-// addresses. A video id is checked before it goes into any address.
+// addresses. A video id is checked before it goes into any address; an entry the build gave no
+// video (no id at all) is kept for its texts.
 import type { PanelLang } from '../../core/lang.ts';
 
 export interface Tutorial {
-  id: string;
+  /** Absent while the build names no video for it. */
+  id?: string;
   welcome?: boolean;
   topic?: string;
   topic_fr?: string;
@@ -24,15 +26,26 @@ export const fetchTutorialFile: ReadList = async () => {
   return res.json();
 };
 
-/** The entries with a valid id, in file order. */
-export async function readTutorials(read: ReadList = fetchTutorialFile): Promise<Tutorial[]> {
+const isEntry = (e: unknown): e is Tutorial => !!e && typeof e === 'object';
+/** No video yet, but something to say: listed without a player. An id of the wrong form is no such entry. */
+export const awaitsVideo = (e: Tutorial): boolean => !('id' in e) && (typeof e.fr === 'string' || typeof e.ar === 'string');
+
+/** The entries with a valid id, and those awaiting their video, in file order. */
+export async function readTutorialEntries(read: ReadList = fetchTutorialFile): Promise<Tutorial[]> {
   try {
     const list = await read();
     if (!Array.isArray(list)) return [];
-    return list.filter((e): e is Tutorial => !!e && typeof e === 'object' && isVideoId((e as Tutorial).id));
+    return list.filter((e): e is Tutorial => isEntry(e) && (isVideoId(e.id) || awaitsVideo(e)));
   } catch {
     return [];
   }
+}
+
+export type Video = Tutorial & { id: string };
+
+/** The entries with a valid id, in file order. */
+export async function readTutorials(read: ReadList = fetchTutorialFile): Promise<Video[]> {
+  return (await readTutorialEntries(read)).filter((e): e is Video => isVideoId(e.id));
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

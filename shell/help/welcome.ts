@@ -77,7 +77,7 @@ function showWelcome(videoId: string, openTutorials: () => void): void {
       <ol class="qnd-welcome-steps">${STEPS.map(([fr, ar, view], i) => html`<li><button type="button" data-step=${view} @click=${() => step(view)}>
         <span class="qnd-step-n">${i + 1}</span><span>${QND.L(fr, ar)}</span></button></li>`)}</ol>
       <div class="qnd-welcome-actions">
-        <button type="button" class="qnd-welcome-go" @click=${closeWelcome}>${QND.L('Commencer', 'نبدا')}</button>
+        <button type="button" class="qnd-welcome-go" data-close @click=${closeWelcome}>${QND.L('Commencer', 'نبدا')}</button>
         <button type="button" class="qnd-welcome-all" @click=${() => { closeWelcome(); openTutorials(); }}>${QND.L('Tous les tutoriels', 'كل الشروحات')}</button>
       </div>
     </div></div>`, box);

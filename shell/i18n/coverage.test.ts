@@ -182,6 +182,7 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[]; m
   document.getElementById('addSupplierBtn')?.click(); await wait(); keep();
   // the ad figures sub-tab in each grouping, and the ad details sheet of a tracked order and of a bare cart
   document.querySelector<HTMLElement>('[data-ftab="pubkpi"]')?.click();
+  await until(() => !!document.getElementById('kpiGroup')); // the tab's script is read when it first opens
   for (const g of ['product', 'account', 'campaign', 'day']) {
     const sel = document.getElementById('kpiGroup') as HTMLSelectElement;
     sel.value = g;
@@ -204,7 +205,8 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[]; m
   for (const k of ['salaires', 'revenus', 'rapportsoir']) { document.querySelector<HTMLElement>(`[data-ftab="${k}"]`)?.click(); await wait(); keep(); }
   document.getElementById('revMethodCaisseBtn')?.click(); await until(() => !!document.querySelector('#revCaisseChart svg, #revCaisseChart .fin-empty')); keep();
   // the statistics board with its filters open, and the home with its alerts, lists and cards
-  document.querySelector<HTMLElement>('[data-ftab="stats"]')?.click(); await renderStatistiques(); await wait();
+  document.querySelector<HTMLElement>('[data-ftab="stats"]')?.click(); await until(() => !!document.getElementById('statsFiltersBox'));
+  await renderStatistiques(); await wait();
   document.getElementById('statsFiltersBox')!.hidden = false; keep();
   setDataReady(); switchView('home'); await loadAlertData(() => {}); await loadIvok(() => {}); await renderHome(); await wait(); keep();
   setOpen('bkaIvok', true); setOpen('bkaRapport', true); await wait(); keep();
@@ -256,7 +258,7 @@ function messageLiterals(): string[] {
 
 /** The sentence of each refusal code the panel writes, with sample values, every field a carrier may name included. */
 function refusalSentences(): string[] {
-  const sample = { carrier: 'Yalidine', http: 500, tracking: 'NST1600', max_days: 93 };
+  const sample = { carrier: 'Yalidine', http: 500, tracking: 'NST1600', max_days: 93, deadline: '10 s' };
   const out = [...REFUSAL_CODES.map((code) => refusalFrench({ code, params: sample })), refusalFrench({ code: 'bad_credentials' }),
     ...Object.keys(FIELD_LABELS).map((f) => refusalFrench({ code: 'carrier_refused', params: { ...sample, fields: [f] } }))];
   return out.filter((x): x is string => !!x);

@@ -1,6 +1,8 @@
 // Update announcements on the panel: the first entry due for this shop shows once, a browser
-// postpones it for 20 hours, the app acknowledges it for good, and only a link of the site
-// itself is offered for the install.
+// postpones it for 20 hours, the app acknowledges it for good, and the install is offered only
+// for a package the build gives an address (here the owner's app, a file the site serves).
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
@@ -8,10 +10,20 @@ import { openPanel } from './sign-in.ts';
 import { installStandInBridge } from './stand-in-bridge.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
 import type { Announcement } from '../../shell/annonces.ts';
+import { buildSite, tempDir } from '../../scripts/testing/site-build.ts';
 
-let e: E2E;
-beforeAll(async () => { e = await startE2E(); });
-afterAll(async () => { await e?.stop(); });
+let e: E2E, dir: string;
+beforeAll(async () => {
+  dir = tempDir('site-');
+  const site = buildSite(path.join(dir, 'site'), { APK_URL: '/app/quandrel.apk' });
+  fs.mkdirSync(path.join(site, 'app'));
+  fs.writeFileSync(path.join(site, 'app', 'quandrel.apk'), 'PK\u0003\u0004 paquet');
+  e = await startE2E({ siteDir: site });
+}, 120_000); // a real build of the site, then the backend
+afterAll(async () => {
+  await e?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 const fr = (titre: string) => ({ titre, points: ['Un', 'Deux'], installer: 'Installer', plus_tard: 'Plus tard' });
 const slugOf = async (shop: TestShop) =>
@@ -35,7 +47,9 @@ describe('announcements', () => {
     const page = await openPanel(e, shop, { prepare: (ctx) => serve(ctx, list) });
     await page.waitForSelector('#qndAnnonce');
     expect(await page.textContent('#qndAnnTitle')).toBe('Pour toi');
-    expect(await page.getAttribute('#qndAnnGo', 'href')).toBe(`${e.t.url}/quandrel.apk`);
+    const href = await page.getAttribute('#qndAnnGo', 'href');
+    expect(href).toBe(`${e.t.url}/app/quandrel.apk`);
+    expect((await page.request.get(href!)).status()).toBe(200);
     expect(await page.textContent('#qndAnnLater')).toBe('Plus tard');
     const before = Date.now();
     await page.click('#qndAnnLater');
@@ -59,8 +73,9 @@ describe('announcements', () => {
     expect(await stored(page, 'a1')).toBe('fait');
   });
 
-  it('offers the install only for a link of the site itself', async () => {
-    for (const lien of ['javascript:alert(1)', 'https://ailleurs.example/x.apk', '//ailleurs.example/x.apk', 'data:text/html,x']) {
+  it('offers the install only for a package the build gives an address', async () => {
+    // the last one is a package this build leaves unset
+    for (const lien of ['javascript:alert(1)', 'https://ailleurs.example/x.apk', '//ailleurs.example/x.apk', 'data:text/html,x', '/quandrel-confirmateur.apk']) {
       const shop = await e.t.shop('Annonces lien');
       const page = await openPanel(e, shop, { prepare: (ctx) => serve(ctx, [{ id: 'l', fr: fr('Lien'), lien }]) });
       await page.waitForSelector('#qndAnnonce');

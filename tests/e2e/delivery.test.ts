@@ -142,6 +142,17 @@ describe('delivery fees', () => {
 });
 
 describe('carrier connection', () => {
+  it('draws each carrier with its letter and asks for nothing that is not there', async () => {
+    const page = await openPanel(e, await shopWith([]), WIDE);
+    const missing: string[] = [];
+    page.on('response', (r) => { if (r.status() === 404) missing.push(r.url()); });
+    await openScreen(page, 'delivery');
+    await page.waitForSelector('.qndc-card[data-carrier="guepex"] .qndc-mono');
+    expect(await page.locator('.qndc-card .qndc-logo img').count()).toBe(0);
+    expect(await page.locator('.qndc-card[data-carrier="yalidine"] .qndc-mono').textContent()).toBe('Y');
+    expect(missing).toEqual([]);
+  });
+
   it('wrong keys are refused by the carrier, right keys connect, disconnect removes them, and no key ever reaches the page', async () => {
     const shop = await shopWith([]);
     const page = await openPanel(e, shop, WIDE);
@@ -159,7 +170,9 @@ describe('carrier connection', () => {
     expect(await page.textContent('#qndApiLine')).toMatch(/refus|clés|Yalidine/i);
     expect(await page.inputValue('#qndCarrierWin input[data-key="api_id"]')).toBe('');
     expect(await page.getAttribute('#qndCarrierWin input[data-key="api_id"]', 'placeholder')).toBe('\u2022'.repeat(8));
-    await expect.poll(() => page.textContent('.qndc-card[data-carrier="yalidine"] .qndc-chip')).toBe('Connectée');
+    // keys the carrier refused are told on the card and not offered for sending
+    await expect.poll(() => page.textContent('.qndc-card[data-carrier="yalidine"] .qndc-chip')).toBe('Clés refusées');
+    expect(await page.$('#qndShip')).toBeNull();
 
     await fill(KEYS.yalidine);
     await page.click('#qndSaveKeysBtn');

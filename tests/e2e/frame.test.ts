@@ -214,7 +214,9 @@ describe('phone drawer and Support overlay', () => {
     const panel = page.locator('.sup-link', { hasText: 'Panel Confirmateur' });
     expect(await panel.locator('.sup-addr').textContent()).toBe(`${e.t.url}/confirmateur/`);
     expect(await panel.locator('a', { hasText: 'WhatsApp' }).getAttribute('href')).toBe(`https://wa.me/?text=${encodeURIComponent(`${e.t.url}/confirmateur/`)}`);
-    expect(await page.locator('[data-qnd-apk] a').getAttribute('href')).toBe(`${e.t.url}/app/quandrel.apk`);
+    // this build names no app package: no download is offered that would answer 404
+    expect(await page.locator('.sup-app').count()).toBe(0);
+    expect(await page.textContent('#view-support')).not.toContain('Applications Android');
   });
 });
 

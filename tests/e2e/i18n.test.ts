@@ -1,9 +1,12 @@
 // The panel in Arabic and English on the local backend: every screen right to left in Arabic,
 // no French left outside shop data and kept names, numbers kept left to right; English the
 // same; back to French; a toast, a dialog and a card drawn later translated too; the
-// tutorials screen plays a video; a new shop is greeted once.
+// tutorials screen plays a video when the build names the videos, and lists its texts when
+// not; a new shop is greeted once.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
 import { openPanel } from './sign-in.ts';
 import { frenchLeft } from './i18n-walk.ts';
@@ -12,6 +15,7 @@ import { TABLES } from '../../shell/i18n/tables/index.ts';
 import { makeTranslator } from '../../shell/i18n/translate.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
 import { CARRIERS } from '../../delivery/carriers.ts';
+import { buildSite, tempDir } from '../../scripts/testing/site-build.ts';
 
 let e: E2E;
 beforeAll(async () => { e = await startE2E(); });
@@ -121,12 +125,36 @@ describe('English, then back to French', () => {
 });
 
 describe('tutorials and the welcome window', () => {
+  // a build that names every tutorial's video
+  const VIDEOS = 'intro=QNDintro001,produits=QNDprod0001,livraison=QNDlivr0001,commandes=QNDcmd00001,caisse=QNDcaisse01';
+  let v: E2E, dir: string;
+  beforeAll(async () => {
+    dir = tempDir('site-');
+    v = await startE2E({ siteDir: buildSite(path.join(dir, 'site'), { TUTORIAL_VIDEOS: VIDEOS }) });
+  }, 120_000); // a real build of the site, then the backend
+  afterAll(async () => {
+    await v?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const noVideoHost = async (ctx: BrowserContext) => { await ctx.route(/youtube|ytimg/, (r) => r.abort()); };
+
+  it('a build without video ids lists the tutorials by their texts, with no player, and says so in one line', async () => {
+    const page = await openPanel(e, await e.t.shop('Sans vidéos'), WIDE);
+    await page.click('#qndShopBox .nav-item[data-view="qnd-tuto"]');
+    await page.waitForSelector('.qnd-tuto-card');
+    expect(await page.$$eval('.qnd-tuto-card', (cs) => cs.map((c) => c.querySelector('.qnd-tuto-title')!.textContent))).toEqual([
+      'Quandrel : tout le système en 90 secondes', 'Ajouter un produit et sa page',
+      'Connecter un transporteur, les frais par wilaya et le suivi des colis', 'Traiter les commandes', 'La caisse']);
+    expect(await page.locator('.qnd-tuto-note').textContent()).toBe('Les vidéos ne sont pas encore en ligne : voici les sujets des tutoriels.');
+    expect(await page.locator('#view-qnd-tuto img, #view-qnd-tuto button.qnd-tuto-card').count()).toBe(0);
+  });
+
   it('the tutorials screen lists the videos and plays one in the privacy-enhanced player', async () => {
-    const { shop } = await shopWithOrders();
-    const page = await openPanel(e, shop, { ...WIDE, prepare: async (ctx) => { await ctx.route(/youtube|ytimg/, (r) => r.abort()); } });
+    const page = await openPanel(v, await v.t.shop('Avec vidéos'), { ...WIDE, prepare: noVideoHost });
     await page.click('#qndShopBox .nav-item[data-view="qnd-tuto"]');
     await page.waitForSelector('.qnd-tuto-card');
     expect(await page.$$eval('.qnd-tuto-card', (cs) => cs.length)).toBe(5);
+    expect(await page.locator('.qnd-tuto-note').count()).toBe(0);
     expect(await page.textContent('#headerSub')).toBe('Tutoriels vidéo');
     await page.click('.qnd-tuto-card[data-video="QNDlivr0001"]');
     const frame = page.locator('#qndTutoPlayer iframe');
@@ -137,8 +165,8 @@ describe('tutorials and the welcome window', () => {
   });
 
   it('a new shop is greeted once on this device', async () => {
-    const shop = await e.t.shop('Toute neuve', { fresh: true });
-    const page = await openPanel(e, shop, { ...WIDE, prepare: async (ctx) => { await ctx.route(/youtube|ytimg/, (r) => r.abort()); } });
+    const shop = await v.t.shop('Toute neuve', { fresh: true });
+    const page = await openPanel(v, shop, { ...WIDE, prepare: noVideoHost });
     await page.waitForSelector('#qndWelcome');
     expect(await page.textContent('#qndWelcome h2')).toContain('Bienvenue sur');
     await page.click('#qndWelcome .qnd-welcome-go');

@@ -59,8 +59,10 @@ async function setStatus(page: Page, id: string, key: string): Promise<void> {
 
 const customerRows = (p: string): Row[] => {
   const now = Date.now();
+  // an hour ago, or since midnight in the first hour of the day: still today's
+  const today = Math.max(now - 3600_000, new Date(now).setHours(0, 0, 0, 0));
   return [
-    { id: p + 'today', name: 'Samir Benali', phone: '0555 12 34 56', status: 'new', product_id: 'p1', product_name: 'Montre', created_at: now - 3600_000, order_source: 'meta', assigned_to: 'Amine' },
+    { id: p + 'today', name: 'Samir Benali', phone: '0555 12 34 56', status: 'new', product_id: 'p1', product_name: 'Montre', created_at: today, order_source: 'meta', assigned_to: 'Amine' },
     { id: p + 'week', name: 'Nadia', phone: '0661000002', status: 'noanswer1', product_id: 'p2', product_name: 'Lampe', created_at: now - 3 * DAY, order_source: 'tiktok' },
     { id: p + 'month', name: 'Karim', phone: '0770000003', status: 'confirmed', product_id: 'p1', product_name: 'Montre', created_at: now - 10 * DAY },
     { id: p + 'sent', name: 'Yacine', phone: '0770000004', status: 'confirmed', product_id: 'p2', product_name: 'Lampe', created_at: now - 2 * DAY, noest_tracking: 'NST-16-1', noest_status: 'livre' },
@@ -95,10 +97,13 @@ describe('filters and chips', () => {
     expect(await page.getAttribute('[data-chip="confirmed"]', 'class')).toContain('chip-active');
     await page.click('[data-chip="all"]');
 
+    // the search waits for the typing to stop
     await page.fill('#filterSearch', '05 55 12 34 56');
+    await page.waitForFunction(() => /\(1 commande\)/.test(document.getElementById('pageInfo')!.textContent!));
     expect(await cardIds(page)).toEqual([id('today')]);
     expect(await page.textContent('[data-chip="all"] .st-count')).toBe('1');
     await page.fill('#filterSearch', '');
+    await page.waitForFunction(() => !/\(1 commande\)/.test(document.getElementById('pageInfo')!.textContent!));
     await page.selectOption('#filterProduct', 'p2');
     expect(await cardIds(page)).toEqual([id('sent'), id('road'), id('week')]);
     await page.selectOption('#filterProduct', '');

@@ -8,7 +8,7 @@ import { startE2E, type E2E } from './harness.ts';
 import { openPanel } from './sign-in.ts';
 import { invoke } from '../../backend/testing/invoke.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
-import { syncEcomStatuses } from '../../backend/tasks/ecom-status.ts';
+import { syncCarrierStatuses } from '../../backend/tasks/carrier-status.ts';
 
 let e: E2E;
 beforeAll(async () => { e = await startE2E(); });
@@ -74,7 +74,7 @@ describe('a parcel back from the carrier', () => {
     const tracking = sent.body.tracking as string;
     // the carrier brings it back; the server's status pass stamps the return, five days ago
     e.t.backend.deps.sandbox.clock.advance(100 * 3_600_000);
-    await syncEcomStatuses(e.t.backend.deps);
+    await syncCarrierStatuses(e.t.backend.deps);
     await db().query(`update public.orders set noest_return_status_at = $2 where id = $1 and noest_status = 'Retour Fournisseur'`, [id, Date.now() - 5 * DAY]);
 
     const page = await openPanel(e, shop, WIDE);

@@ -6,7 +6,7 @@ import { startE2E, type E2E } from './harness.ts';
 import { openPanel, openScreen, openTracking } from './sign-in.ts';
 import { invoke } from '../../backend/testing/invoke.ts';
 import { HOUR } from '../../backend/sandbox/parcels.ts';
-import { syncEcomStatuses } from '../../backend/tasks/ecom-status.ts';
+import { syncCarrierStatuses } from '../../backend/tasks/carrier-status.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
 
 let e: E2E;
@@ -196,7 +196,7 @@ describe('E-com', () => {
 
     // the server's pass brings E-com's status to the row; the 15-second sync brings it here
     sandbox().clock.advance(41 * HOUR);
-    await syncEcomStatuses(e.t.backend.deps);
+    await syncCarrierStatuses(e.t.backend.deps);
     expect((await row(id)).noest_status).toBe('Au Bureau');
     await page.waitForFunction((sel) => /Au bureau/.test(document.querySelector(sel)?.textContent ?? ''), trackRow(id), { timeout: 30_000 });
   });

@@ -72,8 +72,8 @@ describe('sign-up', () => {
 
     await page.reload();
     await expect.poll(() => page.textContent('#qndHdrShop')).toBe(` · ${name}`);
-    // a shop just created is greeted once; the window covers the page until it is closed
-    await page.click('#qndWelcome .qnd-welcome-go');
+    // a shop just created is greeted with the welcome video, which this build does not name
+    await page.waitForFunction(() => document.body.dataset.welcome === 'none');
 
     page.once('dialog', (d) => d.dismiss());
     await clickSignOut(page);

@@ -13,6 +13,8 @@ export interface BridgeOptions {
   liveDirs?: string[];
   /** The device token the platform push registration answers. */
   pushToken?: string;
+  /** Files, native HTTP and the web view's folder go to the phone of installPhoneDevice (phone-device.ts). */
+  device?: boolean;
 }
 
 export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions = {}): Promise<void> {
@@ -84,6 +86,17 @@ export async function installStandInBridge(ctx: BrowserContext, o: BridgeOptions
         internalRemoveItem: async (x: { prefixedKey: string }) => { calls.push({ plugin: 'SecureStorage', op: 'internalRemoveItem', args: [x.prefixedKey] }); secure.remove(x.prefixedKey); return { success: true }; },
       },
     };
+    if (opts.device) {
+      const phone = (kind: string, op: string) => (x?: unknown) => w.__phone(kind, op, x ?? {});
+      plugins.Filesystem = Object.fromEntries(['writeFile', 'mkdir', 'rmdir', 'readdir', 'getUri'].map((op) => [op, rec('Filesystem', op, phone('fs', op))]));
+      plugins.CapacitorHttp = { get: rec('CapacitorHttp', 'get', phone('http', 'get')) };
+      plugins.WebView = {
+        getServerBasePath: rec('WebView', 'getServerBasePath', phone('view', 'getServerBasePath')),
+        // the web view reloads the page from the folder it serves now
+        setServerBasePath: rec('WebView', 'setServerBasePath', async (x: unknown) => { await w.__phone('view', 'setServerBasePath', x); location.reload(); }),
+        persistServerBasePath: rec('WebView', 'persistServerBasePath'),
+      };
+    }
     const present = new Set(opts.plugins ?? Object.keys(plugins));
     w.Capacitor = {
       isNativePlatform: () => true,

@@ -155,4 +155,13 @@ export const DELIVERY_TEXTS: readonly DictRow[] = [
   ['montant', 'amount', 'المبلغ'],
   ['bureau', 'desk', 'المكتب'],
   ['produit', 'product', 'المنتج'],
+  // hand trackings, parcels a carrier no longer knows, refused keys, sends under way
+  ['Quelle société livre ce colis ?', 'Which company delivers this parcel?', 'أي شركة توصل هذا الطرد؟'],
+  ['Ce numéro ne dit pas de quelle société il est : choisis celle qui a le colis.', 'This number does not tell which company it belongs to: choose the one that has the parcel.', 'هذا الرقم لا يبيّن الشركة التابع لها: اختر الشركة التي عندها الطرد.'],
+  ["Connecte d'abord la société qui a ce colis (Livraison), puis entre son tracking.", 'First connect the company that has this parcel (Delivery), then enter its tracking.', 'اربط أولًا الشركة التي عندها هذا الطرد (التوصيل)، ثم أدخل رقم تتبعه.'],
+  ['Effacer le tracking', 'Clear the tracking', 'مسح رقم التتبع'],
+  ['Tracking effacé : tu peux envoyer le colis à nouveau.', 'Tracking cleared: you can send the parcel again.', 'تم مسح رقم التتبع: يمكنك إرسال الطرد من جديد.'],
+  ['Clés refusées', 'Keys refused', 'المفاتيح مرفوضة'],
+  ['Clés refusées au dernier test : vérifie-les dans ton espace de la société, enregistre-les à nouveau ou relance le test.', 'Keys refused at the last test: check them in your space at the company, save them again or run the test again.', 'المفاتيح رُفضت في آخر اختبار: تحقق منها في فضائك عند الشركة، احفظها من جديد أو أعد الاختبار.'],
+  ['Envoi déjà en cours pour cette commande : attends sa réponse, puis réessaie.', 'A send of this order is under way: wait for its answer, then try again.', 'إرسال هذه الطلبية جارٍ: انتظر الرد ثم أعد المحاولة.'],
 ];

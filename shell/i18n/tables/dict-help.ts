@@ -5,6 +5,7 @@ export const HELP_TEXTS: readonly DictRow[] = [
   ['Tutoriels', 'Tutorials', 'الشروحات'],
   ['Tutoriels vidéo', 'Video tutorials', 'شروحات بالفيديو'],
   ['Les tutoriels vidéo arrivent bientôt : chaque fonction expliquée pas à pas, en darija et en français.', 'Video tutorials are coming soon: every feature explained step by step, in Darija and in French.', 'الشروحات بالفيديو جايين قريب : كل خدمة مشروحة خطوة بخطوة، بالدارجة وبالفرنسية.'],
+  ['Les vidéos ne sont pas encore en ligne : voici les sujets des tutoriels.', 'The videos are not online yet: here are the tutorials\' topics.', 'الفيديوهات مازال ما تنشراتش : هادو مواضيع الشروحات.'],
   ['Vidéos', 'Videos', 'فيديوهات'],
   ['Commencer', 'Get started', 'نبدا'],
   ['Produits', 'Products', 'المنتجات'],

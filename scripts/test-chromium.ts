@@ -1,0 +1,71 @@
+// The browser tests' Chromium, looked up before the suite starts: CHROMIUM_PATH, else the first
+// of the names the browser harness tries, found on the PATH. The look-up only reads folders,
+// since the test command runs it every time.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+export type ChromiumFound =
+  | { kind: 'found'; path: string }
+  | { kind: 'bad-setting'; path: string }
+  | { kind: 'missing' };
+
+const isExecutable = (p: string) => {
+  try {
+    fs.accessSync(p, fs.constants.X_OK);
+    return fs.statSync(p).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** The first executable `name` on `pathList`, or null. */
+export function onPath(name: string, pathList = process.env.PATH ?? ''): string | null {
+  for (const dir of pathList.split(path.delimiter)) {
+    if (dir && isExecutable(path.join(dir, name))) return path.join(dir, name);
+  }
+  return null;
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumFound {
+  const set = env.CHROMIUM_PATH;
+  if (set) return isExecutable(set) ? { kind: 'found', path: set } : { kind: 'bad-setting', path: set };
+  for (const name of NAMES) {
+    const p = onPath(name, env.PATH);
+    if (p) return { kind: 'found', path: p };
+  }
+  return { kind: 'missing' };
+}
+
+export type ChromiumStep =
+  | { kind: 'ready' }
+  | { kind: 'install' }
+  | { kind: 'stop'; message: string };
+
+/** What the test command does about Chromium: use it, install the system's, or stop with the one thing to do. */
+export function chromiumStep(found: ChromiumFound, who: { root: boolean; aptGet: boolean }): ChromiumStep {
+  if (found.kind === 'found') return { kind: 'ready' };
+  if (found.kind === 'bad-setting') {
+    return { kind: 'stop', message: `CHROMIUM_PATH is set to ${found.path}, which is no executable: point it at Chromium or Chrome, or unset it` };
+  }
+  if (who.root && who.aptGet) return { kind: 'install' };
+  const command = who.aptGet ? 'run `sudo apt-get install chromium`' : 'install Chromium with the system\'s package manager';
+  return { kind: 'stop', message: `No Chromium for the browser tests: ${command} (or set CHROMIUM_PATH to a Chromium or Chrome executable)` };
+}
+
+/** Finds Chromium, installing Debian's as root when there is none; null when ready, else why not. */
+export function ensureChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const root = process.getuid?.() === 0;
+  const step = chromiumStep(findChromium(env), { root, aptGet: onPath('apt-get', env.PATH) !== null });
+  if (step.kind === 'ready') return null;
+  if (step.kind === 'stop') return step.message;
+  console.log('No Chromium found for the browser tests: installing the system\'s (apt-get install chromium)');
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+    const r = spawnSync('apt-get', args, { env: aptEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (r.status !== 0) return `apt-get ${args.join(' ')} failed: install Chromium by hand, or set CHROMIUM_PATH to its executable`;
+  }
+  return findChromium(env).kind === 'found' ? null : 'apt-get installed chromium, but it is not on the PATH: set CHROMIUM_PATH to its executable';
+}
