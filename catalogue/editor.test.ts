@@ -84,13 +84,32 @@ describe('saving', () => {
     const before = structuredClone(PRODUCTS);
     openProductModal('prod_edit');
     typeIn($('pfName'), 'Lampe modifiée');
-    refuse = { method: 'POST', path: '/rest/v1/products', status: 403 };
+    refuse = { method: 'PATCH', path: '/rest/v1/products', status: 403 }; // an edit writes the columns it changed
     await saveProduct();
     expect(PRODUCTS).toEqual(before);
     expect(alerts[0]).toMatch(/^❌ Échec de l'enregistrement : refused by the test\n\nLe produit n'a PAS été sauvegardé/);
     expect(isProductModalOpen()).toBe(true);
     expect($('pfName').value).toBe('Lampe modifiée');
     expect((await stored('prod_edit')).name).toBe('Lampe');
+  });
+
+  it('does not write over a change made elsewhere since it opened, and reloads the product on demand', async () => {
+    const shop = await shopWith([base('prod_race')]);
+    openProductModal('prod_race');
+    typeIn($('pfName'), 'Lampe de bureau');
+    // meanwhile the fee screen, or another tab, changes the product
+    await shop.client.from('products').update({ price_new: 2700 }).eq('id', 'prod_race').throwOnError();
+    await saveProduct();
+    expect(await stored('prod_race')).toMatchObject({ name: 'Lampe', price_new: 2700 });
+    expect($('pfStale').hidden).toBe(false);
+    expect(toast()).toMatch(/modifié ailleurs/);
+    expect(PRODUCTS.find((p) => p.id === 'prod_race')?.name).toBe('Lampe');
+    $('pfStaleReload').click();
+    await vi.waitFor(() => expect($('pfPriceNew').value).toBe('2700'));
+    expect($('pfStale').hidden).toBe(true);
+    typeIn($('pfName'), 'Lampe de bureau');
+    await saveProduct();
+    expect(await stored('prod_race')).toMatchObject({ name: 'Lampe de bureau', price_new: 2700 });
   });
 
   it('leaves no trace of a new product the backend refuses', async () => {

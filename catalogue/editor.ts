@@ -2,6 +2,7 @@
 // copies, and writes the whole product. Memory changes first and goes back when the save fails.
 import { html, render } from 'lit-html';
 import { callHook } from '../core/hooks.ts';
+import { amountText } from '../core/amount.ts';
 import { uid } from '../core/format.ts';
 import { deleteProductRow, reloadProducts, saveOneProduct } from '../core/load/products-load.ts';
 import { CATEGORIES, type Product } from '../core/records/product.ts';
@@ -28,16 +29,20 @@ function markup() {
       <button type="button" id="closeProductModal" class="modal-close ord-x" aria-label="Fermer">✕</button>
     </div>
     <input type="hidden" id="editProductId">
+    <div id="pfStale" class="sheet-stale" role="alert" hidden>
+      <span>⚠️ Ce produit a été modifié ailleurs depuis son ouverture : rien n'a été enregistré.</span>
+      <button type="button" id="pfStaleReload" class="btn btn-sm">🔄 Recharger le produit</button>
+    </div>
     <div class="cat-form">
       <label class="fld"><span class="fld-lb">Nom du produit</span><input id="pfName" class="inp" dir="auto" placeholder="Ex: Montre connectée Sport X8"></label>
       <label class="fld"><span class="fld-lb">Catégorie</span>
         <select id="pfCategory" class="inp">${CATEGORIES.map((c) => html`<option value=${c}>${c}</option>`)}</select></label>
       <div class="cat-two">
-        <label class="fld"><span class="fld-lb">Prix actuel (DA)</span><input id="pfPriceNew" class="inp" type="number" inputmode="decimal" placeholder="3650"></label>
-        <label class="fld"><span class="fld-lb">Prix barré (DA)</span><input id="pfPriceOld" class="inp" type="number" inputmode="decimal" placeholder="4900"></label>
+        <label class="fld"><span class="fld-lb">Prix actuel (DA)</span><input id="pfPriceNew" class="inp" type="text" inputmode="decimal" placeholder="3650"></label>
+        <label class="fld"><span class="fld-lb">Prix barré (DA)</span><input id="pfPriceOld" class="inp" type="text" inputmode="decimal" placeholder="4900"></label>
       </div>
       <label class="fld"><span class="fld-lb">💼 Prix d'achat (DA) <small class="cat-note">— utilisé dans Finance</small></span>
-        <input id="pfPriceAchat" class="inp" type="number" min="0" inputmode="decimal" placeholder="Ex: 1200"></label>
+        <input id="pfPriceAchat" class="inp" type="text" inputmode="decimal" placeholder="Ex: 1200"></label>
       <label class="fld"><span class="fld-lb">Badge (optionnel)</span><input id="pfBadge" class="inp" dir="auto" placeholder="Ex: PROMO"></label>
 
       <div class="fld"><span class="fld-lb">Images du produit <small class="cat-note">(glisser pour réorganiser · 1ère = principale)</small></span>
@@ -137,11 +142,13 @@ export function openProductModal(id?: string | null): void {
   setValue('editProductId', p?.id ?? '');
   setValue('pfName', p?.name ?? '');
   showCategory(p ? p.category ?? '' : CATEGORIES[0]);
-  setValue('pfPriceNew', p ? String(p.priceNew ?? '') : '');
-  setValue('pfPriceOld', p?.priceOld ? String(p.priceOld) : '');
-  setValue('pfPriceAchat', p?.purchasePrice == null ? '' : String(p.purchasePrice));
+  setValue('pfPriceNew', p ? amountText(p.priceNew) : '');
+  setValue('pfPriceOld', p?.priceOld ? amountText(p.priceOld) : '');
+  setValue('pfPriceAchat', amountText(p?.purchasePrice));
   setValue('pfBadge', p?.badge ?? '');
-  Object.assign(editor, workingCopiesOf(p));
+  Object.assign(editor, workingCopiesOf(p), { opened: p ? structuredClone(p) : null });
+  const stale = $('pfStale');
+  if (stale) stale.hidden = true;
   setValue('pfImage', '');
   const wrap = $('pfImageUrlWrap');
   if (wrap) wrap.hidden = true;
@@ -183,13 +190,15 @@ const afterWrite = () => {
 export async function saveProduct(): Promise<void> {
   if (saving) return;
   const form = readForm();
-  const problem = formError(form);
+  const problem = formError(form, editor);
   if (problem) { alert(problem); return; }
   const fields = productFields(form, editor);
   const id = $('editProductId')?.value ?? '';
   const prev = id ? PRODUCTS.find((x) => x.id === id) ?? null : null;
-  const record: Product = prev
-    ? { ...prev, ...fields, id: prev.id, createdAt: prev.createdAt }
+  // the save is measured against the product as the editor opened it, not as a reload since left it
+  const opened = prev && editor.opened?.id === prev.id ? editor.opened : prev;
+  const record: Product = opened
+    ? { ...opened, ...fields, id: opened.id, createdAt: opened.createdAt }
     : {
       ...fields, id: id || `prod_${uid()}`, deliveryEnabled: false, deliveryPrice: null, deliveryPriceStopdesk: null,
       deliveryByWilaya: {}, deliveryByWilayaStopdesk: {}, createdAt: now(),
@@ -199,19 +208,34 @@ export async function saveProduct(): Promise<void> {
   const btn = $<HTMLButtonElement>('saveProductBtn');
   saving = true;
   if (btn) { btn.disabled = true; btn.textContent = '⏳ Enregistrement...'; }
-  const res = await saveOneProduct(record);
+  const res = await saveOneProduct(record, opened);
   saving = false;
   if (btn) { btn.disabled = false; btn.textContent = '✅ Enregistrer'; }
 
   if (!res.ok) {
     // back to what stood: the new product leaves, the edited one gets its previous record
     setProducts(prev ? PRODUCTS.map((x) => (x.id === record.id ? prev : x)) : PRODUCTS.filter((x) => x.id !== record.id));
+    if (res.stale) {
+      const stale = $('pfStale');
+      if (stale) stale.hidden = false;
+      showToast(res.message);
+      return;
+    }
     alert(`❌ Échec de l'enregistrement : ${res.message}\n\nLe produit n'a PAS été sauvegardé. Réessayez (l'image est peut-être trop lourde).`);
     return;
   }
+  record.updatedAt = res.updatedAt;
   closeProductModal();
   showToast(prev ? 'Produit mis à jour ✅' : 'Produit ajouté ✅');
   afterWrite();
+}
+
+/** The product read again from the backend, and the editor opened on it afresh. */
+async function reloadOpenProduct(): Promise<void> {
+  const id = $('editProductId')?.value ?? '';
+  await reloadProducts();
+  if (id && PRODUCTS.some((p) => p.id === id)) openProductModal(id);
+  else closeProductModal();
 }
 
 export async function deleteProduct(): Promise<void> {
@@ -236,6 +260,7 @@ export function installProductModal(): void {
   $('pfActiveToggle')?.addEventListener('click', () => setActive($('pfActiveToggle')?.dataset.on === '0'));
   $('pfYoutube')?.addEventListener('input', refreshVideoInfo);
   $('saveProductBtn')?.addEventListener('click', () => void saveProduct());
+  $('pfStaleReload')?.addEventListener('click', () => void reloadOpenProduct());
   $('deleteProductBtn')?.addEventListener('click', () => void deleteProduct());
   wirePhotoControls();
   wireRowButtons();

@@ -34,6 +34,7 @@ export async function duplicateProduct(id: string): Promise<void> {
   const copy = duplicateOf(src, `prod_${uid()}`, now());
   const res = await saveOneProduct(copy);
   if (!res.ok) { showToast(`Erreur : ${res.message}`); return; }
+  copy.updatedAt = res.updatedAt;
   setProducts([copy, ...PRODUCTS]);
   setProdPage(1);
   renderProductsList();

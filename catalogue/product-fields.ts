@@ -1,5 +1,6 @@
 // From the editor's fields and working copies to the product's stored fields: the checks
 // that stop a save, and what survives of offers, variants and selling points.
+import { amountText, firstRefusal, readField, type FieldRule } from '../core/amount.ts';
 import type { Product, ProductBundle, ProductVariant } from '../core/records/product.ts';
 import { storedVideoUrl, videoKindFrom } from './video.ts';
 
@@ -21,27 +22,46 @@ export interface ProductForm {
   active: boolean;
 }
 
+/** A quantity offer as typed. */
+export interface BundleDraft { qty: string; price: string }
+/** An option as typed; an empty purchase price is none (the product's own counts). */
+export interface OptionDraft { value: string; price: string; purchasePrice: string; outOfStock: boolean }
+export interface VariantDraft { name: string; options: OptionDraft[] }
+
 export interface WorkingCopies {
   currentFeatures: string[];
-  currentBundles: ProductBundle[];
-  currentVariants: ProductVariant[];
+  currentBundles: BundleDraft[];
+  currentVariants: VariantDraft[];
   pendingImages: string[];
   pendingRealImages: string[];
 }
 
-/** The number typed, 0 when empty or not a number (offer and option fields). */
-export const typedNumber = (text: string): number => {
-  const n = parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
-};
+const PRICE_NEW: FieldRule = { label: 'Prix actuel' };
+const PRICE_OLD: FieldRule = { label: 'Prix barré' };
+const PURCHASE: FieldRule = { label: "Prix d'achat" };
+const BUNDLE_QTY: FieldRule = { label: "Quantité de l'offre", whole: true, empty: 0 };
+const BUNDLE_PRICE: FieldRule = { label: "Prix de l'offre", empty: 0 };
+const OPTION_PRICE: FieldRule = { label: "Prix de l'option", empty: 0 };
+const OPTION_PURCHASE: FieldRule = { label: "Prix d'achat de l'option" };
 
-/** An empty field is no price of its own; anything else is the number typed. */
-export const typedPriceOrNone = (text: string): number | null => (text.trim() === '' ? null : typedNumber(text));
+/** An optional amount: none when empty, else the amount read (the caller has checked it reads). */
+const optional = (text: string, rule: FieldRule): number | null => (text.trim() === '' ? null : readField(text, rule).value);
+const amount = (text: string, rule: FieldRule): number => readField(text, rule).value ?? 0;
 
-/** The alert that stops the save, or null. */
-export function formError(form: ProductForm): string | null {
-  const price = parseFloat(form.priceNew);
-  if (!form.name.trim() || !Number.isFinite(price) || price === 0) return 'Le nom et le prix actuel sont obligatoires';
+/** "0" and none show as an empty field. */
+const shown = (n: number | null | undefined) => (n ? amountText(n) : '');
+
+/** The alert that stops the save, or null: a missing name or price, a number that does not read, a bad video link. */
+export function formError(form: ProductForm, w?: Pick<WorkingCopies, 'currentBundles' | 'currentVariants'>): string | null {
+  const price = readField(form.priceNew, { ...PRICE_NEW, empty: 0 });
+  if (!form.name.trim() || price.value === 0) return 'Le nom et le prix actuel sont obligatoires';
+  const typed = firstRefusal(price,
+    ...(form.priceOld.trim() ? [readField(form.priceOld, PRICE_OLD)] : []),
+    ...(form.purchasePrice.trim() ? [readField(form.purchasePrice, PURCHASE)] : []),
+    ...(w?.currentBundles ?? []).flatMap((b) => [readField(b.qty, BUNDLE_QTY), readField(b.price, BUNDLE_PRICE)]),
+    ...(w?.currentVariants ?? []).flatMap((v) => v.options.flatMap((o) => [
+      readField(o.price, OPTION_PRICE), ...(o.purchasePrice.trim() ? [readField(o.purchasePrice, OPTION_PURCHASE)] : [])])));
+  if (typed) return typed;
   const video = form.video.trim();
   if (video && !videoKindFrom(video)) {
     return `Le lien de la vidéo n'est pas reconnu. Collez le lien de partage YouTube (ex. ${YT_EXAMPLE}) ou Dropbox.`;
@@ -49,17 +69,18 @@ export function formError(form: ProductForm): string | null {
   return null;
 }
 
-export function keptBundles(list: ProductBundle[]): ProductBundle[] {
-  return list.filter((b) => b.qty > 0 && b.price > 0).map((b) => ({ ...b }));
+/** The offers that stand (quantity and price above 0), as numbers. */
+export function keptBundles(list: BundleDraft[]): ProductBundle[] {
+  return list.map((b) => ({ qty: amount(b.qty, BUNDLE_QTY), price: amount(b.price, BUNDLE_PRICE) })).filter((b) => b.qty > 0 && b.price > 0);
 }
 
-export function keptVariants(list: ProductVariant[]): ProductVariant[] {
+export function keptVariants(list: VariantDraft[]): ProductVariant[] {
   return list
     .map((v) => ({
       name: String(v.name ?? '').trim(),
       options: (v.options ?? [])
-        .filter((o) => String(o.value ?? '').trim() !== '' && o.price > 0)
-        .map((o) => ({ value: String(o.value).trim(), price: o.price, purchasePrice: o.purchasePrice ?? null, outOfStock: o.outOfStock === true })),
+        .map((o) => ({ value: String(o.value ?? '').trim(), price: amount(o.price, OPTION_PRICE), purchasePrice: optional(o.purchasePrice, OPTION_PURCHASE), outOfStock: o.outOfStock === true }))
+        .filter((o) => o.value !== '' && o.price > 0),
     }))
     .filter((v) => v.name !== '' && v.options.length > 0);
 }
@@ -72,9 +93,9 @@ export function productFields(form: ProductForm, w: WorkingCopies): Omit<Product
   return {
     name: form.name.trim(),
     category: form.category,
-    priceNew: parseFloat(form.priceNew),
-    priceOld: form.priceOld.trim() === '' ? null : typedNumber(form.priceOld),
-    purchasePrice: form.purchasePrice.trim() === '' ? null : typedNumber(form.purchasePrice),
+    priceNew: amount(form.priceNew, PRICE_NEW),
+    priceOld: optional(form.priceOld, PRICE_OLD),
+    purchasePrice: optional(form.purchasePrice, PURCHASE),
     badge: badge || null,
     image: images[0],
     images,
@@ -88,12 +109,15 @@ export function productFields(form: ProductForm, w: WorkingCopies): Omit<Product
   };
 }
 
-/** Deep copies for the editor: nothing typed reaches the product before a save. */
+/** Copies for the editor, numbers as the fields show them: nothing typed reaches the product before a save. */
 export function workingCopiesOf(p: Product | null): WorkingCopies {
   return {
     currentFeatures: [...(p?.features ?? [])],
-    currentBundles: (p?.bundles ?? []).map((b) => ({ ...b })),
-    currentVariants: structuredClone(p?.variants ?? []),
+    currentBundles: (p?.bundles ?? []).map((b) => ({ qty: shown(b.qty), price: shown(b.price) })),
+    currentVariants: (p?.variants ?? []).map((v) => ({
+      name: v.name ?? '',
+      options: (v.options ?? []).map((o) => ({ value: o.value ?? '', price: shown(o.price), purchasePrice: amountText(o.purchasePrice), outOfStock: o.outOfStock === true })),
+    })),
     pendingImages: p ? (p.images.length > 0 ? [...p.images] : p.image ? [p.image] : []) : [],
     pendingRealImages: Array.isArray(p?.realImages) ? [...p!.realImages] : [],
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmt, formatDa, uid } from './format.ts';
+import { fmt, formatDa, formatDaTyped, signed, uid } from './format.ts';
 
 const NNBSP = '\u202f';
 
@@ -43,4 +43,37 @@ describe('uid', () => {
     expect(a).toMatch(/^id_\d{13}_[0-9a-z]{1,7}$/);
     expect(uid()).not.toBe(a);
   });
+});
+
+describe('signed', () => {
+  const LRI = '\u2066', PDI = '\u2069';
+  it.each([
+    ['a gain with its plus', 4419, { plus: true }, 'fr', `+4${NNBSP}419`],
+    ['a loss with the minus sign', -1500, {}, 'fr', `\u22121${NNBSP}500`],
+    ['zero has no sign', -0, { plus: true }, 'fr', '0'],
+    ['what shows as 0 has no sign', -0.0001, {}, 'fr', '0'],
+    ['a whole figure rounds first', -0.4, { whole: true }, 'fr', '0'],
+    ['in Arabic the sign stays with its number', 4419, { plus: true }, 'ar', `${LRI}+4${NNBSP}419${PDI}`],
+    ['in Arabic a loss too', -250, {}, 'ar', `${LRI}\u2212250${PDI}`],
+    ['in Arabic 0 alone', 0, { plus: true }, 'ar', '0'],
+  ] as const)('%s', (_case, n, opts, lang, expected) => {
+    expect(signed(n, opts, lang)).toBe(expected);
+  });
+});
+
+describe('formatDaTyped', () => {
+  it.each([
+    ['fr', 1500.5, '1 500,50 DA'],
+    ['en', 1500.5, '1 500,50 DA'],
+    ['ar', 1500.5, '1500,50 دج'],
+    ['fr', 5000, '5 000 DA'],
+    ['ar', 5000, '5000 دج'],
+    ['fr', 10000.05, '10 000,05 DA'],
+  ] as const)('in %s, %s gives %s', (lang, amount, expected) => {
+    expect(formatDaTyped(amount, lang)).toBe(expected);
+  });
+});
+
+it('fmt never writes -0', () => {
+  expect([fmt(-0), fmt(-0.0001)]).toEqual(['0', '0']);
 });

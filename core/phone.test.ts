@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normTel } from './phone.ts';
+import { isAlgerianPhone, normTel } from './phone.ts';
 
 describe('normTel', () => {
   it.each([
@@ -19,5 +19,24 @@ describe('normTel', () => {
     ['missing', undefined, ''],
   ])('%s', (_case, typed, expected) => {
     expect(normTel(typed)).toBe(expected);
+  });
+});
+
+describe('isAlgerianPhone', () => {
+  it.each([
+    ['a mobile of ten digits', '0555123456', true],
+    ['a mobile with blanks', '0661 00 00 01', true],
+    ['a mobile with dots and dashes', '0770.12-34-56', true],
+    ['the country code in front', '+213 661 00 00 01', true],
+    ['the country code with 00', '00213550123456', true],
+    ['a landline of nine digits', '021 23 45 67', true],
+    ['too short', '123', false],
+    ['ten digits beginning 04', '0412345678', false],
+    ['nine digits beginning 05', '055512345', false],
+    ['eleven digits', '05551234567', false],
+    ['letters in it', '0555abc456', false],
+    ['blanks only', '   ', false],
+  ] as const)('%s: %s', (_case, typed, ok) => {
+    expect(isAlgerianPhone(typed)).toBe(ok);
   });
 });

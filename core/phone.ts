@@ -8,3 +8,20 @@ export function normTel(value: unknown): string {
   if (d.length === 9) d = '0' + d;
   return /^0[567]\d{8}$/.test(d) ? d : '';
 }
+
+/**
+ * A customer's number as the owner may type it: a mobile of 10 digits beginning 05, 06 or 07,
+ * or a landline of 9 digits beginning 0 (0 and an area code: "021 23 45 67"). Blanks, dots and
+ * dashes between the digits, and the country code in front ("+213 …", "00213 …"), are allowed.
+ */
+export function isAlgerianPhone(value: unknown): boolean {
+  const typed = String(value ?? '').trim();
+  if (!/^\+?[\d .\-]+$/.test(typed)) return false;
+  let d = typed.replace(/\D/g, '');
+  if (typed.startsWith('+') || d.startsWith('00213')) {
+    d = d.startsWith('00213') ? d.slice(5) : d.startsWith('213') ? d.slice(3) : '';
+    if (d) d = '0' + d;
+  }
+  // nine digits beginning 05-07 is a mobile number missing a digit, not a landline
+  return /^0[567]\d{8}$/.test(d) || /^0[1-489]\d{7}$/.test(d);
+}

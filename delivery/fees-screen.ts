@@ -4,6 +4,7 @@
 // open grids survive closing and reopening.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { readField } from '../core/amount.ts';
 import { ECOM_WILAYA_PRICES, NOEST_WILAYA_PRICES, type WilayaFeeGrid } from '../core/geo/fee-grids.ts';
 import { WILAYAS, type Wilaya } from '../core/geo/wilayas.ts';
 import { reloadDeliverySettings } from '../core/load/settings.ts';
@@ -36,13 +37,17 @@ let preset = 'manual';
 const openGrids = new Set<string>();
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 
-/** A number typed in a fee field; null for an empty field, 0 for anything that is not a number. */
-const typed = (v: string): number | null => {
+/**
+ * A fee typed: null for an empty field, else its amount read as every money field reads it.
+ * One that does not read, or is negative, is told and gives undefined: nothing is stored.
+ */
+const typed = (v: string): number | null | undefined => {
   if (v.trim() === '') return null;
-  const n = Number(v.replace(',', '.'));
-  return Number.isFinite(n) ? n : 0;
+  const r = readField(v, { label: 'Frais de livraison' });
+  if (r.error !== null) { showToast(t(r.error)); return undefined; }
+  return r.value;
 };
-const numOr0 = (v: string) => typed(v) ?? 0;
+const numOr0 = (v: string): number | undefined => { const n = typed(v); return n === undefined ? undefined : n ?? 0; };
 
 /** The toast of an edit: its own text once stored, "Erreur: …" when refused. */
 function told(out: SaveOutcome, success: string): boolean {
@@ -62,6 +67,7 @@ const fieldVal = (id: string) => ($(id) as HTMLInputElement | null)?.value ?? ''
 
 async function saveDefaults(): Promise<void> {
   const home = numOr0(fieldVal('defaultDeliveryInput')), desk = numOr0(fieldVal('defaultDeliveryStopdesk'));
+  if (home === undefined || desk === undefined) return;
   told(await editDelivery((d) => { d.defaultPrice = home; d.defaultPriceStopdesk = desk; }), t('Tarifs par défaut enregistrés ✅'));
   drawEditors();
 }
@@ -75,6 +81,7 @@ async function freeDelivery(): Promise<void> {
 
 async function applyAll(type: FeeType): Promise<void> {
   const price = numOr0(fieldVal(type === 'home' ? 'defaultDeliveryInput' : 'defaultDeliveryStopdesk'));
+  if (price === undefined) return;
   const where = type === 'home' ? t('(domicile)') : t('(au bureau)');
   if (!confirm(`${t('Appliquer ')}${price}${t(' DA à toutes les wilayas ')}${where} ?`)) return;
   const out = await editDelivery((d) => {
@@ -90,9 +97,9 @@ function globalPanel(): TemplateResult {
   return html`<div class="fee-panel" id="delsub-global" ?hidden=${tab !== 'global'}>
     <div class="fee-grid2">
       <label class="fee-field"><span>🏠 À domicile</span>
-        <input type="number" inputmode="numeric" min="0" id="defaultDeliveryInput" placeholder="400" .value=${live(String(homeDefault(ds)))}></label>
+        <input type="text" inputmode="decimal" id="defaultDeliveryInput" placeholder="400" .value=${live(String(homeDefault(ds)))}></label>
       <label class="fee-field"><span>🏪 Au bureau</span>
-        <input type="number" inputmode="numeric" min="0" id="defaultDeliveryStopdesk" placeholder="200" .value=${live(String(deskDefault(ds)))}></label>
+        <input type="text" inputmode="decimal" id="defaultDeliveryStopdesk" placeholder="200" .value=${live(String(deskDefault(ds)))}></label>
     </div>
     <div class="fee-line"><span>🎁 Livraison gratuite (tout mettre à 0)</span>
       <button type="button" class="fee-btn" id="freeDeliveryBtn" @click=${() => void freeDelivery()}>Appliquer</button></div>
@@ -119,8 +126,9 @@ async function onToggle(w: Wilaya, type: FeeType, box: HTMLInputElement): Promis
 }
 
 function onWilayaFee(w: Wilaya, type: FeeType, input: HTMLInputElement): void {
-  const value = typed(input.value);
   later(`w:${type}:${w.name}`, () => void (async () => {
+    const value = typed(input.value);
+    if (value === undefined) return;
     const out = await editDelivery((d) => {
       const map = type === 'home' ? d.byWilaya : d.byWilayaStopdesk;
       if (value === null) delete map[w.name]; else map[w.name] = value;
@@ -139,7 +147,7 @@ export function wilayaRowHTML(w: Wilaya): TemplateResult {
       <input type="checkbox" class="fee-wbox" data-type=${type} .checked=${live(!off)}
         title=${type === 'home' ? t('Décocher pour désactiver domicile') : t('Décocher pour désactiver Au bureau')}
         @change=${(e: Event) => void onToggle(w, type, e.target as HTMLInputElement)}>
-      <input type="number" inputmode="numeric" min="0" class="fee-winput" data-type=${type} ?disabled=${off}
+      <input type="text" inputmode="decimal" class="fee-winput" data-type=${type} ?disabled=${off}
         .value=${live(own == null ? '' : String(own))} placeholder=${String(type === 'home' ? homeDefault(ds) : deskDefault(ds))}
         @input=${(e: Event) => onWilayaFee(w, type, e.target as HTMLInputElement)}></div>`;
   };
@@ -194,16 +202,18 @@ async function onProductSwitch(p: Product): Promise<void> {
 }
 
 function onProductFee(p: Product, type: FeeType, input: HTMLInputElement): void {
-  const value = typed(input.value);
   later(`p:${type}:${p.id}`, () => void (async () => {
+    const value = typed(input.value);
+    if (value === undefined) return;
     const out = await editProduct(p.id, (c) => { if (type === 'home') c.deliveryPrice = value; else c.deliveryPriceStopdesk = value; });
     if (!told(out, t('Tarif enregistré ✅'))) drawEditors();
   })());
 }
 
 function onProductWilayaFee(p: Product, w: Wilaya, input: HTMLInputElement): void {
-  const value = typed(input.value);
   later(`pw:${p.id}:${w.name}`, () => void (async () => {
+    const value = typed(input.value);
+    if (value === undefined) return;
     const out = await editProduct(p.id, (c) => {
       c.deliveryByWilaya = { ...(c.deliveryByWilaya ?? {}) };
       if (value === null) delete c.deliveryByWilaya[w.name]; else c.deliveryByWilaya[w.name] = value;
@@ -226,15 +236,15 @@ export function productDeliveryCardHTML(p: Product): TemplateResult {
     </div>
     ${p.deliveryEnabled ? html`<div class="fee-prod-body">
       <div class="fee-grid2">
-        <label class="fee-field"><span>🏠 Domicile</span><input type="number" inputmode="numeric" min="0" class="fee-p-home"
+        <label class="fee-field"><span>🏠 Domicile</span><input type="text" inputmode="decimal" class="fee-p-home"
           .value=${live(fee(p.deliveryPrice))} placeholder=${String(homeDefault(ds))} @input=${(e: Event) => onProductFee(p, 'home', e.target as HTMLInputElement)}></label>
-        <label class="fee-field"><span>🏪 Au bureau</span><input type="number" inputmode="numeric" min="0" class="fee-p-desk"
+        <label class="fee-field"><span>🏪 Au bureau</span><input type="text" inputmode="decimal" class="fee-p-desk"
           .value=${live(fee(p.deliveryPriceStopdesk))} placeholder=${String(deskDefault(ds))} @input=${(e: Event) => onProductFee(p, 'stopdesk', e.target as HTMLInputElement)}></label>
       </div>
       <button type="button" class="fee-btn fee-p-grid-btn" @click=${() => { if (open) openGrids.delete(p.id); else openGrids.add(p.id); drawEditors(); }}>📍 Détailler par wilaya pour ce produit</button>
       ${open ? html`<div class="fee-p-grid">${WILAYAS.map((w) => html`<label class="fee-p-wrow" data-wilaya=${w.name}>
         <span class="fee-wcode">${w.code}</span><span class="fee-wname">${w.name}</span>
-        <input type="number" inputmode="numeric" min="0" .value=${live(fee(p.deliveryByWilaya?.[w.name]))}
+        <input type="text" inputmode="decimal" .value=${live(fee(p.deliveryByWilaya?.[w.name]))}
           placeholder=${String(p.deliveryPrice ?? homeDefault(ds))} @input=${(e: Event) => onProductWilayaFee(p, w, e.target as HTMLInputElement)}></label>`)}</div>` : nothing}
     </div>` : nothing}
   </div>`;

@@ -131,8 +131,10 @@ export function editProduct(id: string, change: (copy: Product) => void): Promis
     const copy = structuredClone(cur);
     try {
       change(copy);
-      const res = await saveOneProduct(copy);
+      // only the fee columns go, and not over an edit of the product made since it was read
+      const res = await saveOneProduct(copy, cur);
       if (!res.ok) return { ok: false, error: res.message };
+      copy.updatedAt = res.updatedAt;
     } catch (e) {
       return { ok: false, error: errorText(e) };
     }

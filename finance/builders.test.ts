@@ -87,15 +87,15 @@ describe('bkCascade2', () => {
     const el = draw(bkCascade2(1000, [['Frais de livraison', 300], ['Pub', 0]], 700));
     const widths = [...el.querySelectorAll<HTMLElement>('.bk-cascade-seg')].map((s) => s.style.width);
     expect(widths).toEqual(['30.00%', '70.00%']);
-    expect([...el.querySelectorAll('.bk-cascade-row')].map((r) => squash(r.textContent))).toEqual(['Frais de livraison −300 30 %', 'Bénéfice +700 70 %']);
-    expect(squash(el.querySelector('.bk-cascade-net')!.textContent)).toBe('+700 DA');
+    expect([...el.querySelectorAll('.bk-cascade-row')].map((r) => squash(r.textContent))).toEqual(['Frais de livraison \u2066−300\u2069 30 %', 'Bénéfice \u2066+700\u2069 70 %']);
+    expect(squash(el.querySelector('.bk-cascade-net')!.textContent)).toBe('\u2066+700\u2069 DA'); // the page of these tests is in Arabic: the sign stays with its number
   });
 
   it('draws nothing without revenue; a loss has no gain part', () => {
     expect(bkCascade2(0, [['x', 5]], 0)).toBe('');
     const el = draw(bkCascade2(1000, [['Achat', 1500]], -500));
     expect(el.querySelectorAll('.bk-cascade-seg')).toHaveLength(1);
-    expect(squash(el.querySelector('.bk-cascade-net')!.textContent)).toBe('-500 DA');
+    expect(squash(el.querySelector('.bk-cascade-net')!.textContent)).toBe('\u2066−500\u2069 DA');
   });
 });
 

@@ -2,7 +2,7 @@
 // values and sub-texts are text (lit escapes them); the panel's own logos go through their
 // own slot, and a picture is shown only from an http(s) or data-image address.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
-import { fmt } from '../core/format.ts';
+import { fmt, signed } from '../core/format.ts';
 import { msToDateStr } from '../core/periods.ts';
 import { errorText } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
@@ -175,11 +175,11 @@ export function bkCascade2(ca: number, L: readonly CostEntry[], benef: number): 
     ${parts.map((p, i) => html`<div class="bk-cascade-row" style="display:flex;align-items:center;gap:6px;font-size:12px;padding:4px 0;${i ? 'border-top:1px solid var(--line,#E2E8F0)' : ''}">
       <span style="width:10px;height:10px;border-radius:3px;background:${p.color};flex:none"></span>
       <span style="flex:1">${bkText(p.label)}</span>
-      <span style="font-weight:700">${p.gain ? '+' : '−'}${fmt(p.amount)}</span>
+      <span style="font-weight:700">${signed(p.gain ? p.amount : -p.amount, { plus: true })}</span>
       <span style="color:var(--muted,#64748B);min-width:42px;text-align:end">${Math.round((p.amount / ca) * 100)} %</span>
     </div>`)}
     <div style="display:flex;justify-content:space-between;align-items:center;margin-top:6px"><span>Bénéfice net</span>
-      <b class="bk-cascade-net" style="font-size:18px;color:${benef >= 0 ? '#0F7A4A' : 'var(--danger,#DC2626)'}">${benef >= 0 ? '+' : ''}${fmt(benef)} DA</b></div>
+      <b class="bk-cascade-net" style="font-size:18px;color:${benef >= 0 ? '#0F7A4A' : 'var(--danger,#DC2626)'}">${signed(benef, { plus: true })} DA</b></div>
   </div>`;
 }
 

@@ -1,7 +1,7 @@
 // Revenus, cash method: money in minus money out of the cash book over a period, partners'
 // money set apart, and the running profit day by day as an area chart.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
-import { fmt } from '../core/format.ts';
+import { fmt, signed } from '../core/format.ts';
 import { STOCK_LOAD_FAILED, loadCaisse } from '../core/load/stock-load.ts';
 import { dateToMs, msToDateStr } from '../core/periods.ts';
 import type { CashMovement } from '../core/records/stock.ts';
@@ -110,7 +110,7 @@ export async function renderRevenusCaisse(): Promise<void> {
     <div class="fin-kpi-card"><div class="fin-kpi-label">📥 TOTAL ENTRÉES</div><div class="fin-kpi-val" id="revCaisseIn">${fmt(fig.entrees)} DA</div></div>
     <div class="fin-kpi-card"><div class="fin-kpi-label">📤 TOTAL SORTIES</div><div class="fin-kpi-val" id="revCaisseOut" style="color:var(--danger)">${fmt(fig.sorties)} DA</div></div>
     <div class="fin-kpi-card fin-span2"><div class="fin-kpi-label">💰 BÉNÉFICE (ENTRÉES − SORTIES)</div>
-      <div class="fin-kpi-val" id="revCaisseBenef" style="color:${pos ? 'var(--navy)' : 'var(--danger)'}">${pos ? '+' : ''}${fmt(fig.benefice)} DA</div></div>
+      <div class="fin-kpi-val" id="revCaisseBenef" style="color:${pos ? 'var(--navy)' : 'var(--danger)'}">${signed(fig.benefice, { plus: true })} DA</div></div>
     ${fig.prises || fig.apports ? html`<div class="fin-kpi-card fin-span2" id="revCaissePartners"><div class="fin-kpi-label">👥 HORS BÉNÉFICE (associés)</div>
       <div class="fin-kpi-sub">Prises : ${fmt(fig.prises)} DA${fig.apports ? ` · Apports : ${fmt(fig.apports)} DA` : ''}</div>
       <div class="fin-kpi-sub">Argent retiré ou apporté par les associés : ne change pas le bénéfice.</div></div>` : nothing}`, kpi);

@@ -1,6 +1,7 @@
 // The "Frais & Sponsoring" panel of the Revenus tab: the costs, the dollar rate and the ad
 // budget, with a live preview of the cost per delivered parcel over the tab's period.
 import { html, nothing, render } from 'lit-html';
+import { firstRefusal, parseAmount, readField } from '../core/amount.ts';
 import { fmt } from '../core/format.ts';
 import { APP_SETTINGS, PRODUCTS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
@@ -12,11 +13,12 @@ import {
 import { DEFAULT_TAUX_USD, loadRevConfig, storeRevConfig, type RevConfig } from './rev-config.ts';
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
-const numField = (id: string) => { const v = Number(el(id)?.value ?? ''); return Number.isFinite(v) ? v : 0; };
+// the preview follows the typing (what does not read counts 0); the save refuses what does not read
+const numField = (id: string) => parseAmount(el(id)?.value ?? '') ?? 0;
 // costs and budgets are 0 or more: a negative one typed counts as 0 until it is mended
 const costField = (id: string) => Math.max(0, numField(id));
+const readInput = (id: string, label: string, empty = 0) => readField(el(id)?.value ?? '', { label, empty });
 const rateField = () => { const v = numField('rcTauxUSD'); return v > 0 ? v : DEFAULT_TAUX_USD; };
-const COST_FIELDS = ['rcFraisEmb', 'rcFraisConf', 'rcFraisAutres', 'rcSponsoGlobal'];
 
 let redrawRevenus: () => void = () => {};
 /** The Revenus drawing that a save runs again. */
@@ -29,17 +31,17 @@ export function revConfigMarkup() {
     <div id="revConfigBody" class="fin-fold-body" hidden>
       <h4>📦 Frais fixes par colis (tous produits)</h4>
       <label class="fld"><span class="fld-lb">Emballage + paie stock — <b>par colis</b> DA</span>
-        <span class="fin-field-row"><input id="rcFraisEmb" class="inp" type="number" min="0" @input=${revConfigChanged}><span id="rcFraisEmbChip" class="fin-chip" hidden></span></span></label>
+        <span class="fin-field-row"><input id="rcFraisEmb" class="inp" type="text" inputmode="decimal" @input=${revConfigChanged}><span id="rcFraisEmbChip" class="fin-chip" hidden></span></span></label>
       <label class="fld"><span class="fld-lb">Confirmation / Appel — <b>par colis</b> DA</span>
-        <span class="fin-field-row"><input id="rcFraisConf" class="inp" type="number" min="0" @input=${revConfigChanged}><span id="rcFraisConfChip" class="fin-chip" hidden></span></span></label>
+        <span class="fin-field-row"><input id="rcFraisConf" class="inp" type="text" inputmode="decimal" @input=${revConfigChanged}><span id="rcFraisConfChip" class="fin-chip" hidden></span></span></label>
       <label class="fld"><span class="fld-lb">Autres frais <b>non saisis dans la caisse</b> DA</span>
-        <span class="fin-field-row"><input id="rcFraisAutres" class="inp" type="number" min="0" @input=${revConfigChanged}><span id="rcFraisAutresChip" class="fin-chip" hidden></span></span></label>
+        <span class="fin-field-row"><input id="rcFraisAutres" class="inp" type="text" inputmode="decimal" @input=${revConfigChanged}><span id="rcFraisAutresChip" class="fin-chip" hidden></span></span></label>
       <p class="fin-hint">Laisse 0 si tout passe par la caisse : toutes ses sorties sont déjà déduites (sauf achats de stock, pub et prises des associés).</p>
       <h4>📢 Sponsoring pub (Facebook / TikTok)</h4>
-      <label class="fld"><span class="fld-lb">Taux USD → DA</span><input id="rcTauxUSD" class="inp" type="number" min="1" value="245" @input=${onSponsoGlobalChange}></label>
+      <label class="fld"><span class="fld-lb">Taux USD → DA</span><input id="rcTauxUSD" class="inp" type="text" inputmode="decimal" value="245" @input=${onSponsoGlobalChange}></label>
       <div class="fin-box"><b>🌐 Global (toute la période)</b>
         <label class="fld"><span class="fld-lb">Budget total $ <span id="rcSponsoGlobalLock" class="fin-chip" hidden>🔒 Auto</span></span>
-          <input id="rcSponsoGlobal" class="inp" type="number" min="0" step="0.01" @input=${onSponsoGlobalChange}></label>
+          <input id="rcSponsoGlobal" class="inp" type="text" inputmode="decimal" @input=${onSponsoGlobalChange}></label>
         <small id="rcSponsoGlobalDZD" class="fin-muted"></small>
         <p class="fin-hint">→ Si rempli, ventilé automatiquement par produit au prorata du CA</p>
       </div>
@@ -105,7 +107,7 @@ export function renderSponsoParProduitZone(): void {
     const a = auto[p.id];
     return html`<div class="fin-sponso-line">
       <span class="fin-sponso-name" data-noi18n>${p.name ?? ''}</span>${a !== undefined ? html`<span class="fin-chip">🔄 auto</span>` : nothing}
-      <input class="inp sponso-prod-input" type="number" min="0" step="0.01" placeholder="0 $" data-pid=${p.id}
+      <input class="inp sponso-prod-input" type="text" inputmode="decimal" placeholder="0 $" data-pid=${p.id}
         .value=${a !== undefined ? String(a) : ''} ?readonly=${a !== undefined} data-auto=${a !== undefined ? '1' : ''} @input=${updateSponsoParProduitTotal}> $
     </div>`;
   })}`, zone);
@@ -116,7 +118,7 @@ export function renderSponsoParProduitZone(): void {
 const productInputs = () => [...document.querySelectorAll<HTMLInputElement>('#rcSponsoParProduit .sponso-prod-input')];
 
 export function updateSponsoParProduitTotal(): void {
-  const total = productInputs().reduce((s, i) => s + Math.max(0, Number(i.value) || 0), 0);
+  const total = productInputs().reduce((s, i) => s + Math.max(0, parseAmount(i.value) ?? 0), 0);
   const out = el<HTMLElement>('rcSponsoParProduitTotal');
   if (out) out.textContent = `${total.toFixed(2)} $`;
   const g = el('rcSponsoGlobal');
@@ -187,18 +189,16 @@ export function revConfigChanged(): void {
 
 /** Stores the six settings (an upsert on the shop); memory changes once the backend gave the row back. */
 export async function saveRevConfig(): Promise<void> {
-  if (COST_FIELDS.some((id) => numField(id) < 0) || productInputs().some((i) => Number(i.value) < 0)) {
-    showToast('Erreur: les frais et le budget pub ne peuvent pas être négatifs.');
-    return;
-  }
   const per: Record<string, number> = {};
-  for (const i of productInputs()) {
-    const v = Number(i.value) || 0;
-    if (!i.readOnly && v > 0 && i.dataset.pid) per[i.dataset.pid] = v;
-  }
+  const typed = [readInput('rcFraisEmb', 'Emballage + paie stock'), readInput('rcFraisConf', 'Confirmation / Appel'),
+    readInput('rcFraisAutres', 'Autres frais'), readInput('rcTauxUSD', 'Taux USD', DEFAULT_TAUX_USD), readInput('rcSponsoGlobal', 'Budget total $')];
+  const perTyped = productInputs().filter((i) => !i.readOnly && i.dataset.pid).map((i) => [i.dataset.pid!, readField(i.value, { label: 'Sponsoring par produit', empty: 0 })] as const);
+  const refused = firstRefusal(...typed, ...perTyped.map(([, r]) => r));
+  if (refused) { showToast(refused); return; }
+  for (const [pid, r] of perTyped) if (r.value! > 0) per[pid] = r.value!;
+  const [emb, conf, autres, taux, sponso] = typed.map((r) => r.value!);
   const cfg: RevConfig = {
-    fraisEmb: numField('rcFraisEmb'), fraisConf: numField('rcFraisConf'), fraisAutres: numField('rcFraisAutres'),
-    tauxUSD: rateField(), sponsoGlobalUSD: numField('rcSponsoGlobal'), sponsoParProduit: per,
+    fraisEmb: emb, fraisConf: conf, fraisAutres: autres, tauxUSD: taux || DEFAULT_TAUX_USD, sponsoGlobalUSD: sponso, sponsoParProduit: per,
   };
   const btn = el<HTMLButtonElement>('rcSaveBtn');
   if (btn) btn.disabled = true;

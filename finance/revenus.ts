@@ -2,7 +2,7 @@
 // goes, profit per product) and the cash method. A drawing that a later one superseded
 // while it waited for the ad spend never draws.
 import { html, nothing, render } from 'lit-html';
-import { fmt } from '../core/format.ts';
+import { fmt, signed } from '../core/format.ts';
 import { loadAutoAdSpend, setAutoAdSpend, updateAdSpendUnattributedNote } from './ad-spend.ts';
 import { bkCascade2, kpiCard, safeImgSrc } from './builders.ts';
 import { CAISSE_BAR, renderRevenusCaisse } from './caisse-method.ts';
@@ -143,18 +143,18 @@ function drawProfitCard(r: RevProfit, c: RevCounts): void {
   const inner = el<HTMLElement>('beneficeCardInner')!;
   inner.style.background = `linear-gradient(135deg, ${pos ? '#065F46' : '#7F1D1D'}, ${pos ? '#0F4671' : '#DC2626'})`;
   inner.style.color = '#fff';
-  el<HTMLElement>('beneficeTotal')!.textContent = `${pos ? '+' : ''}${money(r.totBenef)}`;
+  el<HTMLElement>('beneficeTotal')!.textContent = `${signed(r.totBenef, { plus: true })} DA`;
   const row = (icon: string, label: string, value: string, color: string, bold = false) => html`<div class="fin-benef-row">
     <span>${icon} ${label}</span><span style="color:${color};font-weight:${bold ? 800 : 600}">${value} DA</span></div>`;
   const rest = r.totFrais - r.fraisEmbTotal;
   render(html`
-    ${row('💵', 'CA livré', `+${fmt(r.totCA)}`, '#BBF7D0')}
-    ${row('🚚', `${MINUS} Frais de livraison`, `${MINUS}${fmt(r.totFraisLiv)}`, '#FCA5A5')}
+    ${row('💵', 'CA livré', signed(r.totCA, { plus: true }), '#BBF7D0')}
+    ${row('🚚', `${MINUS} Frais de livraison`, signed(-r.totFraisLiv), '#FCA5A5')}
     ${row('💼', '= Montant reçu', fmt(r.totRecu), '#fff', true)}
-    ${r.totAchat > 0 ? row('🛒', `${MINUS} Prix d'achat`, `${MINUS}${fmt(r.totAchat)}`, '#FCA5A5') : nothing}
-    ${r.fraisEmbTotal > 0 ? row('📦', `${MINUS} Frais emballage (${c.nbColisLivresFin} colis livrés × ${money(r.embEff)})`, `${MINUS}${fmt(r.fraisEmbTotal)}`, '#FCA5A5') : nothing}
-    ${rest > 0 ? row('☎️', `${MINUS} Frais confirmation/autres (${c.nbColisLivresFin} colis livrés × ${money(round(r.fraisFixeTotalParColis - r.embEff))})`, `${MINUS}${fmt(rest)}`, '#FCA5A5') : nothing}
-    ${r.totSponso > 0 ? row('📣', `${MINUS} Sponsoring`, `${MINUS}${fmt(r.totSponso)}`, '#FCA5A5') : nothing}`, el<HTMLElement>('beneficeBreakdown')!);
+    ${r.totAchat > 0 ? row('🛒', `${MINUS} Prix d'achat`, signed(-r.totAchat), '#FCA5A5') : nothing}
+    ${r.fraisEmbTotal > 0 ? row('📦', `${MINUS} Frais emballage (${c.nbColisLivresFin} colis livrés × ${money(r.embEff)})`, signed(-r.fraisEmbTotal), '#FCA5A5') : nothing}
+    ${rest > 0 ? row('☎️', `${MINUS} Frais confirmation/autres (${c.nbColisLivresFin} colis livrés × ${money(round(r.fraisFixeTotalParColis - r.embEff))})`, signed(-rest), '#FCA5A5') : nothing}
+    ${r.totSponso > 0 ? row('📣', `${MINUS} Sponsoring`, signed(-r.totSponso), '#FCA5A5') : nothing}`, el<HTMLElement>('beneficeBreakdown')!);
   const z = cascadeZone();
   if (z) {
     z.hidden = false;
@@ -165,8 +165,8 @@ function drawProfitCard(r: RevProfit, c: RevCounts): void {
     ${r.hasConfig ? html`<div class="fin-marge"><div class="fin-benef-row"><span>Marge nette (sur CA)</span><b>${r.marge}%</b></div>
       <div class="fin-marge-track"><span style="width:${r.marge}%"></span></div></div>` : nothing}
     ${e && e.onTheWay > 0 ? html`<div class="fin-expected" id="revExpected">
-      <div class="fin-benef-row"><span>🔮 BÉNÉFICE ATTENDU</span><b class="fin-expected-total">${e.profit >= 0 ? '+' : ''}${money(e.profit)}</b></div>
-      <small>${e.onTheWay} colis encore en route · ≈ ${round(e.deliveries)} livrés attendus (taux de livraison de chaque produit × statut d'appel) · ${round(e.gain) >= 0 ? '+' : ''}${money(round(e.gain))} en plus. Pub et frais déjà déduits.</small>
+      <div class="fin-benef-row"><span>🔮 BÉNÉFICE ATTENDU</span><b class="fin-expected-total">${signed(e.profit, { plus: true })} DA</b></div>
+      <small>${e.onTheWay} colis encore en route · ≈ ${round(e.deliveries)} livrés attendus (taux de livraison de chaque produit × statut d'appel) · ${signed(round(e.gain), { plus: true })} DA en plus. Pub et frais déjà déduits.</small>
     </div>` : nothing}`, el<HTMLElement>('beneficeMargeBar')!);
 }
 
@@ -181,7 +181,7 @@ function drawProductTable(r: RevProfit): void {
   const zone = el<HTMLElement>('revProductZone');
   if (!zone) return;
   if (r.lines.length === 0) { render(html`<p class="fin-empty">Aucun colis livré — synchronise les statuts Noest.</p>`, zone); return; }
-  const benef = (v: number, big = false) => html`<b style="color:${v >= 0 ? '#065F46' : 'var(--danger)'};${big ? 'font-size:15px' : ''}">${v >= 0 ? '+' : ''}${money(v)}</b>`;
+  const benef = (v: number, big = false) => html`<b style="color:${v >= 0 ? '#065F46' : 'var(--danger)'};${big ? 'font-size:15px' : ''}">${signed(v, { plus: true })} DA</b>`;
   render(html`<h3 class="fin-table-title">📋 Détail par produit</h3>
     <div class="fin-table-wrap"><table class="fin-table">
       <thead><tr><th class="fin-l">Produit</th><th>P. Achat</th><th>Qté</th><th>Frais</th><th>Reçu</th><th>Sponso</th><th>Bénéfice</th></tr></thead>
@@ -192,16 +192,16 @@ function drawProductTable(r: RevProfit): void {
           <span><b data-noi18n>${l.name}</b>${l.achatOk ? nothing : html`<small class="fin-warn">⚠️ prix achat manquant</small>`}</span></div></td>
         <td class="fin-faded">${purchaseCell(l)}</td>
         <td><b>${l.qty}</b><small>${l.nbColis} colis</small></td>
-        <td style="color:var(--danger)">${l.totalFrais > 0 ? `${MINUS}${money(l.totalFrais)}` : '—'}</td>
+        <td style="color:var(--danger)">${l.totalFrais > 0 ? `${signed(-l.totalFrais)} DA` : '—'}</td>
         <td style="color:#0369A1;font-weight:700">${money(l.recu)}</td>
-        <td style="color:#7C3AED">${l.sponsoDZD > 0 ? html`<span>${MINUS}${money(l.sponsoDZD)}</span><small class="fin-faded" data-noi18n>($${l.sponsoUSD.toFixed(2)})</small>` : '—'}</td>
+        <td style="color:#7C3AED">${l.sponsoDZD > 0 ? html`<span>${signed(-l.sponsoDZD)} DA</span><small class="fin-faded" data-noi18n>($${l.sponsoUSD.toFixed(2)})</small>` : '—'}</td>
         <td class="fin-benef-cell">${benef(l.benefice)}${r.hasConfig ? html`<small style="color:${l.benefice >= 0 ? '#0F4671' : 'var(--danger)'}">${l.margePct}%</small>` : nothing}</td>
       </tr>`;
       })}</tbody>
       <tfoot><tr><td class="fin-l">TOTAL</td><td>—</td><td><b>${r.totQty}</b></td>
-        <td style="color:var(--danger)">${r.totFrais > 0 ? `${MINUS}${money(r.totFrais)}` : '—'}</td>
+        <td style="color:var(--danger)">${r.totFrais > 0 ? `${signed(-r.totFrais)} DA` : '—'}</td>
         <td style="color:#0369A1;font-weight:700">${money(r.totRecu)}</td>
-        <td style="color:#7C3AED">${r.totSponso > 0 ? `${MINUS}${money(r.totSponso)}` : '—'}</td>
+        <td style="color:#7C3AED">${r.totSponso > 0 ? `${signed(-r.totSponso)} DA` : '—'}</td>
         <td id="revTotBenef">${benef(r.totBenef, true)}</td></tr></tfoot>
     </table></div>`, zone);
 }

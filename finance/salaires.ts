@@ -1,6 +1,7 @@
 // The "💼 Salaires" sub-tab: what each confirmateur earned over the period, their cards and
 // monthly history, and the two pay rates.
 import { html, nothing, render } from 'lit-html';
+import { firstRefusal, readField } from '../core/amount.ts';
 import { fmt } from '../core/format.ts';
 import { monthLabel } from '../core/periods.ts';
 import { APP_SETTINGS, CONFIRMATORS_LIST } from '../core/state.ts';
@@ -26,8 +27,8 @@ export function mountSalaires(panel: HTMLElement): void {
     <div class="card fin-fold">
       <button type="button" class="fin-fold-head" @click=${toggleSalRatesConfig}>⚙️ <b>Tarifs par livraison</b><span id="salRatesChevron" class="fin-chev">▼</span></button>
       <div id="salRatesBody" class="fin-fold-body" hidden>
-        <label class="fld"><span class="fld-lb">DA / commande livrée</span><input id="srCmd" class="inp" type="number" min="0" placeholder="50"></label>
-        <label class="fld"><span class="fld-lb">DA / panier livré</span><input id="srPan" class="inp" type="number" min="0" placeholder="100"></label>
+        <label class="fld"><span class="fld-lb">DA / commande livrée</span><input id="srCmd" class="inp" type="text" inputmode="decimal" placeholder="50"></label>
+        <label class="fld"><span class="fld-lb">DA / panier livré</span><input id="srPan" class="inp" type="text" inputmode="decimal" placeholder="100"></label>
         <button type="button" id="srSaveBtn" class="btn btn-main" @click=${saveSalRates}>💾 Enregistrer</button>
       </div>
     </div>
@@ -144,10 +145,11 @@ export function toggleSalRatesConfig(): void {
   }
 }
 
-const fieldNumber = (id: string) => { const v = Number(el(id)?.value ?? ''); return Number.isFinite(v) ? v : 0; };
-
 export async function saveSalRates(): Promise<void> {
-  const cmd = fieldNumber('srCmd'), pan = fieldNumber('srPan');
+  const typed = [readField(el('srCmd')?.value ?? '', { label: 'Par commande livrée', empty: 0 }), readField(el('srPan')?.value ?? '', { label: 'Par panier livré', empty: 0 })];
+  const refused = firstRefusal(...typed);
+  if (refused) { showToast(refused); return; }
+  const [cmd, pan] = typed.map((r) => r.value!);
   const err = await storeSalRates(cmd, pan);
   if (err !== null) { showToast(`Erreur: ${err}`); return; }
   // in place: the carrier calls read the same record under other names

@@ -15,6 +15,7 @@ import { $, $$, settle, toast, until } from '../orders/testing-screen.ts';
 import { installFinance } from './install.ts';
 import { renderRevenus } from './revenus.ts';
 import { saveSalRates } from './salaires.ts';
+import { saveRevConfig } from './rev-config-panel.ts';
 import { renderFinance } from './screen.ts';
 import { FINANCE_SNAPSHOTS, resetSnapshots } from './snapshots.ts';
 import { quickPeriodDates } from './periods.ts';
@@ -167,7 +168,7 @@ describe('failures shown, never taken for success', () => {
     await until(() => received() !== '');
     expect($('#revAdError').hidden).toBe(false);
     expect($('#revAdError').textContent).toContain('loadAutoAdSpend: panne');
-    expect($('#revProductZone tbody').textContent!.replace(/\s/g, '')).toContain('−2450DA');
+    expect($('#revProductZone tbody').textContent!.replace(/\s/g, '')).toContain('\u2066−2450\u2069DA');
   });
 
   it('an unread cash book is said on the cash method and on Revenus, never drawn as a book of nothing', async () => {
@@ -209,6 +210,28 @@ describe('failures shown, never taken for success', () => {
     await saveSalRates();
     expect(toast()).toBe('Erreur: refusé');
     expect([APP_SETTINGS!.salaireCmd, APP_SETTINGS!.salairePanier]).toEqual([50, 100]);
+  });
+
+  it('pay rates and costs read a typed amount as every money field does, and refuse one that does not read', async () => {
+    await openFinance([]);
+    setAppSettings(rowToAppSettings({ salaire_cmd: 50, salaire_panier: 100 }));
+    renderFinance();
+    ($('#srCmd') as HTMLInputElement).value = '1 500,50';
+    ($('#srPan') as HTMLInputElement).value = '1.500';
+    await saveSalRates();
+    expect(toast()).toBe('Par panier livré : montant illisible (ex. 1 500,50)');
+    expect([APP_SETTINGS!.salaireCmd, APP_SETTINGS!.salairePanier]).toEqual([50, 100]);
+    ($('#srPan') as HTMLInputElement).value = '';
+    await saveSalRates();
+    expect([APP_SETTINGS!.salaireCmd, APP_SETTINGS!.salairePanier]).toEqual([1500.5, 0]);
+
+    ($('#rcFraisEmb') as HTMLInputElement).value = '-80';
+    await saveRevConfig();
+    expect(toast()).toBe('Emballage + paie stock : ne peut pas être négatif');
+    ($('#rcFraisEmb') as HTMLInputElement).value = '1 000,5';
+    ($('#rcTauxUSD') as HTMLInputElement).value = '';
+    await saveRevConfig();
+    expect(APP_SETTINGS).toMatchObject({ revFraisEmb: 1000.5, revTauxUSD: 245 });
   });
 });
 
@@ -252,7 +275,7 @@ describe('Frais & Sponsoring', () => {
     const before = APP_SETTINGS!.revFraisAutres;
     $('#rcSaveBtn').click();
     await settle();
-    expect(toast()).toBe('Erreur: les frais et le budget pub ne peuvent pas être négatifs.');
+    expect(toast()).toBe('Autres frais : ne peut pas être négatif');
     expect(APP_SETTINGS!.revFraisAutres).toBe(before);
   });
 });

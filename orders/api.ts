@@ -3,6 +3,9 @@ import { errorText, type Result } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
 import { fetchAllRows } from '../core/load/fetch-all.ts';
 import type { Confirmator } from '../core/records/confirmator.ts';
+import type { Row } from '../core/records/convert.ts';
+import { ORDER_COLS, rowToOrder, type Order } from '../core/records/order.ts';
+import { sameValue, updateRowIfUnchanged, type Watch, type Written } from '../core/load/guarded-update.ts';
 import { inList } from './quote.ts';
 import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType, ItemTable } from './types.ts';
 
@@ -12,16 +15,34 @@ async function guard<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
   try { return await run(); } catch (e) { return fail(e); }
 }
 
+export const ORDER_STALE = "⚠️ Cette commande a été modifiée ailleurs depuis l'ouverture de la fiche : rien n'a été enregistré. Recharge-la.";
+
 /**
- * Writes columns of one order. An update that matches no row (an id of another shop, a row
+ * Writes columns of one order. `seen` is the `updated_at` a sheet read the order with: the
+ * write goes only if the row still carries it (else `stale`, nothing written); left out, the
+ * write has no such condition. An update that matches no row (an id of another shop, a row
  * deleted meanwhile) answers without error on the backend, so it is told as a refusal here.
  */
-export function saveOrderFields(id: string, patch: Record<string, unknown>): Promise<Result<true>> {
+export function saveOrderFields(id: string, patch: Record<string, unknown>, seen?: number | null, opened?: Order): Promise<Result<Written>> {
+  return updateRowIfUnchanged('orders', id, patch, seen, 'commande introuvable', opened && watchOrder(opened));
+}
+
+// What the order sheet shows and writes: a moved stamp with these alike is no change to the sheet.
+const SHEET_FIELDS: (keyof Order)[] = ['name', 'phone', 'wilaya', 'commune', 'productId', 'productName', 'productImage', 'orderItems',
+  'variant', 'qty', 'unitPrice', 'deliveryPrice', 'total', 'deliveryType', 'stopdeskAgency', 'orderTitle', 'status', 'postponedUntil',
+  'noestTracking', 'noestStatus'];
+
+const watchOrder = (opened: Order): Watch => ({
+  select: ORDER_COLS,
+  unchanged: (row) => { const now = rowToOrder(row as Row); return SHEET_FIELDS.every((f) => sameValue(now[f], opened[f])); },
+});
+
+/** One order read again whole, as the loaders read it; null when it is gone. */
+export function fetchOrderRow(id: string): Promise<Result<Order | null>> {
   return guard(async () => {
-    const { data, error } = await sb.from('orders').update(patch).eq('id', id).select('id');
+    const { data, error } = await sb.from('orders').select(ORDER_COLS).eq('id', id).maybeSingle();
     if (error) return fail(error);
-    if (!data || data.length === 0) return fail('commande introuvable');
-    return { data: true, error: null };
+    return { data: data ? rowToOrder(data as unknown as Row) : null, error: null };
   });
 }
 

@@ -8,8 +8,10 @@ import { QND } from '../core/qnd.ts';
 import type { Order, OrderItem } from '../core/records/order.ts';
 import { ORDERS, PRODUCTS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { saveOrderFields } from './api.ts';
-import { formTotal, priceOf, qtyOf, splitForForm, storedProducts } from './items.ts';
+import { firstRefusal } from '../core/amount.ts';
+import { ORDER_STALE, saveOrderFields } from './api.ts';
+import { DELIVERY_RULE, QTY_RULE, UNIT_PRICE_RULE, customerRefusal, ownerChanges, totalRefusal, typedNumber } from './checks.ts';
+import { formTotal, priceOf, splitForForm, storedProducts } from './items.ts';
 import { addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds, byId, option } from './line-form.ts';
 import { hideSheet } from './modal.ts';
@@ -71,7 +73,7 @@ export function syncEditPickers(d: EditDraft): void {
   syncPickers([[EDIT_IDS.product, d.productId], [EDIT_IDS.variant, d.variant], ['editWilaya', d.wilaya], ['editDeliveryType', d.deliveryType]]);
 }
 
-export function editTab(o: Order, d: EditDraft, redraw: () => void): TemplateResult {
+export function editTab(o: Order, d: EditDraft, redraw: () => void, base: EditBase | null = null): TemplateResult {
   const changed = () => { redraw(); recalcEditTotal(d); };
   const known = WILAYAS.some((w) => w.name === d.wilaya);
   const onWilaya = (e: Event) => {
@@ -106,12 +108,12 @@ export function editTab(o: Order, d: EditDraft, redraw: () => void): TemplateRes
     <div id=${LIST_ZONE} class="ord-lines"></div>
     <div class="ord-grid3">
       ${qtyPriceFields(d, EDIT_IDS, changed)}
-      <label class="ord-field">Livraison (DA)<input type="number" min="0" inputmode="decimal" id="editDelivery" .value=${d.delivery}
+      <label class="ord-field">Livraison (DA)<input type="text" inputmode="decimal" id="editDelivery" .value=${d.delivery}
         @input=${(e: Event) => { d.delivery = (e.target as HTMLInputElement).value; recalcEditTotal(d); }}></label>
     </div>
     <button type="button" class="ord-btn" id="editAddItem" @click=${onAdd}>➕ Ajouter un autre produit à cette commande</button>
     <div class="ord-total-line">Total calculé : <b id="editTotal"></b></div>
-    <button type="button" class="ord-btn ord-btn-main" id="saveOrderEdit" @click=${() => void saveOrderEdit(o.id, d)}>Enregistrer les modifications</button>
+    <button type="button" class="ord-btn ord-btn-main" id="saveOrderEdit" @click=${() => void saveOrderEdit(o.id, d, base)}>Enregistrer les modifications</button>
   </div>`;
 }
 
@@ -151,14 +153,30 @@ const FIELD_OF: Record<string, keyof Order> = {
   unit_price: 'unitPrice', delivery_price: 'deliveryPrice', total: 'total', delivery_type: 'deliveryType', stopdesk_agency: 'stopdeskAgency',
 };
 
-export async function saveOrderEdit(id: string, d: EditDraft): Promise<boolean> {
+/** What the sheet hands its edit: the order and the draft as they were when it opened, and its stamp. */
+export interface EditBase { order: Order; draft: EditDraft; items: OrderItem[]; seen: number | null; onStale: () => void }
+
+/** The order's edited columns as they are stored in a record. */
+const columnsOf = (o: Order): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(FIELD_OF).map(([col, field]) => [col, (o as unknown as Record<string, unknown>)[field]]));
+
+/**
+ * Saves the edit: the fields typed are checked first (those the owner changed; a row as the
+ * storefront wrote it is kept), then only the columns that differ from the order as the sheet
+ * opened it are written, and only while the order is still the one it opened.
+ */
+export async function saveOrderEdit(id: string, d: EditDraft, base: EditBase | null = null): Promise<boolean> {
   const o = ORDERS.find((x) => x.id === id);
   if (!o) return false;
   if (o.noestTracking) { showToast(QND.t('⚠️ Impossible de modifier une commande déjà injectée vers Noest')); return false; }
-  const qty = qtyOf(d.qty);
-  const unit = priceOf(d.unitPrice);
-  const line = formLine(d) ?? fallbackLine(o, d, qty, unit);
-  const delivery = priceOf(d.delivery);
+  const opened = base?.draft ?? null;
+  const qtyRead = typedNumber(d.qty, opened?.qty ?? null, QTY_RULE);
+  const unitRead = typedNumber(d.unitPrice, opened?.unitPrice ?? null, UNIT_PRICE_RULE);
+  const deliveryRead = typedNumber(d.delivery, opened?.delivery ?? null, DELIVERY_RULE);
+  const refused = customerRefusal(d, opened) ?? firstRefusal(qtyRead, unitRead, deliveryRead);
+  if (refused) { showToast(QND.t(refused)); return false; }
+  const qty = qtyRead.value!, unit = unitRead.value!, delivery = deliveryRead.value!;
+  const line = formLine(d, qty, unit) ?? fallbackLine(o, d, qty, unit);
   const type = (byId<HTMLSelectElement>('editDeliveryType')?.value || d.deliveryType || o.deliveryType || 'home') === 'stopdesk' ? 'stopdesk' : 'home';
   const office = type === 'stopdesk' ? byId<HTMLSelectElement>(OFFICE)?.value || o.stopdeskAgency || '' : '';
   const lines = line ? [...EDIT_ORDER_ITEMS, line] : [...EDIT_ORDER_ITEMS];
@@ -167,18 +185,27 @@ export async function saveOrderEdit(id: string, d: EditDraft): Promise<boolean> 
     ...editedProducts(o, lines, qty, unit, delivery),
     order_title: titleOf(d), delivery_price: delivery, delivery_type: type, stopdesk_agency: office,
   };
-  const res = await saveOrderFields(id, patch);
-  if (res.error !== null) {
-    console.error(`saveOrderEdit: ${res.error}`);
-    showToast(QND.t('Erreur lors de la modification'));
-    return false;
+  const changes = ownerChanges(columnsOf(base?.order ?? o), patch, { ...d, items: EDIT_ORDER_ITEMS },
+    base ? { ...base.draft, items: base.items } : null);
+  const total = totalRefusal(Number(changes.total));
+  if ('total' in changes && total) { showToast(QND.t(total)); return false; }
+  let stamp = o.updatedAt;
+  if (Object.keys(changes).length > 0) {
+    const res = await saveOrderFields(id, changes, base ? base.seen : o.updatedAt, base?.order ?? o);
+    if (res.error !== null) {
+      console.error(`saveOrderEdit: ${res.error}`);
+      showToast(QND.t('Erreur lors de la modification'));
+      return false;
+    }
+    if (res.data.state === 'stale') { showToast(QND.t(ORDER_STALE)); base?.onStale(); return false; }
+    stamp = res.data.updatedAt;
   }
   const rec = o as unknown as Record<string, unknown>;
-  for (const [col, field] of Object.entries(FIELD_OF)) rec[field] = patch[col];
+  for (const [col, field] of Object.entries(FIELD_OF)) if (col in changes) rec[field] = changes[col];
+  o.updatedAt = stamp;
   emptyItems(EDIT_ORDER_ITEMS);
   hideSheet(ORDER_MODAL);
   showToast(QND.t('Commande modifiée ✅'));
   void renderOrders();
   return true;
 }
-

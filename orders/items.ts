@@ -1,6 +1,7 @@
 // The products of one order or cart as a list of lines, and the columns those lines are
 // stored in. Pure: no DOM, no backend; the order sheet, the manual order and the cart
 // sheet build their rows from here.
+import { parseAmount } from '../core/amount.ts';
 import type { OrderItem } from '../core/records/order.ts';
 import type { Product } from '../core/records/product.ts';
 
@@ -18,15 +19,18 @@ export interface StoredProducts {
   total: number;
 }
 
-/** A quantity as typed: empty, zero or not a number counts as 1. */
+// a typed text is read the way every money field reads it ("1 500,50"); a stored value is a number
+const numberOf = (v: unknown): number => (typeof v === 'string' ? parseAmount(v) ?? NaN : Number(v));
+
+/** A quantity, typed or stored: empty, zero or not a number counts as 1 (the saves refuse what does not read). */
 export const qtyOf = (v: unknown): number => {
-  const n = Number(v);
+  const n = numberOf(v);
   return Number.isFinite(n) && n > 0 ? n : 1;
 };
 
-/** A price as typed: empty or not a number counts as 0. */
+/** A price, typed or stored: empty or not a number counts as 0. */
 export const priceOf = (v: unknown): number => {
-  const n = Number(v);
+  const n = numberOf(v);
   return v === '' || v == null || !Number.isFinite(n) ? 0 : n;
 };
 

@@ -8,6 +8,8 @@ import type { OrderItem } from '../core/records/order.ts';
 import type { Product } from '../core/records/product.ts';
 import { PRODUCTS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
+import { readField } from '../core/amount.ts';
+import { QTY_RULE } from './checks.ts';
 import { catalogPrice, lineFor, priceOf } from './items.ts';
 
 const DZD = ' DA';
@@ -89,18 +91,20 @@ export function pickVariant(f: LineForm, value: string): void {
   }
 }
 
-/** The form line when a product of the catalogue is picked; null otherwise. */
-export function formLine(f: LineForm): OrderItem | null {
+/** The form line when a product of the catalogue is picked (at the quantity and price read by the save, when given); null otherwise. */
+export function formLine(f: LineForm, qty: unknown = f.qty, unitPrice: unknown = f.unitPrice): OrderItem | null {
   const p = productById(f.productId);
-  return p ? lineFor(p, f.variant || null, f.qty, f.unitPrice) : null;
+  return p ? lineFor(p, f.variant || null, qty, unitPrice) : null;
 }
 
-/** "➕ Ajouter …": the line goes to the list at the catalogue price; the form starts a new line. */
+/** "➕ Ajouter …": the line goes to the list at the catalogue price; the form starts a new line. A quantity that does not read is refused. */
 export function addFormLine(f: LineForm, list: OrderItem[]): boolean {
   const p = productById(f.productId);
   if (!p) { showToast(QND.t('Choisis un produit')); return false; }
+  const qty = readField(f.qty, QTY_RULE);
+  if (qty.error !== null) { showToast(QND.t(qty.error)); return false; }
   const variant = f.variant || null;
-  list.push(lineFor(p, variant, f.qty, catalogPrice(p, variant)));
+  list.push(lineFor(p, variant, qty.value, catalogPrice(p, variant)));
   f.productId = ''; f.variant = ''; f.unitPrice = ''; f.qty = '1';
   showToast(`${p.name ?? ''}${QND.t(' ajouté — choisis le produit suivant')}`);
   return true;
@@ -134,10 +138,10 @@ export function productFields(f: LineForm, kind: LineFormKind, ids: LineFormIds,
 /** Quantity and unit price of the form line. */
 export function qtyPriceFields(f: LineForm, ids: LineFormIds, changed: () => void): TemplateResult {
   return html`<label class="ord-field">Quantité
-      <input type="number" min="1" inputmode="numeric" id=${ids.qty} .value=${f.qty}
+      <input type="text" inputmode="numeric" id=${ids.qty} .value=${f.qty}
         @input=${(e: Event) => { f.qty = (e.target as HTMLInputElement).value; changed(); }}></label>
     <label class="ord-field">Prix unitaire (DA)
-      <input type="number" min="0" inputmode="decimal" id=${ids.price} .value=${f.unitPrice}
+      <input type="text" inputmode="decimal" id=${ids.price} .value=${f.unitPrice}
         @input=${(e: Event) => { f.unitPrice = (e.target as HTMLInputElement).value; changed(); }}></label>`;
 }
 

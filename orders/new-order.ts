@@ -8,7 +8,9 @@ import { QND } from '../core/qnd.ts';
 import { CONFIRMATORS_LIST, PRODUCTS } from '../core/state.ts';
 import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
+import { firstRefusal, readField } from '../core/amount.ts';
 import { insertOrderRow } from './api.ts';
+import { DELIVERY_RULE, QTY_RULE, UNIT_PRICE_RULE, customerRefusal, totalRefusal } from './checks.ts';
 import { ADMIN_ASSIGN } from './filters.ts';
 import { formTotal, priceOf, qtyOf, storedProducts } from './items.ts';
 import { logActivity } from './journal.ts';
@@ -92,7 +94,7 @@ function body(): TemplateResult {
     <label class="ord-field" ?hidden=${d.deliveryType !== 'stopdesk'}>Agence Noest<select id=${OFFICE}></select></label>
     <div class="ord-grid3">
       ${qtyPriceFields(d, IDS, changed)}
-      <label class="ord-field" ?hidden=${exchange}>Livraison (DA)<input type="number" min="0" inputmode="decimal" id="newDelivery" .value=${d.delivery} @input=${input('delivery')}></label>
+      <label class="ord-field" ?hidden=${exchange}>Livraison (DA)<input type="text" inputmode="decimal" id="newDelivery" .value=${d.delivery} @input=${input('delivery')}></label>
     </div>
     <button type="button" class="ord-btn" id="newAddItem" @click=${onAdd}>➕ Ajouter un autre produit à cette commande</button>
     <div id=${LIST_ZONE} class="ord-lines"></div>
@@ -123,15 +125,23 @@ export function openNewOrderModal(): void {
   recalcNewOrderTotal();
 }
 
+/** The form's numbers read, or the sentence that refuses one (nothing is written then). */
+export function readNewOrder(d: NewDraft): { qty: number; unit: number; delivery: number } | { refused: string } {
+  const qty = readField(d.qty, QTY_RULE), unit = readField(d.unitPrice, UNIT_PRICE_RULE);
+  const delivery = d.type === 'echange' ? { value: 0, error: null } : readField(d.delivery, DELIVERY_RULE);
+  const refused = customerRefusal(d, null) ?? firstRefusal(qty, unit, delivery);
+  return refused ? { refused } : { qty: qty.value!, unit: unit.value!, delivery: delivery.value! };
+}
+
 /** The row of the form; null products (none picked, none added) keep the form's own figures. */
-export function newOrderRow(d: NewDraft, office: string, commune: string, t: number): Record<string, unknown> {
+export function newOrderRow(d: NewDraft, office: string, commune: string, t: number,
+  read: { qty: number; unit: number; delivery: number } = { qty: qtyOf(d.qty), unit: priceOf(d.unitPrice), delivery: priceOf(d.delivery) }): Record<string, unknown> {
   const exchange = d.type === 'echange';
-  const delivery = exchange ? 0 : priceOf(d.delivery);
-  const line = formLine(d);
+  const delivery = exchange ? 0 : read.delivery;
+  const { qty, unit } = read;
+  const line = formLine(d, qty, unit);
   const lines = line ? [...NEW_ORDER_ITEMS, line] : [...NEW_ORDER_ITEMS];
   const stored = storedProducts(lines, PRODUCTS, delivery);
-  const qty = qtyOf(d.qty);
-  const unit = priceOf(d.unitPrice);
   const products = stored
     ? { ...stored, product_image: stored.product_image ?? '' }
     : { order_items: null, product_id: '', product_name: '', product_image: '', variant: null, qty, unit_price: unit, total: qty * unit + delivery };
@@ -157,7 +167,11 @@ async function createOrder(): Promise<void> {
   const d = draft;
   if (d.busy) return;
   if (!d.name.trim() || !d.phone.trim()) { showToast(QND.t('Nom et téléphone requis')); return; }
-  const row = newOrderRow(d, byId<HTMLSelectElement>(OFFICE)?.value ?? '', byId<HTMLSelectElement>(COMMUNE)?.value ?? '', now());
+  const read = readNewOrder(d);
+  if ('refused' in read) { showToast(QND.t(read.refused)); return; }
+  const row = newOrderRow(d, byId<HTMLSelectElement>(OFFICE)?.value ?? '', byId<HTMLSelectElement>(COMMUNE)?.value ?? '', now(), read);
+  const total = totalRefusal(Number(row.total));
+  if (total) { showToast(QND.t(total)); return; }
   d.busy = true; draw();
   const res = await insertOrderRow(row);
   d.busy = false;

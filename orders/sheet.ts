@@ -5,13 +5,16 @@ import { html, render } from 'lit-html';
 import { fillAgencySelect } from '../core/geo/pickers.ts';
 import { fmt } from '../core/format.ts';
 import { QND } from '../core/qnd.ts';
-import { ORDER_STATUSES, type Order } from '../core/records/order.ts';
+import { ORDER_STATUSES, type Order, type OrderItem } from '../core/records/order.ts';
 import { ORDERS, setOrders } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { deleteOrderRow, saveOrderFields } from './api.ts';
+import { callHook } from '../core/hooks.ts';
+import { mergeRowsById } from '../core/load/fetch-all.ts';
+import { ORDER_STALE, deleteOrderRow, fetchOrderRow, saveOrderFields } from './api.ts';
 import { draftOf, editTab, fillEditPickers, syncEditPickers, type EditDraft } from './edit-tab.ts';
 import { localDateBefore } from './filters.ts';
 import { hideSheet, isSheetOpen, modalHost, showSheet } from './modal.ts';
+import { EDIT_ORDER_ITEMS } from './state.ts';
 import { ORDER_MODAL, postponeOrder, renderOrders, shippedStatus, updateOrderStatus } from './workflow.ts';
 
 const OFFICE_PICKER = 'modalNoestBureau';
@@ -27,16 +30,32 @@ export function dayStart(date: string): number | null {
 
 const picker = () => document.getElementById(OFFICE_PICKER) as HTMLSelectElement | null;
 
-async function saveOffice(o: Order): Promise<void> {
-  const code = picker()?.value ?? '';
-  if (!code) { showToast(QND.t('Sélectionnez un bureau')); return; }
-  const res = await saveOrderFields(o.id, { stopdesk_agency: code });
-  if (res.error !== null) { showToast(`${QND.t('Erreur: ')}${res.error}`); return; }
-  o.stopdeskAgency = code;
-  showToast(`${QND.t('Bureau enregistré : ')}${code} ✅`);
+/** The office written with the sheet's stamp; true when written, and the sheet then holds the new stamp. */
+async function writeOffice(o: Order, code: string, state: SheetState): Promise<boolean> {
+  const res = await saveOrderFields(o.id, { stopdesk_agency: code }, state.seen, state.opened);
+  if (res.error !== null) {
+    console.error(`stopdesk_agency: ${res.error}`);
+    showToast(`${QND.t('Erreur: ')}${res.error}`);
+    return false;
+  }
+  if (res.data.state === 'stale') { showToast(QND.t(ORDER_STALE)); state.onStale(); return false; }
+  state.seen = res.data.updatedAt;
+  state.opened.stopdeskAgency = code;
+  for (const rec of new Set([o, ORDERS.find((x) => x.id === o.id)])) {
+    if (!rec) continue;
+    rec.stopdeskAgency = code;
+    rec.updatedAt = res.data.updatedAt;
+  }
+  return true;
 }
 
-async function confirmStopdesk(o: Order): Promise<void> {
+async function saveOffice(o: Order, state: SheetState): Promise<void> {
+  const code = picker()?.value ?? '';
+  if (!code) { showToast(QND.t('Sélectionnez un bureau')); return; }
+  if (await writeOffice(o, code, state)) showToast(`${QND.t('Bureau enregistré : ')}${code} ✅`);
+}
+
+async function confirmStopdesk(o: Order, state: SheetState): Promise<void> {
   const code = picker()?.value || o.stopdeskAgency || '';
   if (!code) {
     showToast(QND.t('⚠️ Sélectionnez le bureau de livraison avant de confirmer'));
@@ -47,14 +66,8 @@ async function confirmStopdesk(o: Order): Promise<void> {
   const shipped = shippedStatus(o);
   if (shipped) { showToast(`${QND.t('⚠️ Commande déjà expédiée — statut Noest : ')}${shipped}`); return; }
   // The office goes first; a refused office stops the confirmation.
-  const res = await saveOrderFields(o.id, { stopdesk_agency: code });
-  if (res.error !== null) {
-    console.error(`stopdesk_agency: ${res.error}`);
-    showToast(`${QND.t('Erreur: ')}${res.error}`);
-    return;
-  }
-  o.stopdeskAgency = code;
-  await updateOrderStatus(o.id, 'confirmed');
+  if (!(await writeOffice(o, code, state))) return;
+  await updateOrderStatus(o.id, 'confirmed', state);
 }
 
 async function deleteOrder(o: Order): Promise<void> {
@@ -79,7 +92,27 @@ function summary(o: Order) {
   </div>`;
 }
 
-interface SheetState { zone: boolean; busy: boolean; mine: number; tab: 'status' | 'edit'; draft: EditDraft }
+interface SheetState {
+  zone: boolean; busy: boolean; mine: number; tab: 'status' | 'edit'; draft: EditDraft;
+  /** The order and the draft as the sheet opened them, what an edit is measured against. */
+  opened: Order; openedDraft: EditDraft; openedItems: OrderItem[];
+  /** The order's `updated_at` as the sheet read it, moved on by the sheet's own writes. */
+  seen: number | null;
+  /** The order changed elsewhere since: the sheet says so and offers a reload. */
+  stale: boolean;
+  onStale: () => void;
+}
+
+const STALE_TEXT = "⚠️ Cette commande a été modifiée ailleurs depuis l'ouverture de la fiche : rien n'a été enregistré.";
+
+/** The order read again from the backend into memory, and its sheet opened afresh on it. */
+async function reloadStale(id: string): Promise<void> {
+  const res = await fetchOrderRow(id);
+  if (res.error !== null) { showToast(`${QND.t('Erreur: ')}${res.error}`); return; }
+  if (!res.data) { hideSheet(ORDER_MODAL); showToast(QND.t('Commande introuvable')); void renderOrders(); return; }
+  callHook('renderOrdersUI', mergeRowsById(ORDERS, [res.data]));
+  await openOrderModal(id);
+}
 
 function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
   // Only the sheet still open on this order is drawn again.
@@ -97,18 +130,20 @@ function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
       if (state.zone && input) input.value = o.postponedUntil ? localDateBefore(o.postponedUntil, 0) : '';
       return;
     }
-    if (key === 'confirmed' && isStopdesk(o)) { void run(() => confirmStopdesk(o)); return; }
-    void run(() => updateOrderStatus(o.id, key));
+    if (key === 'confirmed' && isStopdesk(o)) { void run(() => confirmStopdesk(o, state)); return; }
+    void run(() => updateOrderStatus(o.id, key, state));
   };
   const onPostpone = () => {
     const v = (document.getElementById('postponeDate') as HTMLInputElement | null)?.value ?? '';
     const at = dayStart(v);
     if (at === null) { showToast(QND.t('Choisis une date')); return; }
-    void run(() => postponeOrder(o.id, at));
+    void run(() => postponeOrder(o.id, at, state));
   };
   const locked = !!o.noestTracking;
   const tab = (t: 'status' | 'edit') => { if (t === 'edit' && locked) return; state.tab = t; redraw(); };
   const host = showSheet(ORDER_MODAL, html`<bdi>${o.name ?? ''}</bdi>`, html`
+    ${state.stale ? html`<div class="sheet-stale" id="orderStale" role="alert"><span>${STALE_TEXT}</span>
+      <button type="button" class="ord-btn" id="orderStaleReload" @click=${() => void run(() => reloadStale(o.id))}>🔄 Recharger la commande</button></div>` : ''}
     <div class="ord-tabs" role="tablist">
       <button type="button" role="tab" class="ord-tab ${state.tab === 'status' ? 'is-on' : ''}" id="orderTabStatus" @click=${() => tab('status')}>Statut</button>
       <button type="button" role="tab" class="ord-tab ${state.tab === 'edit' ? 'is-on' : ''} ${locked ? 'is-locked' : ''}" id="orderTabEdit"
@@ -120,7 +155,7 @@ function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
     ${isStopdesk(o) ? html`<div class="ord-office">
       <div class="ord-office-title">🏪 Bureau de livraison (obligatoire pour confirmer)</div>
       <select id=${OFFICE_PICKER} class="ord-office-pick"></select>
-      <button type="button" class="ord-btn" ?disabled=${state.busy} @click=${() => void saveOffice(o)}>Enregistrer le bureau</button>
+      <button type="button" class="ord-btn" ?disabled=${state.busy} @click=${() => void run(() => saveOffice(o, state))}>Enregistrer le bureau</button>
     </div>` : ''}
     <div class="ord-status-btns">${ORDER_STATUSES.map((s) => {
       const current = s.key === o.status;
@@ -134,7 +169,8 @@ function drawStatusTab(o: Order, state: SheetState, show: boolean): void {
     </div>
     <button type="button" class="ord-btn ord-btn-danger" id="deleteOrderBtn" ?disabled=${state.busy} @click=${() => void run(() => deleteOrder(o))}>🗑️ Supprimer cette commande</button>
     </div>
-    <div class="ord-pane" id="orderPaneEdit" ?hidden=${state.tab !== 'edit'}>${editTab(o, state.draft, redraw)}</div>`, { closeId: 'closeOrderModal' });
+    <div class="ord-pane" id="orderPaneEdit" ?hidden=${state.tab !== 'edit'}>${editTab(o, state.draft, redraw,
+      { order: state.opened, draft: state.openedDraft, items: state.openedItems, seen: state.seen, onStale: state.onStale })}</div>`, { closeId: 'closeOrderModal' });
   syncEditPickers(state.draft);
   if (!show) host.hidden = true;
 }
@@ -146,7 +182,13 @@ export async function openOrderModal(id: string): Promise<void> {
   const mine = ++opening;
   // each opening starts from fresh fields, not from what was typed in the last one
   render(html``, modalHost(ORDER_MODAL));
-  const state: SheetState = { zone: false, busy: false, mine, tab: 'status', draft: draftOf(o) };
+  const draft = draftOf(o);
+  const state: SheetState = {
+    zone: false, busy: false, mine, tab: 'status', draft, opened: structuredClone(o), openedDraft: structuredClone(draft),
+    openedItems: structuredClone(EDIT_ORDER_ITEMS),
+    seen: o.updatedAt, stale: false,
+    onStale: () => { state.stale = true; if (state.mine === opening && isSheetOpen(ORDER_MODAL)) drawStatusTab(o, state, true); },
+  };
   if (!isStopdesk(o)) {
     drawStatusTab(o, state, true);
     await fillEditPickers(o, state.draft);

@@ -81,9 +81,10 @@ describe('status workflow', () => {
     $<HTMLButtonElement>('#postponeConfirm').click();
     await settle();
     const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-    expect(toast()).toMatch(/^Commande reportée au \d\d\/\d\d\/\d{4} ✅$/);
+    await vi.waitFor(() => expect(toast()).toMatch(/^Commande reportée au \d\d\/\d\d\/\d{4} ✅$/), WAIT);
     expect(await row(id('home'))).toMatchObject({ status: 'postponed', postponed_until: midnight });
-    expect((await journal(id('home'))).map((l) => l.new_value)).toEqual(['postponed']);
+    // the journal line is written beside the toast, not before it
+    await vi.waitFor(async () => expect((await journal(id('home'))).map((l) => l.new_value)).toEqual(['postponed']), WAIT);
     await until(() => ($('.order-card')?.textContent ?? '').includes('📌'));
     expect($('.order-card').getAttribute('data-id')).toBe(id('home'));
     expect($('.order-card').textContent).toContain("📌 À relancer aujourd'hui !");

@@ -8,6 +8,7 @@ import { commitSignIn, setupSignIn } from './credentials.ts';
 import { startLiveUpdate } from './live.ts';
 import { startRecheck } from './recheck.ts';
 import { startAppPush } from './app-push.ts';
+import { installDateFields } from './date-fields.ts';
 import { SHOP } from '../core/shop.ts';
 import { QND_ORIGIN_SETTING } from '../core/build-settings.ts';
 
@@ -30,8 +31,9 @@ export function startPhoneLayer(page: 'panel' | 'login'): void {
   }, 700);
 }
 
-/** Browser push, once the session restore has started; the announcements wait for the shop. */
+/** Date fields in the panel's way, browser push once the session restore has started; the announcements wait for the shop. */
 export function installShell(): void {
+  installDateFields();
   installPush();
   startAnnouncements();
 }

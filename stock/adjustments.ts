@@ -1,6 +1,6 @@
 // Adjustments: a signed correction of stock by hand (breakage, loss, physical count).
 import { html, nothing, render } from 'lit-html';
-import { uid } from '../core/format.ts';
+import { signed, uid } from '../core/format.ts';
 import { bkPage, bkPagerHtml } from '../core/pager.ts';
 import { QND } from '../core/qnd.ts';
 import { PRODUCTS, STOCK_ADJUSTMENTS } from '../core/state.ts';
@@ -8,7 +8,7 @@ import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { formatDateTime } from '../orders/labels.ts';
 import { deleteAdjustment, insertAdjustment } from './api.ts';
-import { readWhole } from './receptions.ts';
+import { readPieces } from './typed.ts';
 import { renderStock } from './reload.ts';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
@@ -18,7 +18,7 @@ export function mountAdjustments(box: HTMLElement): void {
     <h3 class="stk-h">🛠️ Ajustement manuel (casse, comptage)</h3>
     <label class="fld"><span class="fld-lb">Produit</span><select id="adjProductSelect" class="inp"></select></label>
     <label class="fld" id="adjVariantWrap" hidden><span class="fld-lb">Variante</span><select id="adjVariantSelect" class="inp"></select></label>
-    <label class="fld"><span class="fld-lb">Quantité (négatif = perte/casse, positif = correction +)</span><input id="adjQty" class="inp" type="number" inputmode="numeric" step="1" placeholder="Ex: -2"></label>
+    <label class="fld"><span class="fld-lb">Quantité (négatif = perte/casse, positif = correction +)</span><input id="adjQty" class="inp" type="text" inputmode="numeric" placeholder="Ex: -2"></label>
     <label class="fld"><span class="fld-lb">Raison</span><input id="adjReason" class="inp" type="text" placeholder="Ex: casse en dépôt, comptage physique..."></label>
     <button type="button" id="saveAdjustmentBtn" class="btn btn-main" @click=${saveAdjustment}>✅ Enregistrer l'ajustement</button>
   </div>
@@ -31,9 +31,10 @@ let saving = false;
 export async function saveAdjustment(): Promise<void> {
   if (saving) return;
   const productId = input('adjProductSelect')?.value ?? '';
-  const qty = readWhole(input('adjQty')?.value ?? '');
+  const pieces = readPieces(input('adjQty')?.value ?? '', true);
   if (!productId) { showToast(QND.t('Choisis un produit')); return; }
-  if (!Number.isFinite(qty) || qty === 0) { showToast(QND.t('Quantité invalide')); return; }
+  if (pieces.error !== null) { showToast(QND.t(pieces.error)); return; }
+  const qty = pieces.value;
   const variant = input('adjVariantSelect')?.value || null;
   const name = PRODUCTS.find((p) => p.id === productId)?.name ?? '';
   saving = true;
@@ -68,7 +69,7 @@ export function renderAdjustmentsList(): void {
   render(html`${STOCK_ADJUSTMENTS.slice(s, e).map((a) => html`<div class="card stk-row" data-id=${a.id}>
       <div class="stk-line-main"><b dir="auto">${a.productName ?? ''}</b><small>${formatDateTime(a.createdAt)}</small>
         ${a.reason ? html`<small dir="auto">${a.reason}</small>` : nothing}</div>
-      <b class=${a.qty >= 0 ? 'stk-plus' : 'stk-minus'}>${a.qty >= 0 ? '+' : ''}${a.qty}</b>
+      <b class=${a.qty >= 0 ? 'stk-plus' : 'stk-minus'}>${signed(a.qty, { plus: true })}</b>
       <button type="button" class="btn btn-sm stk-del" aria-label="Supprimer" @click=${() => removeAdjustment(a.id)}>🗑️</button>
     </div>`)}${bkPagerHtml('adj', STOCK_ADJUSTMENTS.length)}`, box);
 }

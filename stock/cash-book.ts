@@ -1,7 +1,7 @@
 // The cash sub-tab: summary card with its period, the form of a new movement (an entry, a
 // general exit or a supplier payment), the journal grouped by day, and the physical counts.
 import { html, nothing, render } from 'lit-html';
-import { fmt, uid } from '../core/format.ts';
+import { fmt, signed, uid } from '../core/format.ts';
 import { bkJournal, dayKey } from '../core/journal.ts';
 import { STOCK_LOAD_FAILED, reloadStockArrays } from '../core/load/stock-load.ts';
 import { bkPage, bkPagerHtml } from '../core/pager.ts';
@@ -21,12 +21,11 @@ import { mountCounts, renderComptagesList } from './cash-counts.ts';
 import { quickPeriod, type QuickPeriod } from './reception-history.ts';
 import { renderStock } from './reload.ts';
 import { recordSupplierPayment } from './suppliers.ts';
+import { readPositive } from './typed.ts';
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
 const val = (id: string) => el(id)?.value ?? '';
 const setVal = (id: string, v: string) => { const x = el(id); if (x) x.value = v; };
-const readAmount = (s: string) => Number(s.trim().replace(/\s/g, '').replace(',', '.'));
-const sign = (n: number) => (n >= 0 ? '+' : '−');
 const hhmm = (ms: number) => { const d = new Date(ms); return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`; };
 const ddmm = (d: string) => (d ? `${d.slice(8, 10)}/${d.slice(5, 7)}` : '…');
 
@@ -78,7 +77,7 @@ export function renderCaisseKpi(): void {
       <div><b id="caissePeriodOut" data-noi18n>−${fmt(period.totalSorties)}</b><small>Sorties · ${label}</small></div>
     </div>
     ${sum > 0 ? html`<div class="cash-bar" aria-hidden="true"><span class="is-in" style="width:${inPct}%"></span><span class="is-out"></span></div>` : nothing}
-    <div class="cash-net">Balance (entrées − sorties) <b id="caissePeriodNet">${sign(net)}${fmt(Math.abs(net))} DA</b></div>
+    <div class="cash-net">Balance (entrées − sorties) <b id="caissePeriodNet">${signed(net, { plus: true })} DA</b></div>
   </div>`, box);
 }
 
@@ -152,8 +151,9 @@ let saving = false;
 
 export async function saveCaisseMovement(): Promise<void> {
   if (saving) return;
-  const amount = readAmount(val('caisseAmount'));
-  if (!(amount > 0)) { showToast(QND.t('Montant invalide')); return; }
+  const typed = readPositive(val('caisseAmount'), 'Montant');
+  if (typed.error !== null) { showToast(QND.t(typed.error)); return; }
+  const amount = typed.value;
   const btn = el<HTMLButtonElement>('caisseSaveBtn');
   saving = true;
   if (btn) btn.disabled = true;
@@ -216,7 +216,7 @@ function journalLine(m: CashMovement, first: boolean) {
     <span class="stk-line-main"><b dir="auto">${String(m.motif ?? '') || '(sans motif)'}</b>
       <span class="stk-chips"><span class="stk-chip">${caisseCatLbl(caisseCatOf(m))}</span></span>
       <small>${String(m.created_by ?? '') || 'Admin'} · ${hhmm(at)}${m.updated_at ? ' · modifié' : ''}</small></span>
-    <span class="stk-line-side"><b class=${isIn ? 'stk-plus' : 'stk-minus'} data-noi18n>${isIn ? '+' : '−'}${fmt(m.amount)}</b><small>DA</small></span>
+    <span class="stk-line-side"><b class=${isIn ? 'stk-plus' : 'stk-minus'} data-noi18n>${signed(isIn ? m.amount : -Number(m.amount), { plus: true })}</b><small>DA</small></span>
   </button>`;
 }
 

@@ -11,9 +11,9 @@ import { showToast } from '../core/toast.ts';
 import { computeCaisseTotals } from './cash.ts';
 import { deleteCount, insertCount, updateCount } from './cash-api.ts';
 import { renderStock } from './reload.ts';
+import { readDzd } from './typed.ts';
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
-const readAmount = (s: string) => (s.trim() === '' ? NaN : Number(s.trim().replace(/\s/g, '').replace(',', '.')));
 const when = (ms: unknown) => new Date(Number(ms) || 0).toLocaleString('fr-FR', { dateStyle: 'short', timeStyle: 'short' });
 
 export const theoreticalBalance = (): number => { const t = computeCaisseTotals(); return t.totalEntrees - t.totalSorties; };
@@ -23,8 +23,11 @@ export const isExact = (ecart: number): boolean => Math.abs(ecart) < 0.01;
 let held: { reel: number; theo: number; ecart: number } | null = null;
 
 export function compareCount(): void {
-  const reel = readAmount(el('caisseCountAmount')?.value ?? '');
-  if (!Number.isFinite(reel)) { showToast(QND.t('Entre le montant compté')); return; }
+  const typed = el('caisseCountAmount')?.value ?? '';
+  if (!typed.trim()) { showToast(QND.t('Entre le montant compté')); return; }
+  const counted = readDzd(typed, 'Montant compté');
+  if (counted.error !== null) { showToast(QND.t(counted.error)); return; }
+  const reel = counted.value;
   const theo = theoreticalBalance();
   const ecart = reel - theo;
   held = { reel, theo, ecart };
@@ -57,8 +60,9 @@ export async function editComptage(id: string): Promise<void> {
   if (!c) return;
   const typed = prompt(QND.t('Nouveau montant réel compté (DA) :'), String(c.amount_reel ?? ''));
   if (typed === null) return;
-  const reel = readAmount(typed);
-  if (!Number.isFinite(reel)) { showToast(QND.t('Montant invalide')); return; }
+  const counted = readDzd(typed, 'Montant compté');
+  if (counted.error !== null) { showToast(QND.t(counted.error)); return; }
+  const reel = counted.value;
   const ecart = reel - (Number(c.solde_theorique) || 0);
   const r = await updateCount(id, reel, ecart);
   if (r.error !== null || r.data.length !== 1) { showToast(`${QND.t('Erreur: ')}${r.error ?? QND.t('comptage introuvable')}`); return; }

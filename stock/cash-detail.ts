@@ -1,7 +1,7 @@
 // A movement's sheet: what it is, then its edit (amount, motif, category) or its delete. A
 // payment's ledger line follows in the same backend transaction, or neither changes.
 import { html, nothing } from 'lit-html';
-import { fmt } from '../core/format.ts';
+import { signed } from '../core/format.ts';
 import { QND } from '../core/qnd.ts';
 import { STOCK_CAISSE } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
@@ -9,10 +9,10 @@ import { hideSheet, showSheet } from '../orders/modal.ts';
 import { caisseSaisieCats } from './cash.ts';
 import { deleteCashMovement, updateCashMovement } from './cash-api.ts';
 import { renderStock } from './reload.ts';
+import { readPositive } from './typed.ts';
 
 const SHEET = 'caisseDetailModal';
 const when = (ms: unknown) => new Date(Number(ms) || 0).toLocaleString('fr-FR', { dateStyle: 'short', timeStyle: 'short' });
-const readAmount = (s: string) => Number(s.trim().replace(/\s/g, '').replace(',', '.'));
 let busy = false;
 
 export function openCaisseDetail(id: string): void {
@@ -24,7 +24,7 @@ export function openCaisseDetail(id: string): void {
   const offered = caisseSaisieCats(String(m.type ?? ''));
   const host = showSheet(SHEET, isIn ? '📥 Entrée de caisse' : '📤 Sortie de caisse', html`<div class="stack stk-det">
     <div class="cash-view stack">
-      <div><small>MONTANT</small><b>${isIn ? '+' : '-'}${fmt(m.amount)} DA</b></div>
+      <div><small>MONTANT</small><b>${signed(isIn ? m.amount : -Number(m.amount), { plus: true })} DA</b></div>
       <div><small>MOTIF</small><span dir="auto">${String(m.motif ?? '') || '—'}</span></div>
       <div><small>SAISI PAR</small>👤 ${String(m.created_by ?? '') || 'Admin'}</div>
       <div><small>DATE</small>${when(m.created_at)}</div>
@@ -58,10 +58,11 @@ function showEdit(host: HTMLElement): void {
 
 async function save(id: string, host: HTMLElement, needsCat: boolean): Promise<void> {
   if (busy) return;
-  const amount = readAmount(host.querySelector<HTMLInputElement>('#caisseEditAmount')!.value);
+  const typed = readPositive(host.querySelector<HTMLInputElement>('#caisseEditAmount')!.value, 'Montant');
   const motif = host.querySelector<HTMLInputElement>('#caisseEditMotif')!.value.trim();
   const cat = host.querySelector<HTMLSelectElement>('#caisseEditCat')!.value;
-  if (!(amount > 0)) { showToast(QND.t('Montant invalide')); return; }
+  if (typed.error !== null) { showToast(QND.t(typed.error)); return; }
+  const amount = typed.value;
   if (!motif) { showToast(QND.t('Le motif est obligatoire')); return; }
   if (needsCat && !cat) { showToast(QND.t('Choisis la catégorie (obligatoire)')); return; }
   busy = true;

@@ -67,7 +67,7 @@ describe('cash journal and count', () => {
   });
 
   it.each([
-    ['0.004 above the balance is exact', '1000.004', '✅ La caisse est exacte (1 000 DA)'],
+    ['typed the French way, on the balance, is exact', '1 000,00', '✅ La caisse est exacte (1 000 DA)'],
     ['10 under it is a gap of minus 10', '990', '⚠️ Écart de -10 DA (théorique: 1 000 DA · réel: 990 DA)'],
     ['10 over it is a gap of plus 10', '1010', '⚠️ Écart de +10 DA (théorique: 1 000 DA · réel: 1 010 DA)'],
   ])('a count %s', (_c, typed, shown) => {
@@ -77,5 +77,18 @@ describe('cash journal and count', () => {
     compareCount();
     expect(squash($('caisseCountResult').textContent)).toBe(shown);
     expect(($('caisseCountSave') as HTMLElement).hidden).toBe(false);
+  });
+
+  it('a count 0.004 above a balance of 999.996 is exact, and one that does not read is refused', () => {
+    setStockCaisse([movement(1, { type: 'entree', amount: 999.996 })]);
+    mountCaisse($('cash'));
+    const field = document.getElementById('caisseCountAmount') as HTMLInputElement;
+    field.value = '1000';
+    compareCount();
+    expect(squash($('caisseCountResult').textContent)).toMatch(/^✅ La caisse est exacte/);
+    field.value = '1.000';
+    $('toast').textContent = '';
+    compareCount();
+    expect($('toast').textContent).toBe('Montant compté : montant illisible (ex. 1 500,50)');
   });
 });

@@ -2,7 +2,8 @@
 // hours to the same supplier may be the same money. The user says which.
 import { html } from 'lit-html';
 import { bkJourLbl } from '../core/journal.ts';
-import { QND } from '../core/qnd.ts';
+import { formatDaTyped } from '../core/format.ts';
+import { BK_LANG } from '../core/lang.ts';
 import { now } from '../core/time.ts';
 import { fetchRecentExits } from './api.ts';
 import { askTwoWays } from './dialog.ts';
@@ -34,7 +35,7 @@ export async function isDeclaredDuplicate(amount: number, supplierId: string | n
     : `saisi dans la caisse : « ${String(hit.motif ?? '')} »`;
   // one sentence in one text, so that it is translated whole
   const by = hit.created_by ? ` par ${String(hit.created_by)}` : '';
-  const said = `La même somme ${QND.da(amount)} a déjà été versée à ${supplierName || 'ce fournisseur'} le ${bkJourLbl(at)} à ${hhmm(at)}, ${where}${by}.`;
+  const said = `La même somme ${formatDaTyped(amount, BK_LANG)} a déjà été versée à ${supplierName || 'ce fournisseur'} le ${bkJourLbl(at)} à ${hhmm(at)}, ${where}${by}.`;
   const same = !(await askTwoWays('⚠️ Ce versement existe peut-être déjà', html`
     <p>${said}</p>
     <p>Si c'est le même argent, il serait compté deux fois (caisse et dette fournisseur).</p>`,

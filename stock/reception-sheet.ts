@@ -9,7 +9,8 @@ import { showToast } from '../core/toast.ts';
 import { hideSheet, showSheet } from '../orders/modal.ts';
 import { formatDateTime } from '../orders/labels.ts';
 import { cancelReceptionRows, updateReceptionRows } from './api.ts';
-import { readWhole } from './receptions.ts';
+import { readDzd, readPieces } from './typed.ts';
+import { amountText as shownAmount } from '../core/amount.ts';
 import { renderStock } from './reload.ts';
 
 const SHEET = 'receptionDetailModal';
@@ -37,14 +38,17 @@ export function openReceptionDetail(id: string): void {
 
   const saveEdit = async () => {
     if (busy) return;
-    const qty = readWhole(val('editRecQty'));
-    if (!Number.isFinite(qty) || qty <= 0) { showToast(QND.t('Quantité invalide')); return; }
+    const pieces = readPieces(val('editRecQty'));
+    if (pieces.error !== null) { showToast(QND.t(pieces.error)); return; }
+    const qty = pieces.value;
     const amountText = val('editRecMontantMarchandise').trim();
+    const amount = amountText === '' ? null : readDzd(amountText, 'Montant de la marchandise');
+    if (amount?.error) { showToast(QND.t(amount.error)); return; }
     const supplier = SUPPLIERS.find((s) => s.id === val('editRecSupplierSelect')) ?? null;
     busy = true;
     const res = await updateReceptionRows({
       id, qty, supplierId: supplier?.id ?? null, supplierName: supplier ? String(supplier.name ?? '') : null,
-      montant: amountText === '' ? null : Number(amountText.replace(',', '.')),
+      montant: amount ? amount.value : null,
       bonRef: val('editRecBonRef').trim(), note: val('editRecNote').trim(), ledgerId: `ldg_${uid()}`,
     });
     busy = false;
@@ -56,9 +60,9 @@ export function openReceptionDetail(id: string): void {
 
   const showEdit = () => {
     showSheet(SHEET, '📥 Détails de la réception', html`<div class="stack" id="recEditBody">
-      <label class="fld"><span class="fld-lb">Quantité</span><input id="editRecQty" class="inp" type="number" inputmode="numeric" .value=${String(r.qty)}></label>
+      <label class="fld"><span class="fld-lb">Quantité</span><input id="editRecQty" class="inp" type="text" inputmode="numeric" .value=${String(r.qty)}></label>
       <label class="fld"><span class="fld-lb">Fournisseur</span><select id="editRecSupplierSelect" class="inp"></select></label>
-      <label class="fld"><span class="fld-lb">Montant de la marchandise (DA, dette)</span><input id="editRecMontantMarchandise" class="inp" type="number" inputmode="decimal" step="any" .value=${r.montantMarchandise == null ? '' : String(r.montantMarchandise)}></label>
+      <label class="fld"><span class="fld-lb">Montant de la marchandise (DA, dette)</span><input id="editRecMontantMarchandise" class="inp" type="text" inputmode="decimal" .value=${shownAmount(r.montantMarchandise)}></label>
       <label class="fld"><span class="fld-lb">Référence du bon</span><input id="editRecBonRef" class="inp" type="text" .value=${r.bonRef}></label>
       <label class="fld"><span class="fld-lb">Note</span><input id="editRecNote" class="inp" type="text" .value=${r.note}></label>
       <button type="button" id="saveReceptionEditBtn" class="btn btn-main" @click=${saveEdit}>✅ Enregistrer les modifications</button>

@@ -1,6 +1,7 @@
 // The reception form: goods received, with the supplier's amount and a payment made on the
 // spot. The reception, its debt line and the payment are written in one transaction.
 import { html, render } from 'lit-html';
+import { firstRefusal } from '../core/amount.ts';
 import { fmt, uid } from '../core/format.ts';
 import { QND } from '../core/qnd.ts';
 import { PRODUCTS, SUPPLIERS } from '../core/state.ts';
@@ -11,12 +12,10 @@ import { saveReceptionRows } from './api.ts';
 import { getVariantPurchasePrice } from './engine.ts';
 import { isDeclaredDuplicate } from './payment-check.ts';
 import { renderStock } from './reload.ts';
+import { liveAmount, readDzd, readPieces } from './typed.ts';
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
 const val = (id: string) => ($(id) as HTMLInputElement | null)?.value ?? '';
-/** "2.7" → 2, "" → 0, "abc" → NaN: whole pieces in base 10. */
-export const readWhole = (text: string): number => (text.trim() === '' ? 0 : parseInt(text, 10));
-const readAmount = (text: string): number => (text.trim() === '' ? 0 : Number(text.replace(',', '.')));
 
 export function mountReceptionForm(box: HTMLElement): void {
   render(html`<div class="card stack stk-form">
@@ -24,15 +23,15 @@ export function mountReceptionForm(box: HTMLElement): void {
     <label class="fld"><span class="fld-lb">Produit</span><select id="recProductSelect" class="inp"></select></label>
     <label class="fld" id="recVariantWrap" hidden><span class="fld-lb">Variante</span><select id="recVariantSelect" class="inp"></select></label>
     <label class="fld"><span class="fld-lb">Fournisseur</span><select id="recSupplierSelect" class="inp" @change=${updateRecDebtZone}></select></label>
-    <label class="fld"><span class="fld-lb">Quantité reçue</span><input id="recQty" class="inp" type="number" inputmode="numeric" min="1" step="1" placeholder="0"></label>
-    <label class="fld"><span class="fld-lb">Prix d'achat (unité, DA)</span><input id="recPurchasePrice" class="inp" type="number" inputmode="decimal" step="any" placeholder="Auto (fiche produit)"></label>
+    <label class="fld"><span class="fld-lb">Quantité reçue</span><input id="recQty" class="inp" type="text" inputmode="numeric" placeholder="0"></label>
+    <label class="fld"><span class="fld-lb">Prix d'achat (unité, DA)</span><input id="recPurchasePrice" class="inp" type="text" inputmode="decimal" placeholder="Auto (fiche produit)"></label>
     <label class="fld"><span class="fld-lb">Référence du bon</span><input id="recBonRef" class="inp" type="text" placeholder="N° bon / bordereau fournisseur"></label>
     <div id="recDebtZone" class="stk-debt" hidden>
       <b>💳 Dette fournisseur (comme sur le bon)</b>
-      <div>Solde précédent : <span id="recSoldePrec" data-noi18n></span></div>
-      <label class="fld"><span class="fld-lb">Montant de la marchandise (DA)</span><input id="recMontantMarchandise" class="inp" type="number" inputmode="decimal" step="any" @input=${recalcRecSolde}></label>
-      <label class="fld"><span class="fld-lb">Versement (si payé)</span><input id="recVersement" class="inp" type="number" inputmode="decimal" step="any" @input=${recalcRecSolde}></label>
-      <div>Nouveau solde : <b id="recSoldeNew" data-noi18n></b></div>
+      <div>Solde précédent : <span id="recSoldePrec"></span></div>
+      <label class="fld"><span class="fld-lb">Montant de la marchandise (DA)</span><input id="recMontantMarchandise" class="inp" type="text" inputmode="decimal" @input=${recalcRecSolde}></label>
+      <label class="fld"><span class="fld-lb">Versement (si payé)</span><input id="recVersement" class="inp" type="text" inputmode="decimal" @input=${recalcRecSolde}></label>
+      <div>Nouveau solde : <b id="recSoldeNew"></b></div>
     </div>
     <label class="fld"><span class="fld-lb">Note (optionnel)</span><input id="recNote" class="inp" type="text"></label>
     <button type="button" id="saveReceptionBtn" class="btn btn-main" @click=${saveReception}>✅ Enregistrer la réception</button>
@@ -54,7 +53,7 @@ export function recalcRecSolde(): void {
   const sup = val('recSupplierSelect');
   const out = $('recSoldeNew');
   if (!sup || !out) return;
-  const next = computeSupplierBalance(sup) + (readAmount(val('recMontantMarchandise')) || 0) - (readAmount(val('recVersement')) || 0);
+  const next = computeSupplierBalance(sup) + liveAmount(val('recMontantMarchandise')) - liveAmount(val('recVersement'));
   out.textContent = `${fmt(next)} DA`;
   out.style.color = next > 0 ? 'var(--bad)' : next < 0 ? '#1d4ed8' : 'var(--ok)';
 }
@@ -64,17 +63,21 @@ let saving = false;
 export async function saveReception(): Promise<void> {
   if (saving) return;
   const productId = val('recProductSelect');
-  const qty = readWhole(val('recQty'));
+  const pieces = readPieces(val('recQty'));
   if (!productId) { showToast(QND.t('Choisis un produit')); return; }
-  if (!Number.isFinite(qty) || qty <= 0) { showToast(QND.t('Quantité invalide')); return; }
+  if (pieces.error !== null) { showToast(QND.t(pieces.error)); return; }
+  const qty = pieces.value;
   const product = PRODUCTS.find((p) => p.id === productId);
   const variant = val('recVariantSelect') || null;
   const typed = val('recPurchasePrice').trim();
-  const price = typed !== '' ? Number(typed.replace(',', '.'))
-    : getVariantPurchasePrice(product, variant) ?? (product?.purchasePrice ?? null);
   const supplier = SUPPLIERS.find((s) => s.id === val('recSupplierSelect')) ?? null;
-  const montant = supplier ? readAmount(val('recMontantMarchandise')) || 0 : null;
-  let payment = supplier ? readAmount(val('recVersement')) || 0 : 0;
+  const typedPrice = typed === '' ? null : readDzd(typed, "Prix d'achat");
+  const amounts = supplier ? [readDzd(val('recMontantMarchandise'), 'Montant de la marchandise', 0), readDzd(val('recVersement'), 'Versement', 0)] : [];
+  const refused = firstRefusal(...(typedPrice ? [typedPrice] : []), ...amounts);
+  if (refused) { showToast(QND.t(refused)); return; }
+  const price = typedPrice ? typedPrice.value : getVariantPurchasePrice(product, variant) ?? (product?.purchasePrice ?? null);
+  const montant = supplier ? amounts[0].value : null;
+  let payment = supplier ? amounts[1].value ?? 0 : 0;
   const btn = $<HTMLButtonElement>('saveReceptionBtn');
   saving = true;
   if (btn) btn.disabled = true;

@@ -9,7 +9,7 @@ import { ABANDONED_CARTS, ORDERS, STOCK_RETURNS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { formatDateTime } from '../orders/labels.ts';
 import { hideSheet, showSheet } from '../orders/modal.ts';
-import { readWhole } from './receptions.ts';
+import { readPieces } from './typed.ts';
 import { setPeriodInputs, type QuickPeriod } from './reception-history.ts';
 import { renderStock } from './reload.ts';
 import { deleteReturnRow, updateReturnRow } from './returns-api.ts';
@@ -97,8 +97,9 @@ export function openReturnDetail(id: string): void {
 
   const saveEdit = async () => {
     if (busy) return;
-    const qty = readWhole(val('editRetQty'));
-    if (!Number.isFinite(qty) || qty <= 0) { showToast(QND.t('Quantité invalide')); return; }
+    const pieces = readPieces(val('editRetQty'));
+    if (pieces.error !== null) { showToast(QND.t(pieces.error)); return; }
+    const qty = pieces.value;
     busy = true;
     const res = await updateReturnRow(id, { qty, noest_tracking: val('editRetTracking').trim() || null, note: val('editRetNote').trim() });
     busy = false;
@@ -111,7 +112,7 @@ export function openReturnDetail(id: string): void {
 
   const showEdit = () => {
     showSheet(SHEET, '📤 Détails du retour', html`<div class="stack" id="retEditBody">
-      <label class="fld"><span class="fld-lb">Quantité</span><input id="editRetQty" class="inp" type="number" inputmode="numeric" .value=${String(r.qty)}></label>
+      <label class="fld"><span class="fld-lb">Quantité</span><input id="editRetQty" class="inp" type="text" inputmode="numeric" .value=${String(r.qty)}></label>
       <label class="fld"><span class="fld-lb">Tracking Noest</span><input id="editRetTracking" class="inp" type="text" .value=${r.noestTracking ?? ''}></label>
       <label class="fld"><span class="fld-lb">Note</span><input id="editRetNote" class="inp" type="text" .value=${r.note}></label>
       <button type="button" id="saveReturnEditBtn" class="btn btn-main" @click=${saveEdit}>✅ Enregistrer les modifications</button>

@@ -11,6 +11,7 @@ import { after, now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { pushToSheet } from '../delivery/items.ts';
 import { orderSheetRecord } from '../orders/workflow.ts';
+import { readPieces } from './typed.ts';
 import { resolveBizList } from './biz.ts';
 import { readTrackingsFromFile } from './import-file.ts';
 import { fillProductSelect } from './pickers.ts';
@@ -128,10 +129,10 @@ function toggleManualZone(index: number): void {
 
 function chooseByHand(index: number): void {
   const pid = ($<HTMLSelectElement>(`retManualProduct_${index}`)?.value ?? '');
-  const qtyText = ($<HTMLInputElement>(`retManualQty_${index}`)?.value ?? '').trim();
-  const qty = Number(qtyText);
+  const pieces = readPieces($<HTMLInputElement>(`retManualQty_${index}`)?.value ?? '');
   if (!pid) { showToast(QND.t('Choisis un produit')); return; }
-  if (!Number.isInteger(qty) || qty <= 0) { showToast(QND.t('Quantité invalide')); return; }
+  if (pieces.error !== null) { showToast(QND.t(pieces.error)); return; }
+  const qty = pieces.value;
   const p = PRODUCTS.find((x) => x.id === pid);
   const items = [...PENDING_IMPORT_ITEMS];
   items[index] = { ...items[index], found: true, duplicate: false, manual: true, productId: pid, productName: String(p?.name ?? ''), qty, orderId: null, variant: null, checked: true };
@@ -149,7 +150,7 @@ function line(i: ReturnImportItem, index: number) {
       <button type="button" class="btn btn-sm ret-by-hand" @click=${() => toggleManualZone(index)}>✏️ Ou choisir le produit manuellement</button>
       <div id=${`retManual_${index}`} class="stack ret-manual" hidden>
         <select id=${`retManualProduct_${index}`} class="inp" aria-label="Produit"></select>
-        <input id=${`retManualQty_${index}`} class="inp" type="number" min="1" step="1" value="1" placeholder="Qté">
+        <input id=${`retManualQty_${index}`} class="inp" type="text" inputmode="numeric" value="1" placeholder="Qté">
         <button type="button" class="btn btn-sm btn-main" @click=${() => chooseByHand(index)}>✅ Valider</button>
       </div>
     </div>`;

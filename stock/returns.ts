@@ -12,7 +12,7 @@ import { showToast } from '../core/toast.ts';
 import { pushToSheet } from '../delivery/items.ts';
 import { resolveBizList } from './biz.ts';
 import { wireVariantSelect } from './pickers.ts';
-import { readWhole } from './receptions.ts';
+import { readPieces } from './typed.ts';
 import { renderStock } from './reload.ts';
 import { expandOrderToLinesAdmin, findTrackingMatchAdmin, withVariant, type ReturnLine } from './return-lines.ts';
 import { insertReturnRows } from './returns-api.ts';
@@ -33,7 +33,7 @@ export function mountReturnForm(box: HTMLElement): void {
     <div id="retOtherProducts"></div>
     <label class="fld"><span class="fld-lb">Produit</span><select id="retProductSelect" class="inp"></select></label>
     <label class="fld" id="retVariantWrap" hidden><span class="fld-lb">Variante</span><select id="retVariantSelect" class="inp"></select></label>
-    <label class="fld"><span class="fld-lb">Quantité retournée</span><input id="retQty" class="inp" type="number" inputmode="numeric" min="1" step="1" placeholder="0"></label>
+    <label class="fld"><span class="fld-lb">Quantité retournée</span><input id="retQty" class="inp" type="text" inputmode="numeric" placeholder="0"></label>
     <label class="fld"><span class="fld-lb">Note / vérification physique</span><input id="retNote" class="inp" type="text" placeholder="Ex: vérifié avec la feuille Noest, colis intact..."></label>
     <button type="button" id="saveReturnBtn" class="btn btn-main" @click=${saveReturn}>✅ Enregistrer le retour</button>
   </div>`, box);
@@ -129,9 +129,10 @@ let saving = false;
 export async function saveReturn(): Promise<void> {
   if (saving) return;
   const productId = val('retProductSelect');
-  const qty = readWhole(val('retQty'));
+  const pieces = readPieces(val('retQty'));
   if (!productId) { showToast(QND.t('Choisis un produit')); return; }
-  if (!Number.isFinite(qty) || qty <= 0) { showToast(QND.t('Quantité invalide')); return; }
+  if (pieces.error !== null) { showToast(QND.t(pieces.error)); return; }
+  const qty = pieces.value;
   const variant = val('retVariantSelect') || null;
   const tracking = val('retTrackingLookup').trim();
   if (tracking && isTrackingManualDeliveredAdmin(tracking)) { alert(QND.t('Tracking déjà existant avec statut livré')); return; }

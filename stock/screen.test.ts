@@ -13,6 +13,8 @@ import { $, choose, settle, toast, type, until } from '../orders/testing-screen.
 import { QND } from '../core/qnd.ts';
 import { installStock } from './index.ts';
 import { renderStock } from './reload.ts';
+import { createSupplier } from './suppliers.ts';
+import { isDeclaredDuplicate } from './payment-check.ts';
 import { mountStock } from './screen.ts';
 
 let t: TestBackend;
@@ -86,7 +88,7 @@ describe('receptions', () => {
     choose('#recVariantSelect', 'Rose');
     choose('#recSupplierSelect', S);
     expect(text('#recSoldePrec')).toBe('1 000 DA');
-    type('#recQty', '20.7');
+    type('#recQty', '20');
     type('#recMontantMarchandise', '13000');
     type('#recVersement', '3000');
     expect(text('#recSoldeNew')).toBe('11 000 DA');
@@ -114,13 +116,36 @@ describe('receptions', () => {
     ['no product', (_l: string) => {}, 'Choisis un produit'],
     ['a quantity of 0', (l: string) => { choose('#recProductSelect', l); type('#recQty', '0'); }, 'Quantité invalide'],
     ['a quantity that is no number', (l: string) => { choose('#recProductSelect', l); type('#recQty', 'abc'); }, 'Quantité invalide'],
+    ['a quantity with decimals, never cut', (l: string) => { choose('#recProductSelect', l); type('#recQty', '20.7'); }, 'Quantité : nombre entier attendu (ex. 2)'],
+    ['an amount of goods that does not read', (l: string, sup?: string) => { choose('#recProductSelect', l); type('#recQty', '2'); choose('#recSupplierSelect', sup!); type('#recMontantMarchandise', '13.000'); }, 'Montant de la marchandise : montant illisible (ex. 1 500,50)'],
   ])('refuses %s and writes nothing', async (_case, fill, message) => {
-    const { shop, L } = await openStock();
-    fill(L);
+    const { shop, L, S } = await openStock();
+    fill(L, S);
     $('#saveReceptionBtn').click();
     await settle(100);
     expect(toast()).toBe(message);
     expect((await t.backend.deps.db.query('select 1 from public.stock_receptions where shop_id = $1', [shop.shopId])).rows).toEqual([]);
+  });
+
+  it('a new supplier takes an opening balance typed the French way, and one that does not read writes nothing', async () => {
+    const { shop } = await openStock();
+    expect(await createSupplier('Électro Sud', '', '10 000,50')).toMatchObject({ solde_initial: 10000.5 });
+    expect(await createSupplier('Autre', '', '10.000')).toBeNull();
+    expect(toast()).toBe("Solde d'ouverture : montant illisible (ex. 1 500,50)");
+    const { data } = await shop.client.from('stock_suppliers').select('name,solde_initial');
+    expect(new Map(data!.map((r) => [r.name, r.solde_initial]))).toEqual(new Map([['Grossiste', 1000], ['Électro Sud', 10000.5]]));
+  });
+
+  it('the duplicate-payment question shows the amount as typed, centimes included', async () => {
+    const { shop, id, S } = await openStock();
+    await insertRows(shop.client, 'stock_caisse', [{ id: id('cai_dup'), type: 'sortie', amount: 1500.5, motif: 'Versement Grossiste',
+      motif_type: 'versement_fournisseur', supplier_id: S, created_by: 'Admin', created_at: Date.now() - 60_000 }]);
+    const asked = isDeclaredDuplicate(1500.5, S, 'Grossiste');
+    await until(() => text('#stockAskModal').includes('La même somme'));
+    // the page of these tests is in Arabic unless told otherwise: the Arabic form, centimes kept
+    expect(text('#stockAskModal')).toMatch(/La même somme (1 500,50 DA|1500,50 دج) a déjà été versée à Grossiste/);
+    ($('#stockAskModal [data-ans="yes"]') as HTMLElement).click();
+    expect(await asked).toBe(false);
   });
 
   it('a half-filled form keeps its product, option and supplier when the screen reloads under it', async () => {

@@ -1,7 +1,7 @@
 // The supplier debts sub-tab: what is owed to each supplier, the add-supplier modal, and the
 // ledger modal of one supplier (rename, opening balance, payment, payment delete, delete).
 import { html, nothing, render } from 'lit-html';
-import { fmt } from '../core/format.ts';
+import { fmt, signed } from '../core/format.ts';
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { QND } from '../core/qnd.ts';
 import type { SupplierLedgerLine } from '../core/records/stock.ts';
@@ -12,12 +12,12 @@ import { hideSheet, isSheetOpen, showSheet } from '../orders/modal.ts';
 import { deleteLedgerPayment, deleteSupplier, renameSupplier, updateOpeningBalance } from './cash-api.ts';
 import { renderStock } from './reload.ts';
 import { balanceColor, canDeleteSupplier, computeSupplierStatement, createSupplier, recordSupplierPayment, type StatementRow } from './suppliers.ts';
+import { readDzd, readPositive } from './typed.ts';
 
 const COLORS = ['#ef4444', '#f59e0b', '#10b981', '#3b82f6', '#8b5cf6', '#ec4899', '#14b8a6', '#f97316'];
 const LEDGER = 'supplierLedgerModal';
 const ADD = 'addSupplierModal';
 const when = (ms: unknown) => new Date(Number(ms) || 0).toLocaleString('fr-FR', { dateStyle: 'short', timeStyle: 'short' });
-const readAmount = (s: string) => Number(s.trim().replace(/\s/g, '').replace(',', '.'));
 const q = <T extends HTMLElement = HTMLInputElement>(root: ParentNode, sel: string) => root.querySelector(sel) as T;
 
 export interface DebtRow { id: string; name: string; phone: string; balance: number }
@@ -96,7 +96,7 @@ function statementRow(r: StatementRow, id: string) {
   const goods = r.type === 'reception';
   return html`<div class="sup-line" data-id=${r.id}>
     <div class="sup-line-top"><b>${goods ? '📥 Marchandise' : '💵 Versement'}</b>
-      <b class=${goods ? 'stk-minus' : 'stk-plus'}>${goods ? '+' : '-'}${fmt(r.montant)} DA</b></div>
+      <b class=${goods ? 'stk-minus' : 'stk-plus'}>${signed(goods ? r.montant : -Number(r.montant), { plus: true })} DA</b></div>
     <small><bdi>${fmt(r.solde_precedent)}</bdi> → <bdi>${fmt(r.solde_apres)} DA</bdi> · ${when(r.created_at)}</small>
     ${r.note ? html`<small dir="auto">${String(r.note)}</small>` : nothing}
     ${goods ? html`<small>🔗 lié à une réception</small>`
@@ -182,8 +182,9 @@ const rename = (id: string, e: Event) => guarded(async () => {
 const saveOpening = (id: string, e: Event) => guarded(async () => {
   const host = (e.currentTarget as HTMLElement).closest('.sup-ledger') as HTMLElement;
   const typed = q(host, '#supOpeningInput').value.trim();
-  const value = typed === '' ? 0 : readAmount(typed);
-  if (!Number.isFinite(value)) { showToast(QND.t('Montant invalide')); return; }
+  const opening = readDzd(typed, "Solde d'ouverture", 0, true);
+  if (opening.error !== null) { showToast(QND.t(opening.error)); return; }
+  const value = opening.value;
   const r = await updateOpeningBalance(id, value);
   if (r.error !== null || r.data.length !== 1) { showToast(`${QND.t('Erreur: ')}${r.error ?? QND.t('fournisseur introuvable')}`); return; }
   setSuppliers(SUPPLIERS.map((x) => (x.id === id ? { ...x, solde_initial: value } : x)));
@@ -194,8 +195,9 @@ const saveOpening = (id: string, e: Event) => guarded(async () => {
 
 const pay = (id: string, e: Event) => guarded(async () => {
   const host = (e.currentTarget as HTMLElement).closest('.sup-ledger') as HTMLElement;
-  const amount = readAmount(q(host, '#supPayAmount').value);
-  if (!(amount > 0)) { showToast(QND.t('Montant invalide')); return; }
+  const typed = readPositive(q(host, '#supPayAmount').value, 'Montant versé');
+  if (typed.error !== null) { showToast(QND.t(typed.error)); return; }
+  const amount = typed.value;
   const s = SUPPLIERS.find((x) => x.id === id);
   if (!s) return;
   const note = q(host, '#supPayNote').value.trim() || 'Versement manuel';

@@ -8,6 +8,7 @@ import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { insertSupplier, paySupplier } from './cash-api.ts';
 import { isDeclaredDuplicate } from './payment-check.ts';
+import { readDzd } from './typed.ts';
 
 export { balanceColor, canDeleteSupplier, computeSupplierStatement, type StatementRow, type SupplierStatement } from './ledger.ts';
 
@@ -15,9 +16,9 @@ export { balanceColor, canDeleteSupplier, computeSupplierStatement, type Stateme
 export async function createSupplier(name: string, phone: string, opening: string): Promise<Supplier | null> {
   const n = name.trim();
   if (!n) { showToast(QND.t('Entre un nom de fournisseur')); return null; }
-  const typed = opening.trim().replace(',', '.');
-  const solde = typed === '' ? 0 : Number(typed);
-  if (!Number.isFinite(solde)) { showToast(QND.t('Montant invalide')); return null; }
+  const typed = readDzd(opening, "Solde d'ouverture", 0, true);
+  if (typed.error !== null) { showToast(QND.t(typed.error)); return null; }
+  const solde = typed.value;
   const row: Supplier = { id: `sup_${uid()}`, name: n, phone: phone.trim() || null, solde_initial: solde, created_at: now() };
   const r = await insertSupplier(row);
   if (r.error !== null) { showToast(`${QND.t('Erreur: ')}${r.error}`); return null; }

@@ -6,6 +6,7 @@ import { PRODUCT_COLS, productToRow, rowToProduct, type Product } from '../recor
 import { setProducts } from '../state.ts';
 import type { Row } from '../records/convert.ts';
 import type { Loaded } from './fetch-all.ts';
+import { changedColumns, updateRowIfUnchanged } from './guarded-update.ts';
 
 /** One request, no range: a catalogue past the backend's 1000-row limit is cut there. */
 export async function loadProducts(): Promise<Loaded<Product>> {
@@ -26,15 +27,35 @@ export async function reloadProducts(): Promise<boolean> {
   return !error;
 }
 
-/** Writes the product whole: an existing row takes every column sent, a new id is inserted. */
-export async function saveOneProduct(product: Product): Promise<{ ok: true } | { ok: false; message: string }> {
-  const { error } = await sb.from('products').upsert([productToRow(product)], { onConflict: 'id' });
+export const PRODUCT_STALE = '⚠️ Ce produit a été modifié ailleurs depuis son ouverture : rien n\'a été enregistré. Recharge-le.';
+
+export type ProductSave = { ok: true; updatedAt: number | null } | { ok: false; message: string; stale: boolean };
+
+/**
+ * Saves a product. A new one (no `before`) is written whole; an existing one writes only the
+ * columns that differ from `before`, the product as the screen read it, and only while the
+ * stored row is still that one: otherwise nothing is written and the answer is `stale`.
+ */
+export async function saveOneProduct(product: Product, before?: Product | null): Promise<ProductSave> {
+  if (before) {
+    const patch = changedColumns(productToRow(before), productToRow(product));
+    if (Object.keys(patch).length === 0) return { ok: true, updatedAt: before.updatedAt ?? null };
+    const res = await updateRowIfUnchanged('products', product.id, patch, before.updatedAt, 'produit introuvable');
+    if (res.error !== null) {
+      console.error(`saveOneProduct: ${res.error}`);
+      return { ok: false, message: res.error, stale: false };
+    }
+    if (res.data.state === 'stale') return { ok: false, message: PRODUCT_STALE, stale: true };
+    return { ok: true, updatedAt: res.data.updatedAt };
+  }
+  const { data, error } = await sb.from('products').upsert([productToRow(product)], { onConflict: 'id' }).select('updated_at');
   if (error) {
     const message = errorText(error);
     console.error(`saveOneProduct: ${message}`);
-    return { ok: false, message };
+    return { ok: false, message, stale: false };
   }
-  return { ok: true };
+  const stamp = (data ?? [])[0]?.updated_at;
+  return { ok: true, updatedAt: stamp == null ? null : Number(stamp) };
 }
 
 /** Deletes one product; gives the backend's message when it refuses (logged too), else null. */

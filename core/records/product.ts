@@ -1,7 +1,7 @@
 // The catalogue record and its two mappings. Structured columns (lists and maps) travel as
 // JSON values whose elements keep the record's own camel-case keys; neither mapping looks inside.
 import { now } from '../time.ts';
-import { asStored, listOr, mapOr, numOrNull, type Row } from './convert.ts';
+import { asStored, listOr, mapOr, msOrNull, numOrNull, type Row } from './convert.ts';
 
 /** A quantity offer: `price` is the total for `qty` units together. */
 export interface ProductBundle { qty: number; price: number }
@@ -39,15 +39,18 @@ export interface Product {
   deliveryByWilayaStopdesk: Record<string, number>;
   purchasePrice: number | null;
   createdAt: number | null;
+  /** Stamped by the backend at each change; a save compares it to tell a product changed elsewhere. */
+  updatedAt?: number | null;
 }
 
 export const CATEGORIES = ['Gadgets', 'Électroménager', 'Maison', 'Beauté', 'Sport', 'Bricolage'] as const;
 
-/** The 22 columns of a product row, as the catalogue load asks for them. */
+/** The columns of a product row, as the catalogue load asks for them: the 22 it edits and the backend's stamp. */
 export const PRODUCT_COLS = [
   'id', 'name', 'category', 'price_new', 'price_old', 'purchase_price', 'badge', 'image', 'images', 'active',
   'created_at', 'delivery_enabled', 'delivery_price', 'delivery_price_stopdesk', 'delivery_by_wilaya',
   'delivery_by_wilaya_stopdesk', 'bundles', 'variants', 'description', 'features', 'youtube_url', 'real_images',
+  'updated_at',
 ].join(',');
 
 export function rowToProduct(row: Row): Product {
@@ -76,6 +79,7 @@ export function rowToProduct(row: Row): Product {
     deliveryByWilayaStopdesk: mapOr<number>(row.delivery_by_wilaya_stopdesk, {}),
     purchasePrice: numOrNull(row.purchase_price),
     createdAt: asStored(row.created_at),
+    updatedAt: msOrNull(row.updated_at),
   };
 }
 

@@ -123,15 +123,23 @@ const product: Product = {
 };
 
 describe('products', () => {
-  it('a product saved whole reads back equal, and a second save replaces it in place', async () => {
+  it('a product saved whole reads back equal; an edit writes only what changed, never over a change made elsewhere', async () => {
     const shop = await openShop(t);
     const p = { ...product, id: `prod_${shop.shopId}` };
-    expect(await saveOneProduct(p)).toEqual({ ok: true });
-    expect((await loadProducts()).rows).toEqual([p]);
-    expect(await saveOneProduct({ ...p, name: 'Lampe LED', priceNew: 3900 })).toEqual({ ok: true });
+    expect(await saveOneProduct(p)).toEqual({ ok: true, updatedAt: expect.any(Number) });
+    const [read] = (await loadProducts()).rows;
+    expect(read).toEqual({ ...p, updatedAt: expect.any(Number) });
+    // another screen changes the fee after this copy was read: the stale edit writes nothing
+    await shop.client.from('products').update({ delivery_price: 500 }).eq('id', p.id).throwOnError();
+    expect(await saveOneProduct({ ...read, name: 'Lampe LED' }, read)).toMatchObject({ ok: false, stale: true });
+    expect((await loadProducts()).rows[0]).toMatchObject({ name: 'Lampe', deliveryPrice: 500 });
+    // read again, the edit goes and leaves the fee it did not touch
+    const [fresh] = (await loadProducts()).rows;
+    expect(await saveOneProduct({ ...fresh, name: 'Lampe LED', priceNew: 3900, deliveryPrice: 0 }, { ...fresh, deliveryPrice: 0 }))
+      .toEqual({ ok: true, updatedAt: expect.any(Number) });
     const { rows } = await loadProducts();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ name: 'Lampe LED', priceNew: 3900 });
+    expect(rows[0]).toMatchObject({ name: 'Lampe LED', priceNew: 3900, deliveryPrice: 500 });
     await deleteProductRow(p.id);
     await deleteProductRow('prod_none');
     expect((await loadProducts()).rows).toEqual([]);

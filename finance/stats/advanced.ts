@@ -1,6 +1,6 @@
 // The board's second card row (revenue, profit, basket, cost per delivery) and its remarks.
 import { html, render, type TemplateResult } from 'lit-html';
-import { fmt } from '../../core/format.ts';
+import { fmt, signed } from '../../core/format.ts';
 import { ABANDONED_CARTS, ORDERS } from '../../core/state.ts';
 import type { AdSpendSummary } from '../ad-spend.ts';
 import { statKpiCard } from '../builders.ts';
@@ -42,7 +42,7 @@ export function renderAdvancedKpis(x: AdvancedInput): AdvancedFigures {
     const gain = f.totBenef >= 0;
     render(html`
       ${statKpiCard('💰', 'CA (réel)', `${fmt(roundHalfUp(f.totCA))} DA`, 'Colis livrés', '#065F46')}
-      ${statKpiCard('📈', 'Bénéfice', `${gain ? '+' : ''}${fmt(roundHalfUp(f.totBenef))} DA`, `Marge : ${f.margeGlobale}%`, gain ? '#065F46' : '#991B1B')}
+      ${statKpiCard('📈', 'Bénéfice', `${signed(roundHalfUp(f.totBenef), { plus: true })} DA`, `Marge : ${f.margeGlobale}%`, gain ? '#065F46' : '#991B1B')}
       ${statKpiCard('🛒', 'Panier moyen', `${fmt(f.panier)} DA`, 'CA ÷ livrés', '#0369A1')}
       ${statKpiCard('🚚', 'CPA Livré', f.cpaLivre === null ? '—' : `$${f.cpaLivre.toFixed(2)}`, 'Dépense ÷ livrées', '#7C3AED')}`, box);
   }

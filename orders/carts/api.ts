@@ -1,6 +1,9 @@
 // The carts' backend calls, one typed function each; none throws.
 import { errorText, type Result } from '../../core/result.ts';
 import { sb } from '../../core/sb.ts';
+import { sameValue, updateRowIfUnchanged, type Watch, type Written } from '../../core/load/guarded-update.ts';
+import { CART_COLS, rowToAbandoned, type AbandonedCart } from '../../core/records/cart.ts';
+import type { Row } from '../../core/records/convert.ts';
 
 const fail = <T>(e: unknown): Result<T> => ({ data: null, error: errorText(e) });
 
@@ -8,13 +11,31 @@ async function guard<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
   try { return await run(); } catch (e) { return fail(e); }
 }
 
-/** Writes columns of one cart; an update that reaches no row (gone, another shop's) is a refusal. */
-export function saveCartFields(id: string, patch: Record<string, unknown>): Promise<Result<true>> {
+export const CART_STALE = "⚠️ Ce panier a été modifié ailleurs depuis l'ouverture de la fiche : rien n'a été enregistré. Recharge-le.";
+
+/**
+ * Writes columns of one cart; with `seen` (the `updated_at` the sheet read it with) only while
+ * the row still carries it, else `stale` and nothing written. A row gone is a refusal.
+ */
+export function saveCartFields(id: string, patch: Record<string, unknown>, seen?: number | null, opened?: AbandonedCart): Promise<Result<Written>> {
+  return updateRowIfUnchanged('abandoned_carts', id, patch, seen, 'panier introuvable', opened && watchCart(opened));
+}
+
+// What the cart sheet shows and writes: a moved stamp with these alike is no change to the sheet.
+const SHEET_FIELDS: (keyof AbandonedCart)[] = ['name', 'phone', 'wilaya', 'commune', 'productId', 'productName', 'orderItems', 'variant',
+  'qty', 'unitPrice', 'deliveryPrice', 'total', 'deliveryType', 'stopdeskAgency', 'orderTitle', 'status', 'noestTracking', 'noestStatus'];
+
+const watchCart = (opened: AbandonedCart): Watch => ({
+  select: CART_COLS,
+  unchanged: (row) => { const now = rowToAbandoned(row as Row); return SHEET_FIELDS.every((f) => sameValue(now[f], opened[f])); },
+});
+
+/** One cart read again whole, as the loaders read it; null when it is gone. */
+export function fetchCartRow(id: string): Promise<Result<AbandonedCart | null>> {
   return guard(async () => {
-    const { data, error } = await sb.from('abandoned_carts').update(patch).eq('id', id).select('id');
+    const { data, error } = await sb.from('abandoned_carts').select(CART_COLS).eq('id', id).maybeSingle();
     if (error) return fail(error);
-    if (!data || data.length === 0) return fail('panier introuvable');
-    return { data: true, error: null };
+    return { data: data ? rowToAbandoned(data as unknown as Row) : null, error: null };
   });
 }
 

@@ -12,7 +12,10 @@ import { ORDER_STATUSES, type OrderItem } from '../../core/records/order.ts';
 import { ABANDONED_CARTS, CONFIRMATORS_LIST, PRODUCTS, setAbandonedCarts } from '../../core/state.ts';
 import { now } from '../../core/time.ts';
 import { showToast } from '../../core/toast.ts';
-import { formTotal, priceOf, qtyOf, splitForForm, storedProducts } from '../items.ts';
+import { firstRefusal } from '../../core/amount.ts';
+import { mergeRowsById } from '../../core/load/fetch-all.ts';
+import { DELIVERY_RULE, QTY_RULE, UNIT_PRICE_RULE, customerRefusal, ownerChanges, totalRefusal, typedNumber } from '../checks.ts';
+import { formTotal, priceOf, splitForForm, storedProducts } from '../items.ts';
 import {
   addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds,
@@ -21,7 +24,7 @@ import { logActivity } from '../journal.ts';
 import { formatDateTime } from '../labels.ts';
 import { hideSheet, isSheetOpen, modalHost, showSheet } from '../modal.ts';
 import { renderOrders } from '../workflow.ts';
-import { convertCart, deleteCartRow, saveCartFields } from './api.ts';
+import { CART_STALE, convertCart, deleteCartRow, fetchCartRow, saveCartFields } from './api.ts';
 import { assignAbandoned } from './assign.ts';
 import { renderAbandonedList } from './cards.ts';
 import { missingForConfirm, openingUnitPrice } from './rules.ts';
@@ -70,7 +73,10 @@ const sheetRecord = (c: AbandonedCart) => ({
   noest_tracking: c.noestTracking, created_at: c.createdAt,
 });
 
-async function setCartStatus(c: AbandonedCart, key: string): Promise<void> {
+/** What the sheet hands its writes: the cart as it opened, its stamp, and what to do when the cart changed elsewhere. */
+interface CartBase { cart: AbandonedCart; draft: Draft; items: OrderItem[]; seen: number | null; onStale: () => void }
+
+async function setCartStatus(c: AbandonedCart, key: string, base: CartBase): Promise<void> {
   if (key === 'confirmed') {
     const missing = missingForConfirm(c);
     if (missing.length) { showToast(`${QND.t('⚠️ Champs manquants : ')}${missing.map((m) => QND.t(m)).join(', ')}`); return; }
@@ -78,10 +84,12 @@ async function setCartStatus(c: AbandonedCart, key: string): Promise<void> {
   const at = now();
   const patch: Record<string, unknown> = { status: key };
   if (key === 'confirmed') patch.confirmed_at = at;
-  const res = await saveCartFields(c.id, patch);
+  const res = await saveCartFields(c.id, patch, base.seen, base.cart);
   if (res.error !== null) { console.error(`abandoned status: ${res.error}`); showToast(QND.t('Erreur')); return; }
+  if (res.data.state === 'stale') { showToast(QND.t(CART_STALE)); base.onStale(); return; }
   const old = c.status;
   c.status = key;
+  c.updatedAt = res.data.updatedAt;
   if (key === 'confirmed') c.confirmedAt = at;
   void logActivity('abandoned_cart', c.id, 'status_changed', null, old, key);
   try { void callHook('sendAbandonedToSheets', sheetRecord(c)); } catch (e) { console.error('sendAbandonedToSheets', e); }
@@ -136,7 +144,7 @@ async function fillOffice(wilaya: string, selected: string | null): Promise<void
   if (selected && [...sel.options].some((o) => o.value === selected)) sel.value = selected;
 }
 
-function editTab(c: AbandonedCart, d: Draft, redraw: () => void): TemplateResult {
+function editTab(c: AbandonedCart, d: Draft, redraw: () => void, base: CartBase): TemplateResult {
   const changed = () => { redraw(); recalcAbandTotal(d); };
   const known = WILAYAS.some((w) => w.name === d.wilaya);
   const onWilaya = (e: Event) => {
@@ -176,12 +184,12 @@ function editTab(c: AbandonedCart, d: Draft, redraw: () => void): TemplateResult
     <div id=${LIST_ZONE} class="ord-lines"></div>
     <div class="ord-grid3">
       ${qtyPriceFields(d, IDS, changed)}
-      <label class="ord-field">Livraison (DA)<input type="number" min="0" inputmode="decimal" id="editAbandDelivery" .value=${d.delivery}
+      <label class="ord-field">Livraison (DA)<input type="text" inputmode="decimal" id="editAbandDelivery" .value=${d.delivery}
         @input=${(e: Event) => { d.delivery = (e.target as HTMLInputElement).value; recalcAbandTotal(d); }}></label>
     </div>
     <button type="button" class="ord-btn" id="editAbandAddItemBtn" @click=${onAdd}>➕ Ajouter un autre produit à ce panier</button>
     <div class="ord-total-line">Total : <b id="editAbandTotal"></b></div>
-    <button type="button" class="ord-btn ord-btn-main" id="saveAbandEditBtn" @click=${() => void saveAbandEdit(c.id, d)}>💾 Enregistrer</button>
+    <button type="button" class="ord-btn ord-btn-main" id="saveAbandEditBtn" @click=${() => void saveAbandEdit(c.id, d, base)}>💾 Enregistrer</button>
   </div>`;
 }
 
@@ -201,27 +209,49 @@ function savedProducts(c: AbandonedCart, lines: OrderItem[], qty: number, unit: 
   return { order_items: null, product_id: c.productId, product_name: c.productName, variant: c.variant, qty, unit_price: unit, total: qty * unit + delivery };
 }
 
-export async function saveAbandEdit(id: string, d: Draft): Promise<boolean> {
+const columnsOf = (c: AbandonedCart): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(FIELD_OF).map(([col, field]) => [col, (c as unknown as Record<string, unknown>)[field]]));
+
+/**
+ * Saves the edit: the fields the owner changed are checked first (a cart as the storefront
+ * wrote it is kept), then only the columns that differ from the cart as the sheet opened it
+ * are written, and only while the cart is still the one it opened.
+ */
+export async function saveAbandEdit(id: string, d: Draft, base: CartBase | null = null): Promise<boolean> {
   if (!id) return false;
   const c = ABANDONED_CARTS.find((x) => x.id === id);
   if (!c) return false;
   if (c.noestTracking) { showToast(QND.t(`⚠️ ${LOCKED}`)); return false; }
-  const qty = qtyOf(d.qty);
-  const unit = priceOf(d.unitPrice);
-  const delivery = priceOf(d.delivery);
+  const opened = base?.draft ?? null;
+  const qtyRead = typedNumber(d.qty, opened?.qty ?? null, QTY_RULE);
+  const unitRead = typedNumber(d.unitPrice, opened?.unitPrice ?? null, UNIT_PRICE_RULE);
+  const deliveryRead = typedNumber(d.delivery, opened?.delivery ?? null, DELIVERY_RULE);
+  const refused = customerRefusal(d, opened) ?? firstRefusal(qtyRead, unitRead, deliveryRead);
+  if (refused) { showToast(QND.t(refused)); return false; }
+  const qty = qtyRead.value!, unit = unitRead.value!, delivery = deliveryRead.value!;
   const chosen = byId<HTMLSelectElement>('editAbandDeliveryType')?.value || c.deliveryType || 'home';
   const office = chosen === 'stopdesk' ? byId<HTMLSelectElement>('editAbandAgency')?.value || c.stopdeskAgency || '' : '';
-  const line = formLine(d);
+  const line = formLine(d, qty, unit);
   const lines = line ? [...EDIT_ABAND_ITEMS, line] : [...EDIT_ABAND_ITEMS];
   const patch: Record<string, unknown> = {
     name: d.name.trim(), phone: d.phone.trim(), wilaya: d.wilaya, commune: byId<HTMLSelectElement>('editAbandCommune')?.value ?? c.commune,
     ...savedProducts(c, lines, qty, unit, delivery),
     delivery_price: delivery, delivery_type: chosen, stopdesk_agency: office || null, order_title: titleOf(d),
   };
-  const res = await saveCartFields(id, patch);
-  if (res.error !== null) { console.error(`saveAbandEdit: ${res.error}`); showToast(`${QND.t('Erreur: ')}${res.error}`); return false; }
+  const changes = ownerChanges(columnsOf(base?.cart ?? c), patch, { ...d, items: EDIT_ABAND_ITEMS },
+    base ? { ...base.draft, items: base.items } : null);
+  const total = totalRefusal(Number(changes.total));
+  if ('total' in changes && total) { showToast(QND.t(total)); return false; }
+  let stamp = c.updatedAt;
+  if (Object.keys(changes).length > 0) {
+    const res = await saveCartFields(id, changes, base ? base.seen : c.updatedAt, base?.cart ?? c);
+    if (res.error !== null) { console.error(`saveAbandEdit: ${res.error}`); showToast(`${QND.t('Erreur: ')}${res.error}`); return false; }
+    if (res.data.state === 'stale') { showToast(QND.t(CART_STALE)); base?.onStale(); return false; }
+    stamp = res.data.updatedAt;
+  }
   const rec = c as unknown as Record<string, unknown>;
-  for (const [col, field] of Object.entries(FIELD_OF)) rec[field] = patch[col];
+  for (const [col, field] of Object.entries(FIELD_OF)) if (col in changes) rec[field] = changes[col];
+  c.updatedAt = stamp;
   EDIT_ABAND_ITEMS.length = 0;
   hideSheet(ABANDONED_MODAL);
   showToast(QND.t('Panier modifié ✅'));
@@ -229,7 +259,19 @@ export async function saveAbandEdit(id: string, d: Draft): Promise<boolean> {
   return true;
 }
 
-interface SheetState { tab: 'status' | 'edit'; busy: boolean; mine: number; draft: Draft }
+const STALE_TEXT = "⚠️ Ce panier a été modifié ailleurs depuis l'ouverture de la fiche : rien n'a été enregistré.";
+
+/** The cart read again from the backend into memory, and its sheet opened afresh on it. */
+async function reloadStale(id: string): Promise<void> {
+  const res = await fetchCartRow(id);
+  if (res.error !== null) { showToast(`${QND.t('Erreur: ')}${res.error}`); return; }
+  if (!res.data) { hideSheet(ABANDONED_MODAL); showToast(QND.t('Panier introuvable')); void renderAbandoned(); return; }
+  mergeRowsById(ABANDONED_CARTS, [res.data]);
+  renderAbandonedList();
+  await openAbandonedModal(id);
+}
+
+interface SheetState { tab: 'status' | 'edit'; busy: boolean; mine: number; draft: Draft; base: CartBase; stale: boolean }
 let opening = 0;
 
 function draw(c: AbandonedCart, s: SheetState): void {
@@ -247,6 +289,8 @@ function draw(c: AbandonedCart, s: SheetState): void {
   };
   const onConvert = () => { hideSheet(ABANDONED_MODAL); void convertAbandonedToOrder(c.id); };
   showSheet(ABANDONED_MODAL, html`<span id="abandonedModalTitle"><bdi>${c.name || QND.t('Panier')}</bdi> — <bdi>${c.phone}</bdi></span>`, html`
+    ${s.stale ? html`<div class="sheet-stale" id="abandStale" role="alert"><span>${STALE_TEXT}</span>
+      <button type="button" class="ord-btn" id="abandStaleReload" @click=${() => void run(() => reloadStale(c.id))}>🔄 Recharger le panier</button></div>` : ''}
     <div class="ord-tabs" role="tablist" id="abandModalTabs">
       <button type="button" role="tab" class="ord-tab ${s.tab === 'status' ? 'is-on' : ''}" data-tab="status" @click=${() => tab('status')}>Statut</button>
       <button type="button" role="tab" class="ord-tab ${s.tab === 'edit' ? 'is-on' : ''} ${locked ? 'is-locked' : ''}" data-tab="edit"
@@ -264,12 +308,12 @@ function draw(c: AbandonedCart, s: SheetState): void {
         const current = st.key === c.status;
         return html`<button type="button" class="ord-status-btn ${current ? 'is-current' : ''}" data-status=${st.key} ?disabled=${s.busy}
           style=${current ? `background:${st.bg};color:${st.color};border-color:${st.color}` : ''}
-          @click=${() => void run(() => setCartStatus(c, st.key))}>${st.label}</button>`;
+          @click=${() => void run(() => setCartStatus(c, st.key, s.base))}>${st.label}</button>`;
       })}</div>
       <button type="button" class="ord-btn ord-btn-main" id="convertAbandBtn" ?disabled=${s.busy} @click=${onConvert}>Convertir en commande normale</button>
       <button type="button" class="ord-btn ord-btn-danger" id="deleteAbandBtn" ?disabled=${s.busy} @click=${() => void run(() => deleteCart(c))}>Supprimer le panier</button>
     </div>
-    <div class="ord-pane" id="abandTabEditPanel" ?hidden=${s.tab !== 'edit'}>${editTab(c, s.draft, redraw)}</div>`, { closeId: 'closeAbandonedModal' });
+    <div class="ord-pane" id="abandTabEditPanel" ?hidden=${s.tab !== 'edit'}>${editTab(c, s.draft, redraw, s.base)}</div>`, { closeId: 'closeAbandonedModal' });
   syncPickers([[IDS.product, s.draft.productId], [IDS.variant, s.draft.variant], ['editAbandWilaya', s.draft.wilaya], ['editAbandDeliveryType', s.draft.deliveryType]]);
 }
 
@@ -278,7 +322,14 @@ export async function openAbandonedModal(id: string): Promise<void> {
   if (!c) return;
   const mine = ++opening;
   render(html``, modalHost(ABANDONED_MODAL)); // fresh fields at every opening
-  const s: SheetState = { tab: 'status', busy: false, mine, draft: draftOf(c) };
+  const draft = draftOf(c);
+  const s: SheetState = {
+    tab: 'status', busy: false, mine, draft, stale: false,
+    base: {
+      cart: structuredClone(c), draft: structuredClone(draft), items: structuredClone(EDIT_ABAND_ITEMS), seen: c.updatedAt,
+      onStale: () => { s.stale = true; if (s.mine === opening && isSheetOpen(ABANDONED_MODAL)) draw(c, s); },
+    },
+  };
   draw(c, s);
   fillCommuneSelect('editAbandCommune', s.draft.wilaya, c.commune);
   renderItemsListGeneric(EDIT_ABAND_ITEMS, LIST_ZONE, () => recalcAbandTotal(s.draft));

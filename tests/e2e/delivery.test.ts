@@ -87,6 +87,11 @@ describe('delivery fees', () => {
     await page.fill('#defaultDeliveryStopdesk', '250');
     await page.click('#saveDefaultDeliveryBtn');
     await expect.poll(() => toast(page)).toBe('Tarifs par défaut enregistrés ✅');
+    // a fee that could be 1,5 or 1500 is refused, never stored as either
+    await page.fill('#defaultDeliveryInput', '1.500');
+    await page.click('#saveDefaultDeliveryBtn');
+    await expect.poll(() => toast(page)).toBe('Frais de livraison : montant illisible (ex. 1 500,50)');
+    await page.fill('#defaultDeliveryInput', '550');
 
     await page.click('#qndFeesWin .del-subtab[data-sub="wilaya"]');
     await page.fill('#wilayaSearchInput', 'oran');

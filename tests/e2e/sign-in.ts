@@ -18,9 +18,9 @@ export async function choosePanelLang(ctx: BrowserContext, lang: 'fr' | 'ar' | '
 
 /** A page signed in to the shop's panel, its shop group drawn and its data loaded. */
 export async function openPanel(e: E2E, shop: TestShop, o: {
-  width?: number; height?: number; lang?: 'fr' | 'ar' | 'en'; push?: boolean; prepare?: (ctx: BrowserContext) => Promise<void>;
+  width?: number; height?: number; lang?: 'fr' | 'ar' | 'en'; push?: boolean; locale?: string; prepare?: (ctx: BrowserContext) => Promise<void>;
 } = {}): Promise<Page> {
-  const ctx = await e.context({ width: o.width, height: o.height, push: o.push });
+  const ctx = await e.context({ width: o.width, height: o.height, push: o.push, locale: o.locale });
   await choosePanelLang(ctx, o.lang ?? 'fr');
   await o.prepare?.(ctx);
   const page = await ctx.newPage();

@@ -109,5 +109,4 @@ export const FINANCE_TEXTS: readonly DictRow[] = [
   ['Bénéfice net', 'Net profit', 'الربح الصافي'],
   ['Emballage, confirmation, frais', 'Packaging, confirmation, costs', 'التغليف والتأكيد والمصاريف'],
   ['Pub', 'Ads', 'الإشهار'],
-  ['Erreur: les frais et le budget pub ne peuvent pas être négatifs.', 'Error: costs and the ad budget cannot be negative.', 'خطأ: لا يمكن أن تكون المصاريف وميزانية الإشهار سالبة.'],
 ];

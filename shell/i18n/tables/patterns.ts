@@ -261,7 +261,7 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^(\S+) = échange de la commande (\S+) \((.*)\)$/, '$1 = exchange of order $2 ($3)', '$1 = استبدال الطلبية $2 ($3)'],
   [/^(\S+) = retour d'échange de la commande (\S+)$/, '$1 = exchange return of order $2', '$1 = مرتجع استبدال الطلبية $2'],
   // an amount alone, and the cash count's result and history
-  [/^([+\-\u2212]?\s?\d[\d \u00a0\u202f.,]*) DA$/, '$1 DA', '$1 دج'],
+  [/^(\u2066?[+\-\u2212]?\s?\d[\d \u00a0\u202f.,]*\u2069?) DA$/, '$1 DA', '$1 دج'],
   [/^La caisse est exacte \((.+)\)$/, 'The cash register is right ($1)', 'الصندوق مضبوط ($1)'],
   [/^Écart de (.+) \(théorique: (.+) · réel: (.+)\)$/, 'Gap of $1 (expected: $2 · counted: $3)', 'فرق $1 (النظري: $2 · الفعلي: $3)'],
   [/^Réel: (.+) · Théorique: (.+)$/, 'Counted: $1 · Expected: $2', 'الفعلي: $1 · النظري: $2'],
@@ -300,7 +300,7 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^Service de notification : HTTP (\d+)$/, 'Notification service: HTTP $1', 'خدمة الإشعارات: HTTP $1'],
   [/^Suppression impossible tant que le solde n'est pas à 0 \(solde actuel : (.+)\)$/, "Can't delete while the balance isn't 0 (current balance: $1)", 'لا يمكن الحذف ما دام الرصيد ليس 0 (الرصيد الحالي: $1)'],
   // a name and its price ("Montre — 3 900 DA")
-  [/^(.+) — ([+\-\u2212]?\d[\d \u00a0\u202f.,]*) DA$/, '$1 — $2 DA', '$1 — $2 دج'],
+  [/^(.+) — (\u2066?[+\-\u2212]?\d[\d \u00a0\u202f.,]*\u2069?) DA$/, '$1 — $2 DA', '$1 — $2 دج'],
   // carriers: parcels they no longer know, deadlines, hand trackings already taken
   [/^(.+) ne connaît pas ce colis$/, '$1 does not know this parcel', '$1 لا تعرف هذا الطرد'],
   [/^(.+) ne connaît pas ce colis\. Tu peux effacer son tracking dans le suivi des colis$/, '$1 does not know this parcel. You can clear its tracking in parcel tracking', '$1 لا تعرف هذا الطرد. يمكنك مسح رقم تتبعه في متابعة الطرود'],
