@@ -2,6 +2,7 @@
 // the token secret comes from JWT_SECRET or is generated into the data folder.
 import fs from 'node:fs';
 import path from 'node:path';
+import { SANDBOX_META_ORIGIN, SANDBOX_WINDSOR_ORIGIN } from './sandbox/origins.ts';
 
 export interface Config {
   port: number;
@@ -49,6 +50,13 @@ export interface Config {
   fcmServiceAccount: string | null;
   /** Base address of the platform push service's HTTP API. */
   fcmApiUrl: string;
+  /** How long any call to an outside service may take before it is given up, in ms. */
+  outsideDeadlineMs: number;
+  /** Pushes may also go to this backend's own sandbox push service (development). */
+  sandboxPush: boolean;
+  /** Base addresses of the ad platform's Graph API and of the ad-data service (the sandbox's by default). */
+  metaApiUrl: string;
+  windsorApiUrl: string;
   /** How long a carrier call may take before the caller is told it did not answer. */
   carrierDeadlineMs: number;
   /** How often the server asks the carriers for the statuses of the parcels under way. */
@@ -95,6 +103,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushEveryMs: int(env.PUSH_EVERY_MS, 1000),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || readSettingFile('FCM_SERVICE_ACCOUNT_FILE', env.FCM_SERVICE_ACCOUNT_FILE),
     fcmApiUrl: (env.FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    outsideDeadlineMs: Math.max(100, int(env.OUTSIDE_DEADLINE_MS, 10_000)),
+    sandboxPush: env.SANDBOX_PUSH !== '0',
+    metaApiUrl: (env.META_API_URL || SANDBOX_META_ORIGIN).replace(/\/+$/, ''),
+    windsorApiUrl: (env.WINDSOR_API_URL || SANDBOX_WINDSOR_ORIGIN).replace(/\/+$/, ''),
     carrierDeadlineMs: int(env.CARRIER_DEADLINE_MS, 15_000),
     carrierStatusEveryMs: int(env.CARRIER_STATUS_EVERY_MS, 60_000),
   };

@@ -22,6 +22,10 @@ export interface Deps {
   noteWrites?: (table: string, n: number) => void;
   /** Resolves once no analysis those writes called for is running (tests). */
   statsIdle?: () => Promise<void>;
+  /** The port this backend listens on, once it does (its own sandbox addresses name it). */
+  ownPort?: number;
+  /** Name resolution for outbound addresses; the system's by default (tests name their own). */
+  resolveHost?: (host: string) => Promise<string[]>;
 }
 
 /** The signed-in caller of a server function, from the bearer token alone. */

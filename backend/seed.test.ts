@@ -119,6 +119,19 @@ describe('demo seed', () => {
     expect(matched.rows[0].n).toBeGreaterThan(5);
   });
 
+  it('connects the spreadsheet to a sandbox book, which the first post with its key makes, and names where to see it', async () => {
+    const db = t.backend.deps.db;
+    const row = (await db.query(`select gsheets_enabled, gsheets_abandoned_enabled, gsheets_sheet_id, gsheets_abandoned_sheet_id, gsheets_secret
+      from public.app_settings where shop_id = (select id from public.shops where slug = $1)`, [DEMO_SLUG])).rows[0];
+    expect(row).toMatchObject({ gsheets_enabled: true, gsheets_abandoned_enabled: true, gsheets_abandoned_sheet_id: row.gsheets_sheet_id });
+    const book = new RegExp(`^http://localhost:${t.backend.deps.ownPort}/sandbox/sheets/(demo-[0-9a-f]+)$`).exec(row.gsheets_sheet_id)![1];
+    expect(row.gsheets_secret).toMatch(/^[0-9a-f]{36}$/);
+    expect(lines.join('\n')).toContain(`/sandbox/sheets/${book}`);
+    const post = await t.backend.app.request(`/sandbox/sheets/${book}`, { method: 'POST', body: JSON.stringify({ headers: ['ID commande'], row: ['d1'], type: 'order', secret: row.gsheets_secret }) });
+    expect(await post.json()).toEqual({ ok: true, updated: false });
+    expect(t.backend.deps.sandbox.sheets.rowsById(book, 'Commandes')).toEqual({ d1: { 'ID commande': 'd1' } });
+  });
+
   it('does nothing on a later start and no longer shows any code', async () => {
     const before = await demoCounts(t);
     const again = await seedDemo(t.backend.deps);

@@ -388,6 +388,12 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
     await q.query('insert into app.shop_secrets (shop_id, provider, credentials) values ($1, $2, $3::jsonb)', [shopId, provider, JSON.stringify(credentials)]);
   }
   await storeDemoAdKeys(q, shopId);
+  // the shop's spreadsheet is a book of the local sandbox web app, made by the panel's first post
+  // (on the port the backend listens on, once it does: tests seed after listening on any port)
+  await q.query(
+    `update public.app_settings set gsheets_enabled = true, gsheets_abandoned_enabled = true, gsheets_sheet_id = $2,
+       gsheets_abandoned_sheet_id = $2, gsheets_secret = $3 where shop_id = $1`,
+    [shopId, `http://localhost:${deps.ownPort ?? deps.cfg.port}/sandbox/sheets/demo-${randomBytes(4).toString('hex')}`, randomBytes(18).toString('hex')]);
   for (const [table, rows] of Object.entries(buildStock(shopId, now))) await insertRows(q, table, rows);
   for (const [table, rows] of Object.entries(buildStockMoves(shopId, orders, now))) await insertRows(q, table, rows);
   const fees = (k: 'home' | 'stopdesk') => Object.fromEntries(DEMO_WILAYAS.map((w) => [w.name, NOEST_WILAYA_PRICES[w.code][k]]));
@@ -396,6 +402,13 @@ async function seedContent(q: Queryable, deps: Deps, codes: { owner: string; con
        auto_reassign_enabled = false, auto_reassign_delay_minutes = 10, disabled_home_wilayas = '[]', disabled_stopdesk_wilayas = '[]'
      where shop_id = $1`, [shopId, JSON.stringify(fees('home')), JSON.stringify(fees('stopdesk'))]);
   return { conf: conf.login_key, agent: agent.login_key };
+}
+
+/** Where the demo's spreadsheet rows can be seen, when it is a sandbox book. */
+async function sheetLine(deps: Deps, shopId: string): Promise<string[]> {
+  const row = (await deps.db.query<{ a: string | null }>('select gsheets_sheet_id a from public.app_settings where shop_id = $1', [shopId])).rows[0];
+  const m = row?.a ? /\/sandbox\/sheets\/([\w-]+)$/.exec(row.a) : null;
+  return m ? [`Demo spreadsheet (sandbox): http://localhost:${deps.ownPort ?? deps.cfg.port}/sandbox/sheets/${m[1]} — rows arrive while the panel is open.`] : [];
 }
 
 /** DEMO_CODE, when set, is given again to the demo accounts at every start. */
@@ -419,6 +432,7 @@ export async function seedDemo(deps: Deps): Promise<{ lines: string[] } | null> 
       lines: [
         `Demo shop: sign in at ${at} with the phone ${DEMO_PHONE}${keys.length ? ` (team keys: ${keys.join(', ')})` : ''}.`,
         fixed ? 'Demo codes: the value of DEMO_CODE.' : 'Demo codes were shown at the first start only; to choose them, start with DEMO_CODE=<code> (owner and team alike).',
+        ...await sheetLine(deps, existing.id),
       ],
     };
   }
@@ -435,6 +449,7 @@ export async function seedDemo(deps: Deps): Promise<{ lines: string[] } | null> 
       `  confirmateur: key ${keys.conf}, code ${shown(codes.conf)}`,
       `  depot agent: key ${keys.agent}, code ${shown(codes.agent)}`,
       ...(fixed ? [] : ['These codes are shown only now; set DEMO_CODE to choose one at the next start.']),
+      ...(demo ? await sheetLine(deps, demo.id) : []),
     ],
   };
 }

@@ -16,6 +16,7 @@ import { ApiError } from './rest/errors.ts';
 import { storageRoutes } from './storage/routes.ts';
 import { dispatcher, FUNCTIONS } from './functions/index.ts';
 import { createSandbox } from './sandbox/index.ts';
+import { sandboxRoutes } from './sandbox/routes.ts';
 import { siteRoutes } from './site.ts';
 import { startTasks } from './tasks/index.ts';
 import { announceNewOrders } from './push/send.ts';
@@ -45,7 +46,7 @@ const CORS_HEADERS = {
 
 export interface Backend { app: Hono; deps: Deps; close(): Promise<void> }
 
-export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promise<Backend> {
+export async function createBackend(cfg: Config, opts: { db?: Db; resolveHost?: Deps['resolveHost'] } = {}): Promise<Backend> {
   const db = opts.db ?? await openDb({ dataDir: cfg.dataDir, databaseUrl: cfg.databaseUrl });
   const catalog: Catalog = await loadCatalog(db);
   const perSource = () => new RateLimiter(cfg.anonRequestsPerSource, cfg.rateWindowMs);
@@ -56,6 +57,7 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
     sourceOf: (c: Context) => (c.env as any)?.incoming?.socket?.remoteAddress ?? 'local',
     anonLimited: new Map([['slug_available', perSource()]]),
     sandbox: createSandbox(),
+    resolveHost: opts.resolveHost,
   };
   // The embedded engine has no autovacuum: its statistics follow the writes, and a clock.
   if (db.kind === 'pglite') {
@@ -83,12 +85,7 @@ export async function createBackend(cfg: Config, opts: { db?: Db } = {}): Promis
   app.route('/auth/v1', authRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
   app.all('/functions/v1/:name', (c) => callFunction(c.req.param('name'), c.req.raw, deps.sourceOf(c)));
-  // The sandbox spreadsheet web app answers any page, as the real one does (plain-text posts, no preflight).
-  app.get('/sandbox/sheets/:book', (c) => c.text('Quandrel Sheets OK', 200, { 'access-control-allow-origin': '*' }));
-  app.post('/sandbox/sheets/:book', async (c) => {
-    const reply = deps.sandbox.sheets.handlePost(c.req.param('book'), await c.req.text());
-    return c.json(reply.body, reply.status as 200, { 'access-control-allow-origin': '*' });
-  });
+  app.route('/sandbox', sandboxRoutes(deps));
   app.route('/', siteRoutes(cfg));
 
   app.onError((e, c) => {
@@ -132,7 +129,12 @@ function answerClientError(maxHeaderBytes: number) {
 export function listen(b: Backend, port: number, host = '0.0.0.0'): Promise<{ server: ServerType; port: number }> {
   const maxHeaderSize = b.deps.cfg.maxHeaderBytes;
   return new Promise((resolve) => {
-    const server = serve({ fetch: b.app.fetch, port, hostname: host, serverOptions: { maxHeaderSize } }, (info) => resolve({ server, port: info.port }));
+    const server = serve({ fetch: b.app.fetch, port, hostname: host, serverOptions: { maxHeaderSize } }, (info) => {
+      // the sandbox push service's addresses name this backend as the devices will reach it
+      b.deps.ownPort = info.port;
+      b.deps.sandbox.push.setBase(`http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${info.port}`);
+      resolve({ server, port: info.port });
+    });
     server.on('clientError', answerClientError(maxHeaderSize));
   });
 }

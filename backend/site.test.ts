@@ -8,13 +8,13 @@ const directive = (csp: string, name: string) => csp.split('; ').find((d) => d.s
 describe('contentSecurityPolicy', () => {
   it('allows a backend on another origin for requests and images, and nothing else of it', () => {
     const csp = contentSecurityPolicy('https://api.example.dz/base/');
-    expect(directive(csp, 'connect-src')).toBe("connect-src 'self' https://api.example.dz");
+    expect(directive(csp, 'connect-src')).toBe("connect-src 'self' https://api.example.dz https://script.google.com https://script.googleusercontent.com");
     expect(directive(csp, 'img-src')).toBe("img-src 'self' https://api.example.dz https: data: blob:");
     expect(directive(csp, 'script-src')).toBe("script-src 'self'");
   });
 
-  it.each([null, '', 'pas une adresse'])('keeps to the site itself when the backend address is %j', (url) => {
-    expect(directive(contentSecurityPolicy(url), 'connect-src')).toBe("connect-src 'self'");
+  it.each([null, '', 'pas une adresse'])('keeps to the site itself and the spreadsheet web app when the backend address is %j', (url) => {
+    expect(directive(contentSecurityPolicy(url), 'connect-src')).toBe("connect-src 'self' https://script.google.com https://script.googleusercontent.com");
   });
 
   it("allows a page's own inline scripts by their hash, and only those", () => {

@@ -21,10 +21,15 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 // Pages of the team's own panels live elsewhere; locally they only say where one landed.
 const TEAM_PANELS: Record<string, string> = { '/confirmateur/': 'Panneau confirmateur', '/stock/': 'Panneau dépôt' };
 
+// The shop's spreadsheet web app: the page posts its rows there and reads the answer, which
+// the service gives through a redirect to its content host. Only these two hosts, over https.
+export const SHEETS_WEB_APP_ORIGINS = ['https://script.google.com', 'https://script.googleusercontent.com'];
+
 // The pages run only their own scripts and styles (lit sets style attributes, hence
 // style-src-attr), talk to the backend, show its stored images, photos kept as data addresses
 // when an upload failed, and product pictures the storefront or the owner keep on any https
-// host (an image can run nothing), embed the privacy-enhanced video player, and are never framed.
+// host (an image can run nothing), post to the spreadsheet web app, embed the privacy-enhanced
+// video player, and are never framed.
 // A page's own inline scripts (the panel's head mask) are allowed by their hash.
 export function contentSecurityPolicy(backendUrl: string | null, inlineScripts: string[] = []): string {
   let backend = '';
@@ -37,7 +42,7 @@ export function contentSecurityPolicy(backendUrl: string | null, inlineScripts: 
     "style-src-attr 'unsafe-inline'",
     `img-src 'self'${backend} https: data: blob:`,
     "font-src 'self'",
-    `connect-src 'self'${backend}`,
+    `connect-src 'self'${backend} ${SHEETS_WEB_APP_ORIGINS.join(' ')}`,
     'frame-src https://www.youtube-nocookie.com',
     "worker-src 'self'",
     "object-src 'none'",

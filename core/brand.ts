@@ -77,7 +77,12 @@ export function applySecretStatus(status: unknown): void {
   if (ads) maskSecret('metaApiToken', false);
   setSecretFlags({ capi, metaAds: ads });
   // once known, stored Windsor keys stay known for the page's life
-  if (flags.windsor) { setSecretFlags({ windsor: true }); maskSecret('windsorApiKey', true); }
+  if (flags.windsor) {
+    const slots = Array.isArray(flags.windsor_slots) ? (flags.windsor_slots as unknown[]).map(Number).filter((n) => n >= 1 && n <= 8) : [1];
+    setSecretFlags({ windsor: true, windsorSlots: slots });
+    maskSecret('windsorApiKey', true);
+    if (hasHook('renderWindsorKeys')) callHook('renderWindsorKeys');
+  }
   if (hasHook('updateAppStatusBadges')) callHook('updateAppStatusBadges');
 }
 

@@ -39,6 +39,8 @@ export interface Hooks {
   renderFinance(): void;
   /** Integration status lines redrawn once the secret status is known. */
   updateAppStatusBadges(): void;
+  /** Data-service key rows redrawn once the stored slots are known. */
+  renderWindsorKeys(): void;
   renderSalaires(): void;
   renderRevenus(): void;
   // Called by the order and cart cards; each button is drawn only once its hook is filled.

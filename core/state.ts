@@ -83,10 +83,20 @@ export function setAbandonedSync(stamp: number): void { lastAbandonedSyncAt = st
 export const setDataReady = (): void => { __DONNEES_PRETES = true; };
 export const setForceShow = (): void => { __bkForce = true; };
 
-export function setSecretFlags(flags: { capi?: boolean; metaAds?: boolean; windsor?: boolean }): void {
+/** The data-service key slots (1 to 8) the server says hold a key; the keys never reach the page. */
+export let QND_WINDSOR_SLOTS: ReadonlySet<number> = new Set();
+
+export function setSecretFlags(flags: { capi?: boolean; metaAds?: boolean; windsor?: boolean; windsorSlots?: number[]; windsorSlot?: [number, boolean] }): void {
   if (flags.capi !== undefined) QND_CAPI_OK = flags.capi;
   if (flags.metaAds !== undefined) QND_METAADS_OK = flags.metaAds;
   if (flags.windsor !== undefined) QND_WINDSOR_OK = flags.windsor;
+  if (flags.windsorSlots) QND_WINDSOR_SLOTS = new Set(flags.windsorSlots);
+  if (flags.windsorSlot) {
+    const next = new Set(QND_WINDSOR_SLOTS);
+    if (flags.windsorSlot[1]) next.add(flags.windsorSlot[0]); else next.delete(flags.windsorSlot[0]);
+    QND_WINDSOR_SLOTS = next;
+    QND_WINDSOR_OK = next.size > 0;
+  }
 }
 
 /** Back to the page-load state (tests, and a bench that enters several shops). */
@@ -97,5 +107,5 @@ export function resetState(): void {
   STOCK_CAISSE = []; SUPPLIERS = []; SUPPLIER_LEDGER = []; STOCK_AGENTS = []; STOCK_COMPTAGES = [];
   lastOrdersSyncAt = 0; lastAbandonedSyncAt = 0; ordersLoaded = false; abandonedLoaded = false;
   __DONNEES_PRETES = false; __bkForce = false;
-  QND_CAPI_OK = false; QND_METAADS_OK = false; QND_WINDSOR_OK = false;
+  QND_CAPI_OK = false; QND_METAADS_OK = false; QND_WINDSOR_OK = false; QND_WINDSOR_SLOTS = new Set();
 }

@@ -1,9 +1,12 @@
 // The pixel lists, the Meta ad accounts and the Windsor key rows: drawn from the screen's
-// state, each change written back to it and saved by the screen's auto-save.
+// state, each change written back to it and saved by the screen's auto-save. A Windsor slot
+// that holds a stored key shows the mask and can be emptied on its own.
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { AppSettings, PixelEntry } from '../core/load/settings.ts';
-import { autoSaveApps } from './autosave.ts';
+import { removeWindsorKey, type AppSettings, type PixelEntry } from '../core/load/settings.ts';
+import { QND } from '../core/qnd.ts';
+import { QND_WINDSOR_SLOTS } from '../core/state.ts';
+import { autoSaveApps, showSaveOutcome } from './autosave.ts';
 import { updateAppStatusBadges } from './badges.ts';
 import { checkKeyField, keyNote } from './key-notes.ts';
 import { apps, META_AD_ACCOUNTS_MAX, WINDSOR_MAX_KEYS, windsorFieldId, windsorSettingKey } from './state.ts';
@@ -60,20 +63,39 @@ export function addMetaAdAccount(): void {
   autoSaveApps(300);
 }
 
+async function removeStoredKey(slot: number): Promise<void> {
+  const why = await removeWindsorKey(slot);
+  showSaveOutcome(why === null);
+  drawWindsorRows();
+  updateAppStatusBadges();
+}
+
 function drawWindsorRows(): void {
   const box = document.getElementById('windsorKeysContainer');
   if (!box) return;
+  // rows up to the last slot that holds a key, stored or typed
+  const stored = QND_WINDSOR_SLOTS;
+  while (apps.windsorValues.length < Math.max(0, ...stored)) apps.windsorValues.push('');
   render(html`${apps.windsorValues.map((v, idx) => {
     const i = idx + 1;
+    const kept = stored.has(i);
     return html`<label class="fld"><span class="fld-lb">Clé API Windsor — Compte ${i}${i > 1 ? html` <i>(optionnel)</i>` : ''}</span>
-      <input class="inp" type="password" dir="ltr" autocomplete="off" id=${windsorFieldId(i)} placeholder="wnd_..." .value=${live(v)}
-        @input=${(e: Event) => { apps.windsorValues[idx] = (e.target as HTMLInputElement).value; checkKeyField(windsorFieldId(i), 'token'); updateAppStatusBadges(); autoSaveApps(800); }}
-        @blur=${() => autoSaveApps(0)}>
+      <div class="int-row">
+        <input class="inp" type="password" dir="ltr" autocomplete="off" id=${windsorFieldId(i)} .value=${live(v)}
+          placeholder=${kept ? `${QND.SECRET_MASK} ${QND.t('(enregistré)')}` : 'wnd_...'}
+          @input=${(e: Event) => { apps.windsorValues[idx] = (e.target as HTMLInputElement).value; checkKeyField(windsorFieldId(i), 'token'); updateAppStatusBadges(); autoSaveApps(800); }}
+          @blur=${() => autoSaveApps(0)}>
+        ${kept ? html`<button type="button" class="int-del" aria-label="Supprimer la clé" title="Supprimer la clé"
+          @click=${(e: Event) => { e.preventDefault(); void removeStoredKey(i); }}>✕</button>` : ''}
+      </div>
       ${keyNote('token', v, windsorFieldId(i))}
       ${i === 1 ? html`<small class="int-hint">Sur windsor.ai : page du compte → « API Key »</small>` : ''}</label>`;
   })}`, box);
   updateWindsorAddBtnVisibility();
 }
+
+/** The rows again, now that the server said which slots hold a key. */
+export const renderWindsorKeys = (): void => { drawWindsorRows(); updateAppStatusBadges(); };
 
 export function updateWindsorAddBtnVisibility(): void {
   const btn = document.getElementById('windsorAddKeyBtn');
@@ -90,8 +112,8 @@ export function renderWindsorKeyRow(i: number, value = ''): void {
 
 export function renderWindsorKeysFromSettings(s: AppSettings): void {
   const values = Array.from({ length: WINDSOR_MAX_KEYS }, (_, k) => String((s as unknown as Record<string, unknown>)[windsorSettingKey(k + 1)] ?? ''));
-  let last = 1;
-  values.forEach((v, k) => { if (v) last = k + 1; });
+  let last = Math.max(1, ...QND_WINDSOR_SLOTS);
+  values.forEach((v, k) => { if (v && v !== QND.SECRET_MASK) last = Math.max(last, k + 1); });
   apps.windsorValues = values.slice(0, last);
   drawWindsorRows();
   updateAppStatusBadges();

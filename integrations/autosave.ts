@@ -42,5 +42,10 @@ export function autoSaveApps(delay = 800): void {
   });
 }
 
+/** The indicator after a write of the screen made outside the debounced save. */
+export function showSaveOutcome(ok: boolean): void {
+  showIndicator(ok ? '✅ Sauvegardé' : '❌ Erreur', ok ? 'ok' : 'bad', 2500);
+}
+
 /** Resolves once every save started so far has ended (tests). */
 export const settled = (): Promise<void> => chain;

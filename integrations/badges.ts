@@ -1,6 +1,6 @@
 // The status lines under the card titles, from the form and the server's secret flags.
 import { QND } from '../core/qnd.ts';
-import { QND_CAPI_OK, QND_METAADS_OK, QND_WINDSOR_OK } from '../core/state.ts';
+import { QND_CAPI_OK, QND_METAADS_OK, QND_WINDSOR_OK, QND_WINDSOR_SLOTS } from '../core/state.ts';
 import { isKeyAccepted, type KeyKind } from './key-forms.ts';
 import { apps, WINDSOR_MAX_KEYS, windsorFieldId } from './state.ts';
 
@@ -27,8 +27,9 @@ export function updateAppStatusBadges(): void {
   const accounts = apps.metaAdAccounts.filter((a) => has('adAccount', a.id)).length;
   const ads = accounts >= 1 && (hasField('metaApiToken', 'token') || QND_METAADS_OK);
   setAppStatus('metaAdsStatus', ads ? QND.t(plural(accounts, 'compte', 'connecté')) : QND.t('Non connecté'), ads);
+  // a slot counts once, whether its key is typed or stored
   let keys = 0;
-  for (let i = 1; i <= WINDSOR_MAX_KEYS; i++) if (hasField(windsorFieldId(i), 'token')) keys++;
+  for (let i = 1; i <= WINDSOR_MAX_KEYS; i++) if (hasField(windsorFieldId(i), 'token') || QND_WINDSOR_SLOTS.has(i)) keys++;
   if (keys === 0 && QND_WINDSOR_OK) keys = 1;
   setAppStatus('windsorStatus', keys >= 1 ? `${QND.t('Connecté (')}${keys} ${QND.t(keys >= 2 ? 'comptes' : 'compte')})` : QND.t('Non connecté'), keys >= 1);
   const capi = hasField('metaCapiPixelId', 'fbPixel') && (hasField('metaCapiToken', 'token') || QND_CAPI_OK);

@@ -4,6 +4,7 @@ import './integrations.css';
 import { setHook } from '../core/hooks.ts';
 import { registerScreen } from '../core/screens.ts';
 import { setAppStatus, updateAppStatusBadges } from './badges.ts';
+import { renderWindsorKeys } from './ads-cards.ts';
 import { syncNewCaisseToSheets } from './cash-push.ts';
 import { mountApps, renderApps } from './screen.ts';
 import { installAds } from './ads/index.ts';
@@ -17,6 +18,7 @@ export function installIntegrations(): void {
   registerScreen('apps', { mount: mountApps });
   setHook('renderApps', () => { void renderApps(); });
   setHook('updateAppStatusBadges', updateAppStatusBadges);
+  setHook('renderWindsorKeys', renderWindsorKeys);
   setHook('setAppStatus', setAppStatus);
   setHook('sendOrderToSheets', sendOrderToSheets);
   setHook('sendAbandonedToSheets', (r) => { void sendAbandonedToSheets(r); });

@@ -8,6 +8,10 @@ import { isPageOf, openShop, type Tap } from '../core/load/test-shop.ts';
 import { autoSaveApps, settled } from './autosave.ts';
 import { mountApps, renderApps } from './screen.ts';
 import { resetApps } from './state.ts';
+import { applySecretStatus } from '../core/brand.ts';
+import { installIntegrations } from './index.ts';
+import { sb } from '../core/sb.ts';
+import { resetState } from '../core/state.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
@@ -20,6 +24,7 @@ const type = (id: string, value: string) => { (document.getElementById(id) as HT
 
 beforeEach(() => {
   resetApps();
+  resetState();
   document.body.innerHTML = '<section id="view-apps"></section>';
   mountApps(document.getElementById('view-apps')!);
 });
@@ -92,5 +97,37 @@ describe('Applications screen', () => {
     await renderApps();
     expect(reads).toBe(1);
     expect((document.getElementById('gsheetsSheetId') as HTMLInputElement).value).toBe('en cours de saisie');
+  });
+});
+
+describe('Windsor keys per slot', () => {
+  const keys = async (shopId: string) => (await t.backend.deps.db.query<{ credentials: unknown }>(
+    `select credentials from app.shop_secrets where shop_id = $1 and provider = 'windsor'`, [shopId])).rows[0]?.credentials;
+  const field = (i: number) => document.getElementById(i === 1 ? 'windsorApiKey' : `windsorApiKey${i}`) as HTMLInputElement | null;
+
+  it('shows the stored slots masked, saves a key typed in an empty slot beside them, and empties one slot alone', async () => {
+    installIntegrations();
+    const shop = await openShop(t);
+    await sb.rpc('set_windsor_key', { p_slot: 1, p_key: 'wnd-one-key' }).throwOnError();
+    await sb.rpc('set_windsor_key', { p_slot: 3, p_key: 'wnd-three-key' }).throwOnError();
+    await renderApps();
+    applySecretStatus((await sb.rpc('secrets_status')).data);
+    // three rows: slot 2 empty between two stored keys, which show only the mask
+    expect([1, 2, 3, 4].map((i) => field(i)?.placeholder ?? null)).toEqual(['•••••••• (enregistré)', 'wnd_...', '•••••••• (enregistré)', null]);
+    expect([1, 2, 3].map((i) => field(i)!.value)).toEqual(['', '', '']);
+    expect(document.getElementById('windsorStatus')!.textContent).toBe('Connecté (2 comptes)');
+
+    field(2)!.value = 'wnd-two-key';
+    field(2)!.dispatchEvent(new Event('input'));
+    autoSaveApps(0);
+    await new Promise((r) => setTimeout(r, 50));
+    await settled();
+    expect(await keys(shop.shopId)).toEqual({ slots: { 1: 'wnd-one-key', 2: 'wnd-two-key', 3: 'wnd-three-key' } });
+
+    const remove = field(3)!.closest('label')!.querySelector('button.int-del') as HTMLButtonElement;
+    remove.click();
+    await vi.waitFor(async () => expect(await keys(shop.shopId)).toEqual({ slots: { 1: 'wnd-one-key', 2: 'wnd-two-key' } }));
+    await vi.waitFor(() => expect(field(3)!.placeholder).toBe('wnd_...'));
+    expect(field(1)!.closest('label')!.querySelector('button.int-del')).not.toBeNull();
   });
 });

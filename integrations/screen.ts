@@ -15,6 +15,7 @@ import { openAppHelp } from './help.ts';
 import type { KeyKind } from './key-forms.ts';
 import { checkKeyField, keyNote } from './key-notes.ts';
 import { checkSheetAddress, copyAppsScript, generateSheetsSecret } from './sheets-card.ts';
+import { renderSheetsStatus } from './sheets-health.ts';
 import { apps, setAppsLoaded, setReadyForSave } from './state.ts';
 
 function flipBody(bodyId: string): void {
@@ -84,7 +85,7 @@ function sheetsBody(): TemplateResult {
     <div class="int-chips" id="gsheetsColsOrders"></div>
     <div class="int-subhead int-subhead-row">COLONNES — PANIERS ABANDONNÉS
       <button type="button" role="switch" class="int-switch" id="gsheetsAbandonedToggle" data-on="0" aria-checked="false" aria-label="Paniers abandonnés"
-        @click=${flipSwitch('gsheetsAbandonedToggle', (on) => document.getElementById('gsheetsAbandonedBody')?.classList.toggle('show', on))}></button></div>
+        @click=${flipSwitch('gsheetsAbandonedToggle', (on) => { document.getElementById('gsheetsAbandonedBody')?.classList.toggle('show', on); renderSheetsStatus(); })}></button></div>
     <div class="int-body show" id="gsheetsAbandonedBody"><div class="int-chips" id="gsheetsColsAbandoned"></div></div>
   </div>`;
 }
@@ -127,7 +128,7 @@ function layout(): TemplateResult {
       ${card('windsorBody', { icon: '🎯', title: 'TikTok — via Windsor.ai', sub: 'Dépense pub auto TikTok Ads par Windsor.ai', statusId: 'windsorStatus', help: 'windsorTiktok' }, html`<div class="stack">
         <div id="windsorKeysContainer" class="stack"></div>
         <button type="button" class="btn btn-sm int-dashed" id="windsorAddKeyBtn" @click=${addWindsorKey}>+ Ajouter un compte Windsor</button></div>`)}
-      ${card('gsheetsBody', { icon: '📗', title: 'Google Sheets', sub: 'Synchronisation automatique commandes + paniers', toggleId: 'gsheetsToggle', onToggle: flipSwitch('gsheetsToggle') }, sheetsBody())}
+      ${card('gsheetsBody', { icon: '📗', title: 'Google Sheets', sub: 'Synchronisation automatique commandes + paniers', statusId: 'gsheetsStatus', toggleId: 'gsheetsToggle', onToggle: flipSwitch('gsheetsToggle', renderSheetsStatus) }, sheetsBody())}
       ${card('blockedUsersBody', { icon: '🚫', title: 'Utilisateurs Bloqués', sub: 'Numéros et IP bloqués suite à des abus', statusId: 'blockedUsersStatus' }, html`<div id="blockedUsersList"></div>`)}
       <div id="confirmatorsCard" class="team-card"></div>
       <div id="securityCardHost"></div>
@@ -153,6 +154,7 @@ async function fill(): Promise<void> {
   }
   setAppSettings(res.data);
   applyAppSettingsToForm(res.data);
+  renderSheetsStatus();
   setReadyForSave(true);
   // filled once: whatever fails below, a later visit never applies the settings over the typing
   setAppsLoaded(true);

@@ -11,7 +11,8 @@ import { rowToOrder } from '../core/records/order.ts';
 import { ORDERS, setAbandonedCarts, setAppSettings, setOrders } from '../core/state.ts';
 import { buildSheetRow, chosenKeys, GSHEETS_COLS_ORDERS } from './columns.ts';
 import { syncNewToSheets } from './sheets-push.ts';
-import { isSheetAddress, sendToSheets } from './sheets-send.ts';
+import { isSheetAddress, postSheetPayload, sendToSheets } from './sheets-send.ts';
+import { renderSheetsStatus } from './sheets-health.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
@@ -127,5 +128,72 @@ describe('catch-up', () => {
     expect(sheets().tab(book.id, 'Paniers')).toBeNull();
     expect(await syncNewToSheets('abandoned', 0)).toEqual({ sent: 3, failed: false });
     expect(Object.keys(sheets().rowsById(book.id, 'Paniers')).sort()).toHaveLength(3);
+  });
+});
+
+describe('what the Google Sheets card says', () => {
+  const line = () => (document.getElementById('gsheetsStatus')!.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const payload = (secret: string) => ({ headers: ['ID commande'], row: ['s1'], type: 'order' as const, secret });
+
+  it.each([
+    ['the web app is down', (b: { id: string; secret: string }) => { sheets().setFailing(true); return b.secret; },
+      'le script a répondu HTTP 503', 'Service indisponible'],
+    ['the web app refuses the key', (b: { id: string; secret: string }) => `${b.secret}-autre`, 'le script refuse la ligne', 'Clé secrète invalide'],
+  ])('when %s: that posts fail and why; the last filed row once it answers again', async (_case, spoil, why, words) => {
+    await openShop(t);
+    setAppSettings(rowToAppSettings({ gsheets_enabled: true }));
+    document.body.innerHTML = '<div id="toast"></div><span id="gsheetsStatus" class="int-status"></span>';
+    const book = sheets().createBook();
+    const url = `${t.url}/sandbox/sheets/${book.id}`;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderSheetsStatus();
+    expect(line()).toBe('Aucune ligne classée depuis cet appareil');
+    try {
+      expect(await postSheetPayload(url, payload(spoil(book)))).toMatchObject({ ok: false, error: why, detail: words });
+    } finally {
+      sheets().setFailing(false);
+    }
+    expect(line()).toBe(`⚠️ Envoi impossible : ${why} « ${words} ». Les lignes attendent et partiront dès que le script répondra.`);
+    expect(document.getElementById('toast')!.textContent).toBe(`⚠️ Google Sheets : envoi impossible — ${why}`);
+    expect((await postSheetPayload(url, payload(book.secret))).ok).toBe(true);
+    expect(line()).toMatch(/^Dernière ligne classée : \d\d\/\d\d\/\d{4} à \d\d:\d\d$/);
+  });
+
+  it('gives up on a web app that does not answer in time, and says so', async () => {
+    await openShop(t);
+    document.body.innerHTML = '<div id="toast"></div><span id="gsheetsStatus" class="int-status"></span>';
+    const book = sheets().createBook();
+    const real = globalThis.fetch;
+    let signal: AbortSignal | null | undefined;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (!String(input).includes('/sandbox/sheets/')) return real(input as RequestInfo, init);
+      signal = init?.signal;
+      throw new DOMException('The operation timed out.', 'TimeoutError');
+    });
+    try {
+      const out = await postSheetPayload(`${t.url}/sandbox/sheets/${book.id}`, payload(book.secret));
+      expect(out).toEqual({ ok: false, code: 'timeout', error: 'le script ne répond pas (délai de 15 s dépassé)' });
+    } finally {
+      vi.mocked(globalThis.fetch).mockRestore();
+    }
+    expect(signal).toBeInstanceOf(AbortSignal);
+    expect(line()).toContain('le script ne répond pas (délai de 15 s dépassé)');
+  });
+});
+
+describe('the sandbox web app', () => {
+  it('makes a book on its first post, with the key that post names, and shows it as a page and as JSON', async () => {
+    const id = `demo-${Math.random().toString(36).slice(2, 8)}`;
+    const url = `${t.url}/sandbox/sheets/${id}`;
+    expect(await postSheetPayload(url, { headers: ['ID commande', 'Nom client'], row: ['p1', '<b>Nadia</b>'], type: 'order', secret: 'cle-demo' })).toMatchObject({ ok: true });
+    // from then on the book takes that key only
+    expect(await postSheetPayload(url, { headers: ['ID commande'], row: ['p2'], type: 'order', secret: 'autre' })).toMatchObject({ ok: false, detail: 'Clé secrète invalide' });
+    const page = await fetch(url);
+    expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    const html = await page.text();
+    expect(html).toContain('<h2>Commandes</h2>');
+    expect(html).toContain('&lt;b&gt;Nadia&lt;/b&gt;');
+    expect(html).not.toContain('<b>Nadia</b>');
+    expect(await (await fetch(`${url}?format=json`)).json()).toEqual({ book: id, tabs: { Commandes: { rows: [['ID commande', 'Nom client'], ['p1', '<b>Nadia</b>']], hiddenColumn: 2 } } });
   });
 });

@@ -26,6 +26,20 @@ export const apps: AppsState = {
   appsLoaded: false, appSettingsReadyForSave: false,
 };
 
+/** How the posts to the shop's spreadsheet went lately, for the Google Sheets card. */
+export interface SheetsHealth {
+  /** The shop these figures are about. */
+  shop: string | null;
+  /** When the web app last filed a row from this device. */
+  lastOkAt: number | null;
+  /** Set while posts fail: why, in the panel's words, and the web app's own words if any. */
+  failing: { code: string; why: string; detail: string; since: number } | null;
+}
+
+export const sheetsHealth: SheetsHealth = { shop: null, lastOkAt: null, failing: null };
+
+export function setSheetsHealth(next: SheetsHealth): void { Object.assign(sheetsHealth, next); }
+
 export function setReadyForSave(on: boolean): void { apps.appSettingsReadyForSave = on; }
 export function setAppsLoaded(on: boolean): void { apps.appsLoaded = on; }
 

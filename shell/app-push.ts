@@ -2,6 +2,7 @@
 // "fcm:" + token), written again at each return to the app, with the app's own channel; the
 // card's two actions become the app's. The status is kept as a state, not read back from the
 // line, so a translated line is not rewritten over and over.
+import { BK_LANG } from '../core/lang.ts';
 import { call, plugin, quiet } from './bridge.ts';
 import { sb } from '../core/sb.ts';
 import { BKPUSH_CFG, pushActions, testRequest } from './push.ts';
@@ -35,7 +36,7 @@ export async function pushSave(): Promise<boolean> {
   if (cfg.role === 'confirmateur' && !name) return false;
   const now = Date.now();
   const { error } = await sb.from('push_subscriptions').upsert({
-    endpoint: `fcm:${pushToken}`, p256dh: 'fcm', auth: 'fcm', role: cfg.role, confirmateur_name: name, created_at: now, updated_at: now,
+    endpoint: `fcm:${pushToken}`, p256dh: 'fcm', auth: 'fcm', role: cfg.role, confirmateur_name: name, created_at: now, updated_at: now, lang: BK_LANG,
   }, { onConflict: 'endpoint' });
   if (error) return false;
   pushSaved = true;

@@ -9,6 +9,18 @@ import { setHook } from '../core/hooks.ts';
 import { showToast } from '../core/toast.ts';
 import { after } from '../core/time.ts';
 import { whenNoWindow } from '../core/nav/windows.ts';
+import { BK_LANG } from '../core/lang.ts';
+
+/** How long the browser's push service may take to hand out a subscription. */
+export const SUBSCRIBE_DEADLINE_MS = 20_000;
+
+/** Resolves as `p` does, or with null once the deadline passed first. */
+function withDeadline<T>(p: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise<T | null>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    p.then((v) => { clearTimeout(timer); resolve(v); }, (e) => { clearTimeout(timer); reject(e); });
+  });
+}
 
 export interface PushConfig {
   role: string;
@@ -47,6 +59,8 @@ function rowOf(sub: PushSubscription, cfg: PushConfig) {
   return {
     endpoint: sub.endpoint, p256dh: j.keys?.p256dh ?? null, auth: j.keys?.auth ?? null,
     role: cfg.role, confirmateur_name: cfg.name?.() ?? null, created_at: now, updated_at: now,
+    // the backend writes this device's notifications in the panel's language
+    lang: BK_LANG,
   };
 }
 
@@ -62,7 +76,9 @@ export async function ensure(interactive: boolean): Promise<{ ok: boolean; why?:
   await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 8000))]);
   const reg = (await navigator.serviceWorker.getRegistration(cfg.scope)) ?? made;
   const sub = (await reg.pushManager.getSubscription())
-    ?? await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey() as BufferSource | undefined });
+    ?? await withDeadline(reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey() as BufferSource | undefined }), SUBSCRIBE_DEADLINE_MS);
+  // a browser whose push service never answers would leave the owner waiting for ever
+  if (!sub) return { ok: false, why: `le service de notification du navigateur ne répond pas (délai de ${SUBSCRIBE_DEADLINE_MS / 1000} s dépassé)` };
   const { error } = await sb.from('push_subscriptions').upsert(rowOf(sub, cfg), { onConflict: 'endpoint' });
   if (error) return { ok: false, why: error.message };
   lastEndpoint = sub.endpoint;

@@ -1,8 +1,9 @@
 // What the ad function and the daily ad task share: the shop's ad keys from the secret store,
 // its Meta accounts from its settings row, and the writes of one account's days. Every read
 // and write names the shop taken from the caller's token (or the task's own shop list).
+import { createHash } from 'node:crypto';
 import type { Queryable } from '../db.ts';
-import type { AdsSandbox, MetaInsight, WindsorSpend } from '../sandbox/ads.ts';
+import type { MetaInsight, WindsorSpend } from '../sandbox/ads.ts';
 
 const DAY_MS = 86_400_000;
 const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -37,9 +38,20 @@ export async function readAdKeys(q: Queryable, shopId: string): Promise<AdKeys> 
   const listed = Array.isArray(settings?.meta_ad_account_ids) ? settings.meta_ad_account_ids.map(text) : [];
   const ids = (listed.length ? listed : [text(settings?.meta_ad_account_id)])
     .map((id) => id.replace(/^act_/, '')).filter((id) => /^\d{1,30}$/.test(id));
-  const keys = Array.isArray(windsor?.keys) ? windsor.keys.map(text).filter(Boolean) : [];
-  return { metaToken: text(meta?.token) || null, metaAccounts: [...new Set(ids)].slice(0, 4), windsorKeys: keys };
+  return { metaToken: text(meta?.token) || null, metaAccounts: [...new Set(ids)].slice(0, 4), windsorKeys: windsorKeysOf(windsor) };
 }
+
+/** The data-service keys in slot order, from {"slots": {"2": key}} or the older {"keys": [...]}. */
+export function windsorKeysOf(credentials: Record<string, unknown> | undefined): string[] {
+  const slots = credentials?.slots;
+  if (slots && typeof slots === 'object' && !Array.isArray(slots)) {
+    return Object.entries(slots as Record<string, unknown>).sort(([a], [b]) => Number(a) - Number(b)).map(([, k]) => text(k)).filter(Boolean);
+  }
+  return Array.isArray(credentials?.keys) ? credentials.keys.map(text).filter(Boolean) : [];
+}
+
+/** How a row names the data-service account of a key, without the key: "windsor:" and 16 hex digits of its digest. */
+export const windsorAccountId = (key: string): string => `windsor:${createHash('sha256').update(key.trim()).digest('hex').slice(0, 16)}`;
 
 /** The shop's product ids: an ad's link names a product only when the shop has it. */
 export async function readProductIds(q: Queryable, shopId: string): Promise<Set<string>> {
@@ -47,40 +59,21 @@ export async function readProductIds(q: Queryable, shopId: string): Promise<Set<
   return new Set(r.rows.map((p) => p.id));
 }
 
-export type AccountFetch<T> = { ok: true; rows: T[] } | { ok: false; error: string };
-
-/** Every day of one account, or the platform's error: an account is stored whole or not at all. */
-export function fetchAccountDays<T>(ask: (day: string) => T[], days: string[]): AccountFetch<T> {
-  const rows: T[] = [];
-  try {
-    for (const d of days) rows.push(...ask(d));
-  } catch (e) {
-    return { ok: false, error: (e as Error).message || 'erreur' };
-  }
-  return { ok: true, rows };
-}
-
-export const metaDays = (ads: AdsSandbox, token: string, account: string, days: string[]) =>
-  fetchAccountDays<MetaInsight>((d) => ads.metaInsights(token, account, d), days);
-
-export const windsorDays = (ads: AdsSandbox, key: string, days: string[]) =>
-  fetchAccountDays<WindsorSpend>((d) => ads.windsorSpend(key, d), days);
-
 /** Upserts one account's figures into ad_kpi_daily, one row per ad and day. */
-export async function writeKpiRows(q: Queryable, shopId: string, rows: MetaInsight[], products: Set<string>, fetchedAt: string): Promise<void> {
+export async function writeKpiRows(q: Queryable, shopId: string, accountId: string, rows: MetaInsight[], products: Set<string>, fetchedAt: string): Promise<void> {
   for (const r of rows) {
     await q.query(
       `insert into public.ad_kpi_daily (shop_id, date, platform, ad_id, account_name, campaign_id, campaign_name, adset_id, adset_name, ad_name,
-         product_id, spend_usd, impressions, reach, clicks, link_clicks, landing_page_views, video_3s, thruplays, meta_purchases, fetched_at)
-       values ($1, $2, 'meta', $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
-       on conflict (shop_id, platform, date, ad_id) do update set account_name = excluded.account_name, campaign_id = excluded.campaign_id,
+         product_id, spend_usd, impressions, reach, clicks, link_clicks, landing_page_views, video_3s, thruplays, meta_purchases, fetched_at, account_id)
+       values ($1, $2, 'meta', $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)
+       on conflict (shop_id, platform, date, ad_id) do update set account_id = excluded.account_id, account_name = excluded.account_name, campaign_id = excluded.campaign_id,
          campaign_name = excluded.campaign_name, adset_id = excluded.adset_id, adset_name = excluded.adset_name, ad_name = excluded.ad_name,
          product_id = excluded.product_id, spend_usd = excluded.spend_usd, impressions = excluded.impressions, reach = excluded.reach,
          clicks = excluded.clicks, link_clicks = excluded.link_clicks, landing_page_views = excluded.landing_page_views,
          video_3s = excluded.video_3s, thruplays = excluded.thruplays, meta_purchases = excluded.meta_purchases, fetched_at = excluded.fetched_at`,
       [shopId, r.date, r.ad_id, r.account_name, r.campaign_id, r.campaign_name, r.adset_id, r.adset_name, r.ad_name,
         products.has(r.product_id) ? r.product_id : null, r.spend, r.impressions, r.reach, r.clicks, r.inline_link_clicks,
-        r.landing_page_views, r.video_3s, r.thruplays, r.purchases, fetchedAt]);
+        r.landing_page_views, r.video_3s, r.thruplays, r.purchases, fetchedAt, accountId]);
   }
 }
 
@@ -103,7 +96,7 @@ const cents = (n: number) => Math.round(n * 100) / 100;
  * (the spend no product claims under an empty product), and the unclaimed spend per campaign
  * in ad_spend_unattributed.
  */
-export async function writeSpendLines(q: Queryable, shopId: string, platform: 'meta' | 'tiktok', account: string, days: string[], lines: SpendLine[]): Promise<void> {
+export async function writeSpendLines(q: Queryable, shopId: string, platform: 'meta' | 'tiktok', account: string, accountId: string, days: string[], lines: SpendLine[]): Promise<void> {
   await q.query('delete from public.ad_spend_daily where shop_id = $1 and platform = $2 and account_name = $3 and date = any($4::text[])',
     [shopId, platform, account, days]);
   await q.query('delete from public.ad_spend_unattributed where shop_id = $1 and platform = $2 and account_name = $3 and date = any($4::text[])',
@@ -121,11 +114,11 @@ export async function writeSpendLines(q: Queryable, shopId: string, platform: 'm
     perCampaign.set(`${l.date}|${l.campaign_name}`, c);
   }
   for (const p of perProduct.values()) {
-    await q.query('insert into public.ad_spend_daily (shop_id, date, platform, account_name, product_id, spend_usd) values ($1, $2, $3, $4, $5, $6)',
-      [shopId, p.date, platform, account, p.product, cents(p.usd)]);
+    await q.query('insert into public.ad_spend_daily (shop_id, date, platform, account_name, product_id, spend_usd, account_id) values ($1, $2, $3, $4, $5, $6, $7)',
+      [shopId, p.date, platform, account, p.product, cents(p.usd), accountId]);
   }
   for (const c of perCampaign.values()) {
-    await q.query('insert into public.ad_spend_unattributed (shop_id, date, platform, account_name, campaign_name, spend_usd) values ($1, $2, $3, $4, $5, $6)',
-      [shopId, c.date, platform, account, c.campaign, cents(c.usd)]);
+    await q.query('insert into public.ad_spend_unattributed (shop_id, date, platform, account_name, campaign_name, spend_usd, account_id) values ($1, $2, $3, $4, $5, $6, $7)',
+      [shopId, c.date, platform, account, c.campaign, cents(c.usd), accountId]);
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { invoke } from '../testing/invoke.ts';
-import type { SandboxAd } from '../sandbox/ads.ts';
+import { WRONG_META_TOKEN, type SandboxAd } from '../sandbox/ads.ts';
 import { daysBetween } from './ad-figures.ts';
 
 let t: TestBackend;
@@ -22,7 +22,7 @@ const kpiRows = async (shopId: string) => (await db().query<{ date: string; ad_i
   'select date, ad_id, account_name, product_id, spend_usd, fetched_at from public.ad_kpi_daily where shop_id = $1 order by date, ad_id', [shopId])).rows;
 
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ cfg: { outsideDeadlineMs: 600 } });
   A = await t.shop('A');
   B = await t.shop('B');
   await A.client.from('products').insert({ id: 'prod_kpi_1', name: 'Montre' }).throwOnError();
@@ -87,6 +87,56 @@ describe('ad-kpi-sync', () => {
     ads().allow('5550001');
     expect(r.body.comptes.act_5550001.ok).toBe(false);
     expect(JSON.stringify(r.body)).not.toContain('EAAtoken' + A.shopId.slice(-6));
+  });
+});
+
+describe('what the ad platform refuses, or does not answer in time', () => {
+  const period = { date_from: '2026-03-01', date_to: '2026-03-02' };
+
+  it('refuses the documented wrong token and an account it does not hold, each account on its own', async () => {
+    const C = await t.shop('C refus');
+    await connect(C, ['5550001', '5559999'], WRONG_META_TOKEN);
+    const wrong = await invoke(C.client, 'ad-kpi-sync', period);
+    expect(wrong.body.comptes).toEqual({
+      act_5550001: { ok: false, code: 'refused', error: 'Invalid OAuth access token - Cannot parse access token' },
+      act_5559999: { ok: false, code: 'refused', error: 'Invalid OAuth access token - Cannot parse access token' },
+    });
+    await connect(C, ['5550001', '5559999']);
+    const unknown = await invoke(C.client, 'ad-kpi-sync', period);
+    expect(unknown.body.comptes.act_5550001).toEqual({ ok: true });
+    expect(unknown.body.comptes.act_5559999).toMatchObject({ ok: false, code: 'refused', error: expect.stringContaining("Object with ID 'act_5559999' does not exist") });
+    expect(new Set((await kpiRows(C.shopId)).map((r) => r.account_name))).toEqual(new Set(['Compte Alger']));
+  });
+
+  it('gives up on a slow platform at the deadline and says so per account', async () => {
+    ads().setDelay(3_000);
+    const started = Date.now();
+    try {
+      const r = await invoke(A.client, 'ad-kpi-sync', period);
+      const error = 'Meta ne répond pas : délai de 1 s dépassé.';
+      expect(r.body).toEqual({ ok: true, comptes: { act_5550001: { ok: false, code: 'timeout', error }, act_5550002: { ok: false, code: 'timeout', error } } });
+    } finally {
+      ads().setDelay(0);
+    }
+    // given up, not waited out
+    expect(Date.now() - started).toBeLessThan(1_900);
+  });
+
+  it('reaches the platform over HTTP at the address of the settings, as the real one is reached', async () => {
+    const C = await t.shop('C http');
+    await connect(C, ['5550002']);
+    const cfg = t.backend.deps.cfg;
+    const kept = cfg.metaApiUrl;
+    cfg.metaApiUrl = `${t.url.replace('127.0.0.1', 'localhost')}/sandbox/meta`;
+    try {
+      expect((await invoke(C.client, 'ad-kpi-sync', period)).body).toEqual({ ok: true, comptes: { act_5550002: { ok: true } } });
+      ads().setDelay(2_000);
+      expect((await invoke(C.client, 'ad-kpi-sync', period)).body.comptes.act_5550002).toMatchObject({ ok: false, code: 'timeout' });
+    } finally {
+      ads().setDelay(0);
+      cfg.metaApiUrl = kept;
+    }
+    expect((await kpiRows(C.shopId)).map((r) => r.account_name)).toContain('Compte Oran');
   });
 });
 

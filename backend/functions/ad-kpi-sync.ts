@@ -1,13 +1,15 @@
 // ad-kpi-sync: refreshes the caller's Meta figures of a period into ad_kpi_daily, one row per
 // ad and day. The shop comes from the token, the token of the ad platform from the shop's
 // secrets and the accounts from its settings row; the body names only the two days. Each
-// account answers on its own: a refused one is reported and leaves its stored rows as they were.
+// account answers on its own, within the outside deadline: a refused or silent one is
+// reported (its `code` says which) and leaves its stored rows as they were.
 import type { Deps, ServerFunction } from '../deps.ts';
 import { json, memberOf } from '../deps.ts';
 import type { FunctionTable } from './index.ts';
 import { readObject } from './request.ts';
 import { scrub } from './parcels.ts';
-import { daysBetween, metaDays, readAdKeys, readProductIds, writeKpiRows } from './ad-figures.ts';
+import { daysBetween, readAdKeys, readProductIds, writeKpiRows } from './ad-figures.ts';
+import { fetchMetaPeriod } from './ad-platform.ts';
 
 /** The longest period one call refreshes: a quarter, so a call stays a few seconds long. */
 export const MAX_DAYS = 93;
@@ -33,13 +35,16 @@ export function adKpiSync(deps: Deps): ServerFunction {
     if (keys.metaAccounts.length === 0) return fail('no_meta_account', 'Aucun compte pub Meta : ajoute son identifiant dans Applications.');
     const products = await readProductIds(deps.db, me.shopId);
     const fetchedAt = new Date().toISOString();
-    const comptes: Record<string, { ok: boolean; error?: string }> = {};
-    for (const account of keys.metaAccounts) {
+    const comptes: Record<string, { ok: boolean; error?: string; code?: string }> = {};
+    // the accounts are asked side by side: a slow one costs one deadline, not one per account
+    const token = keys.metaToken;
+    const answers = await Promise.all(keys.metaAccounts.map((a) => fetchMetaPeriod(deps, token, a, from, to)));
+    for (const [i, account] of keys.metaAccounts.entries()) {
       const label = 'act_' + account;
-      const got = metaDays(deps.sandbox.ads, keys.metaToken, account, days);
+      const got = answers[i];
       // a platform message may quote the token: it never goes back to the page
-      if (!got.ok) { comptes[label] = { ok: false, error: scrub(got.error, [keys.metaToken]) }; continue; }
-      await deps.db.tx((q) => writeKpiRows(q, me.shopId, got.rows, products, fetchedAt));
+      if (!got.ok) { comptes[label] = { ok: false, code: got.code, error: scrub(got.error, [token]) }; continue; }
+      await deps.db.tx((q) => writeKpiRows(q, me.shopId, account, got.rows, products, fetchedAt));
       comptes[label] = { ok: true };
     }
     return json({ ok: true, comptes });

@@ -3,6 +3,7 @@
 import type { Deps, ServerFunction } from '../deps.ts';
 import { json, memberOf } from '../deps.ts';
 import { pushToDevice, type DeviceRow } from '../push/send.ts';
+import { pushTexts } from '../push/messages.ts';
 import type { FunctionTable } from './index.ts';
 
 export function sendOrderNotification(deps: Deps): ServerFunction {
@@ -15,11 +16,10 @@ export function sendOrderNotification(deps: Deps): ServerFunction {
     const endpoint = typeof body.endpoint === 'string' ? body.endpoint : '';
     if (!endpoint) return json({ ok: false, code: 'no_device', error: 'Appareil manquant.' }, 400);
     const row = (await deps.db.query<DeviceRow>(
-      'select endpoint, p256dh, auth from public.push_subscriptions where endpoint = $1 and shop_id = $2', [endpoint, me.shopId])).rows[0];
+      'select endpoint, p256dh, auth, lang from public.push_subscriptions where endpoint = $1 and shop_id = $2', [endpoint, me.shopId])).rows[0];
     if (!row) return json({ ok: false, code: 'unknown_device', error: "Cet appareil n'est pas enregistré pour cette boutique." }, 404);
-    const r = await pushToDevice(deps, me.shopId, row, {
-      title: 'Notification de test', body: 'Les nouvelles commandes arriveront ainsi sur cet appareil.', tag: 'test', url: '/admin/',
-    });
+    const texts = pushTexts(row.lang);
+    const r = await pushToDevice(deps, me.shopId, row, { title: texts.testTitle, body: texts.testBody, tag: 'test', url: '/admin/' });
     return json(r.ok ? { ok: true } : { ok: false, code: r.code, error: r.error, ...(r.params ? { params: r.params } : {}) });
   };
 }

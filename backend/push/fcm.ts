@@ -5,6 +5,7 @@
 import { createSign } from 'node:crypto';
 import type { Deps } from '../deps.ts';
 import type { PushMessage, PushResult } from './send.ts';
+import { deadlineSeconds } from './messages.ts';
 
 export interface FcmAccount { projectId: string; clientEmail: string; privateKey: string; tokenUri: string }
 
@@ -35,10 +36,14 @@ export function fcmAccount(deps: Deps): FcmAccount | null {
 function http(deps: Deps, url: string, init: RequestInit): Promise<Response> {
   const sandbox = deps.sandbox.fcm;
   if (sandbox.handles(url)) return sandbox.handle(new Request(url, init));
-  return fetch(url, { ...init, redirect: 'error', signal: AbortSignal.timeout(10_000) });
+  return fetch(url, { ...init, redirect: 'error', signal: AbortSignal.timeout(deps.cfg.outsideDeadlineMs) });
 }
 
 const b64u = (s: string | Buffer) => Buffer.from(s).toString('base64url');
+
+/** Why a request got no answer: the deadline, said as such, or the network's own words. */
+const unanswered = (deps: Deps, e: unknown) =>
+  ((e as Error)?.name === 'TimeoutError' ? `délai de ${deadlineSeconds(deps.cfg.outsideDeadlineMs)} s dépassé` : (e as Error).message);
 
 function assertion(acc: FcmAccount, nowS: number): string {
   const head = b64u(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
@@ -59,7 +64,7 @@ async function accessToken(deps: Deps, acc: FcmAccount): Promise<string | { code
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: jwt }).toString(),
     });
   } catch (e) {
-    return { code: 'push_unreachable', error: `Service de notification de l'appli injoignable : ${(e as Error).message}` };
+    return { code: 'push_unreachable', error: `Service de notification de l'appli injoignable : ${unanswered(deps, e)}` };
   }
   const body = await res.json().catch(() => null) as { access_token?: unknown; expires_in?: unknown } | null;
   if (!res.ok || typeof body?.access_token !== 'string') return { code: 'push_refused', error: `Connexion au service de notification de l'appli refusée : HTTP ${res.status}`, params: { http: res.status } };
@@ -88,7 +93,7 @@ export async function fcmSend(deps: Deps, acc: FcmAccount, token: string, msg: P
       method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` }, body: JSON.stringify({ message }),
     });
   } catch (e) {
-    return { ok: false, code: 'push_unreachable', error: `Service de notification de l'appli injoignable : ${(e as Error).message}` };
+    return { ok: false, code: 'push_unreachable', error: `Service de notification de l'appli injoignable : ${unanswered(deps, e)}` };
   }
   if (res.ok) return { ok: true };
   // an access token the service stopped taking: one new sign-in, then one more try

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { asCaller, type Claims } from '../db.ts';
 import type { Deps } from '../deps.ts';
 import { tableOf, type Table } from './catalog.ts';
+import { guardDeviceWrite } from '../push/device-guard.ts';
 import { ApiError, badRequest, fromDbError } from './errors.ts';
 import { parseQuery, type Plan } from './parse.ts';
 import { buildCall, buildCount, buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, plainObject } from './sql.ts';
@@ -171,6 +172,7 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
   method: 'POST' | 'PATCH' | 'DELETE', body: unknown) {
   const returnRows = prefer.return === 'representation';
   const opts = { returnRows, stripNulls: stripsNulls(c), plan };
+  if (method !== 'DELETE') await guardDeviceWrite(deps, t.name, body);
   let statements;
   if (method === 'POST') {
     const rows = Array.isArray(body) ? body : [body];

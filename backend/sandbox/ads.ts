@@ -1,7 +1,8 @@
-// A stand-in for the ad platforms: Meta's insights per ad account and day, and TikTok spend
-// as Windsor reports it per key and day. Figures are drawn from the ad and the day alone, so
-// asking twice for the same day gives the same numbers. A test can make an account or a key
-// refuse, and define the ads an account holds (unknown accounts get two generated campaigns).
+// A stand-in for the ad platforms, answered as HTTP: Meta's insights per ad account and day
+// (Graph API), and TikTok spend as Windsor reports it per key and day. Figures are drawn from
+// the ad and the day alone, so asking twice for the same day gives the same numbers. As the
+// real platforms do, it refuses a wrong token or key and an account it does not hold, each
+// account on its own; a test defines the ads an account holds, makes one refuse, or slows it.
 import { DEMO_ACCOUNTS, DEMO_WINDSOR, DEMO_WINDSOR_KEY } from './ads-demo.ts';
 
 export interface SandboxAd {
@@ -39,17 +40,27 @@ export interface WindsorSpend { date: string; account_name: string; campaign_nam
 
 export class AdPlatformError extends Error {}
 
+/** The one credential of each kind the sandbox refuses as a wrong one, to try the refusal messages. */
+export const WRONG_META_TOKEN = 'EAA_sandbox_wrong_token';
+export const WRONG_WINDSOR_KEY = 'wnd_sandbox_wrong_key';
+
 export interface AdsSandbox {
-  /** The ads of a Meta account (id without "act_"). */
+  /** The ads of a Meta account (id without "act_"); an account never defined does not exist. */
   defineAccount(accountId: string, account: SandboxAccount): void;
-  /** The campaigns behind a Windsor key. */
+  /** The campaigns behind a Windsor key; a key never defined is refused. */
   defineWindsor(key: string, account: SandboxAccount): void;
   /** Makes an account (or a Windsor key) answer with an error until allowed again. */
   refuse(accountOrKey: string, message?: string): void;
   allow(accountOrKey: string): void;
+  /** Answers every request this much later (ms); 0 for at once. */
+  setDelay(ms: number): void;
   /** Insights of every ad of the account that ran that day; throws AdPlatformError on a refusal. */
   metaInsights(token: string, accountId: string, date: string): MetaInsight[];
   windsorSpend(key: string, date: string): WindsorSpend[];
+  /** The Graph API's insights of one account for a period, as HTTP: GET /v19.0/act_<id>/insights. */
+  handleMeta(req: Request): Promise<Response>;
+  /** The ad-data service's TikTok spend for a period: GET /tiktok?api_key=…&date_from=…&date_to=…. */
+  handleWindsor(req: Request): Promise<Response>;
   /** Requests answered or refused so far (tests). */
   calls(): number;
 }
@@ -61,18 +72,6 @@ function hash(s: string): number {
   return h;
 }
 const unit = (s: string) => hash(s) / 0xffffffff;
-
-function generated(accountId: string): SandboxAccount {
-  const base = String(hash(accountId)).padStart(10, '0').slice(0, 10);
-  const ads: SandboxAd[] = [];
-  for (const c of [1, 2]) for (const a of [1, 2]) {
-    ads.push({
-      campaign_id: `2385${base}${c}`, campaign_name: `Campagne ${c}`, adset_id: `2386${base}${c}`, adset_name: `Ensemble ${c}`,
-      ad_id: `2387${base}${c}${a}`, ad_name: `Pub ${c}.${a}`, product_id: '', daily_usd: 6 + 4 * c,
-    });
-  }
-  return { name: `Compte ${accountId.slice(-4)}`, ads };
-}
 
 /** An ad's figures on a day: an ad skips about one day in eight. */
 export function figuresOf(ad: SandboxAd, date: string): Omit<MetaInsight, keyof SandboxAd | 'account_name' | 'date'> | null {
@@ -90,40 +89,87 @@ export function figuresOf(ad: SandboxAd, date: string): Omit<MetaInsight, keyof 
   };
 }
 
+const DAY_MS = 86_400_000;
+const YMD = /^\d{4}-\d{2}-\d{2}$/;
+function daysOf(from: string, to: string): string[] | null {
+  if (!YMD.test(from) || !YMD.test(to)) return null;
+  const out: string[] = [];
+  for (let t = Date.parse(from + 'T00:00:00Z'); t <= Date.parse(to + 'T00:00:00Z') && out.length <= 400; t += DAY_MS) out.push(new Date(t).toISOString().slice(0, 10));
+  return out.length ? out : null;
+}
+const graphError = (status: number, message: string, type: string, code: number) => Response.json({ error: { message, type, code } }, { status });
+
 export function createAdsSandbox(): AdsSandbox {
   // the demo shop's accounts are known from the start, so its refresh works after a restart
   const accounts = new Map<string, SandboxAccount>(Object.entries(DEMO_ACCOUNTS));
   const windsor = new Map<string, SandboxAccount>([[DEMO_WINDSOR_KEY, DEMO_WINDSOR]]);
   const refused = new Map<string, string>();
   let count = 0;
-  const check = (credential: string, who: string) => {
+  let delay = 0;
+  const wait = () => new Promise<void>((r) => { if (delay > 0) setTimeout(r, delay); else r(); });
+  const checkToken = (token: string) => {
+    // a Graph API token starts with EAA; the documented wrong one is refused like an expired one
+    if (!/^EAA[\w-]{2,}$/.test(token.trim()) || token === WRONG_META_TOKEN) throw new AdPlatformError('Invalid OAuth access token - Cannot parse access token');
+  };
+  const metaInsights = (token: string, accountId: string, date: string): MetaInsight[] => {
     count++;
-    if (!credential.trim()) throw new AdPlatformError('Invalid OAuth access token.');
-    const why = refused.get(who);
+    checkToken(token);
+    const why = refused.get(accountId);
     if (why !== undefined) throw new AdPlatformError(why);
+    const account = accounts.get(accountId);
+    if (!account) throw new AdPlatformError(`Unsupported get request. Object with ID 'act_${accountId}' does not exist, cannot be loaded due to missing permissions, or does not support this operation.`);
+    return account.ads.flatMap((ad) => {
+      const f = figuresOf(ad, date);
+      if (!f) return [];
+      const { daily_usd: _usd, ...names } = ad;
+      return [{ ...names, account_name: account.name, date, ...f }];
+    });
+  };
+  const windsorSpend = (key: string, date: string): WindsorSpend[] => {
+    count++;
+    const why = refused.get(key);
+    if (why !== undefined) throw new AdPlatformError(why);
+    const account = key === WRONG_WINDSOR_KEY ? undefined : windsor.get(key);
+    if (!account) throw new AdPlatformError('Invalid API key');
+    return account.ads.flatMap((ad) => {
+      const f = figuresOf(ad, date);
+      return f ? [{ date, account_name: account.name, campaign_name: ad.campaign_name, product_id: ad.product_id, spend: f.spend }] : [];
+    });
+  };
+  /** Every day of a period, or the platform's refusal of it. */
+  const period = <T>(ask: (d: string) => T[], days: string[]): { data: T[] } | { error: string } => {
+    try { return { data: days.flatMap(ask) }; } catch (e) { return { error: (e as Error).message }; }
   };
   return {
     defineAccount: (id, a) => { accounts.set(id, a); },
     defineWindsor: (key, a) => { windsor.set(key, a); },
     refuse: (who, message = 'Ad account owner has NOT grant ads_management or ads_read permission') => { refused.set(who, message); },
     allow: (who) => { refused.delete(who); },
-    metaInsights(token, accountId, date) {
-      check(token, accountId);
-      const account = accounts.get(accountId) ?? generated(accountId);
-      return account.ads.flatMap((ad) => {
-        const f = figuresOf(ad, date);
-        if (!f) return [];
-        const { daily_usd: _usd, ...names } = ad;
-        return [{ ...names, account_name: account.name, date, ...f }];
-      });
+    setDelay(ms) { delay = Math.max(0, ms); },
+    metaInsights,
+    windsorSpend,
+    async handleMeta(req) {
+      await wait();
+      const url = new URL(req.url);
+      const m = /^\/v\d+\.\d+\/act_(\d{1,30})\/insights$/.exec(url.pathname);
+      if (req.method !== 'GET' || !m) return graphError(400, 'Unknown path components', 'OAuthException', 2500);
+      let range: { since?: unknown; until?: unknown } = {};
+      try { range = JSON.parse(url.searchParams.get('time_range') ?? '{}'); } catch { /* refused below */ }
+      const days = daysOf(String(range.since ?? ''), String(range.until ?? ''));
+      if (!days) return graphError(400, 'Invalid parameter: time_range', 'OAuthException', 100);
+      const got = period((d) => metaInsights(url.searchParams.get('access_token') ?? '', m[1], d), days);
+      if ('error' in got) return graphError(400, got.error, /OAuth/.test(got.error) ? 'OAuthException' : 'GraphMethodException', /OAuth/.test(got.error) ? 190 : 100);
+      return Response.json({ data: got.data });
     },
-    windsorSpend(key, date) {
-      check(key, key);
-      const account = windsor.get(key) ?? { ...generated(key), name: `TikTok ${key.slice(-4)}` };
-      return account.ads.flatMap((ad) => {
-        const f = figuresOf(ad, date);
-        return f ? [{ date, account_name: account.name, campaign_name: ad.campaign_name, product_id: ad.product_id, spend: f.spend }] : [];
-      });
+    async handleWindsor(req) {
+      await wait();
+      const url = new URL(req.url);
+      if (req.method !== 'GET' || url.pathname !== '/tiktok') return Response.json({ error: 'Not found' }, { status: 404 });
+      const days = daysOf(url.searchParams.get('date_from') ?? '', url.searchParams.get('date_to') ?? '');
+      if (!days) return Response.json({ error: 'Invalid date_from or date_to' }, { status: 400 });
+      const got = period((d) => windsorSpend(url.searchParams.get('api_key') ?? '', d), days);
+      if ('error' in got) return Response.json({ error: got.error }, { status: got.error === 'Invalid API key' ? 401 : 403 });
+      return Response.json({ data: got.data });
     },
     calls: () => count,
   };

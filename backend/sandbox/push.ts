@@ -1,21 +1,29 @@
-// A stand-in for the browsers' push services: it hands out subscriptions (as a browser
-// would get from its push service), checks each push's VAPID signature, decrypts the
-// aes128gcm body with the subscription's own keys and records what arrived.
+// A stand-in for the browsers' push services, served over HTTP under the backend at
+// /sandbox/push/<device>: it hands out subscriptions (as a browser would get from its push
+// service), checks each push's VAPID signature, decrypts the aes128gcm body with the
+// subscription's own keys and records what arrived. A test can slow it or make it fail.
 import { createECDH, createPublicKey, createDecipheriv, hkdfSync, randomBytes, verify } from 'node:crypto';
-
-export const SANDBOX_PUSH_ORIGIN = 'https://push.sandbox.invalid';
 
 export interface SandboxSubscription { endpoint: string; keys: { p256dh: string; auth: string } }
 export interface ReceivedPush { endpoint: string; payload: string; at: number }
 
 export interface PushSandbox {
+  /** The backend's own address, set once it listens: endpoints are made under it. */
+  setBase(origin: string): void;
   /** A new subscription; `serverKey` is the application-server key the page subscribed with. */
   subscribe(serverKey?: string): SandboxSubscription;
   unsubscribe(endpoint: string): void;
-  handles(endpoint: string): boolean;
-  /** One push request as it would reach the service; answers its HTTP status. */
+  /** One push request as it reached /sandbox/push/<device>; answers its HTTP status. */
   deliver(endpoint: string, headers: Record<string, string>, body: Uint8Array): { status: number; error?: string };
   received(endpoint?: string): ReceivedPush[];
+  /** Every device and what it received, oldest first. */
+  devices(): Array<{ endpoint: string; received: ReceivedPush[] }>;
+  /** Answers every push this much later (ms); 0 for at once. */
+  setDelay(ms: number): void;
+  /** While set, every push is answered with this HTTP status instead. */
+  setFailing(status: number | null): void;
+  /** Delay and failure as set, for the route that serves the service. */
+  behaviour(): { delayMs: number; failing: number | null };
 }
 
 const b64u = (b: Uint8Array) => Buffer.from(b).toString('base64url');
@@ -62,29 +70,39 @@ function decrypt(body: Uint8Array, ecdh: ReturnType<typeof createECDH>, auth: Bu
 }
 
 export function createPushSandbox(): PushSandbox {
-  const subs = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: Buffer; serverKey: string | null }>();
+  // by device id: a push names its device in its path, whichever local name it came by
+  const subs = new Map<string, { endpoint: string; ecdh: ReturnType<typeof createECDH>; auth: Buffer; serverKey: string | null }>();
+  const idOf = (endpoint: string) => /\/sandbox\/push\/([\w-]+)$/.exec(endpoint)?.[1] ?? '';
   const got: ReceivedPush[] = [];
+  let base = 'http://localhost';
+  let delayMs = 0;
+  let failing: number | null = null;
   return {
+    setBase(origin) { base = origin.replace(/\/+$/, ''); },
     subscribe(serverKey) {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16);
-      const endpoint = `${SANDBOX_PUSH_ORIGIN}/send/${randomBytes(12).toString('hex')}`;
-      subs.set(endpoint, { ecdh, auth, serverKey: serverKey || null });
+      const id = randomBytes(12).toString('hex');
+      const endpoint = `${base}/sandbox/push/${id}`;
+      subs.set(id, { endpoint, ecdh, auth, serverKey: serverKey || null });
       return { endpoint, keys: { p256dh: b64u(ecdh.getPublicKey()), auth: b64u(auth) } };
     },
-    unsubscribe(endpoint) { subs.delete(endpoint); },
-    handles: (endpoint) => endpoint.startsWith(SANDBOX_PUSH_ORIGIN + '/'),
+    unsubscribe(endpoint) { subs.delete(idOf(endpoint)); },
+    devices: () => [...subs.values()].map(({ endpoint }) => ({ endpoint, received: got.filter((p) => p.endpoint === endpoint) })),
+    setDelay(ms) { delayMs = Math.max(0, ms); },
+    setFailing(status) { failing = status; },
+    behaviour: () => ({ delayMs, failing }),
     deliver(endpoint, headers, body) {
-      const s = subs.get(endpoint);
+      const s = subs.get(idOf(endpoint));
       if (!s) return { status: 410, error: 'unknown subscription' };
       const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
-      const bad = verifyVapid(h.authorization, endpoint, s.serverKey);
+      const bad = verifyVapid(h.authorization, s.endpoint, s.serverKey);
       if (bad) return { status: 403, error: bad };
       if (h['content-encoding'] !== 'aes128gcm') return { status: 400, error: 'unsupported encoding' };
       let payload: string;
       try { payload = decrypt(body, s.ecdh, s.auth); } catch { return { status: 400, error: 'cannot decrypt' }; }
-      got.push({ endpoint, payload, at: Date.now() });
+      got.push({ endpoint: s.endpoint, payload, at: Date.now() });
       return { status: 201 };
     },
     received: (endpoint) => got.filter((p) => !endpoint || p.endpoint === endpoint),

@@ -1,5 +1,7 @@
 // A stand-in for the shop's spreadsheet web app: the same filing rules as the script the
-// owner deploys (integrations/apps-script.gs), on tabs held in memory that tests read back.
+// owner deploys (integrations/apps-script.gs), on tabs held in memory that tests and the
+// sandbox page read back. A book is made by its first post, with the key that post carries
+// (as the demo or a test names it); a test can slow the web app or make it fail.
 import { randomBytes } from 'node:crypto';
 
 export const SHEET_TABS: Record<string, string> = { abandoned: 'Paniers', caisse: 'Mouvement de caisse' };
@@ -19,7 +21,9 @@ export interface SheetReply { status: number; body: { ok: boolean; updated?: boo
 
 export interface SheetsSandbox {
   /** A new spreadsheet with its web app; `secret` is what its script properties hold. */
-  createBook(secret?: string): { id: string; secret: string };
+  createBook(secret?: string, id?: string): { id: string; secret: string };
+  /** Every tab of a book, in the order they were made; null for a book never posted to. */
+  tabs(book: string): Array<[string, SheetTab]> | null;
   tab(book: string, name: string): SheetTab | null;
   /** The rows of a tab as header → cell maps, keyed by the id column's cell. */
   rowsById(book: string, name: string): Record<string, Record<string, string>>;
@@ -29,14 +33,22 @@ export interface SheetsSandbox {
   attempts(): number;
   /** While on, every post fails as an unreachable web app would (HTTP 503). */
   setFailing(on: boolean): void;
+  /** Answers every post this much later (ms); 0 for at once. */
+  setDelay(ms: number): void;
+  delayMs(): number;
   handlePost(book: string, text: string): SheetReply;
 }
 
 const refuse = (error: string, status = 200): SheetReply => ({ status, body: { ok: false, error } });
 
+// Books made by posts are kept in memory: a bound keeps a stray client from filling it.
+const MAX_BOOKS = 500;
+const BOOK_ID = /^[\w-]{1,80}$/;
+
 export function createSheets(): SheetsSandbox {
   const books = new Map<string, Book>();
   let failing = false;
+  let delay = 0;
   let count = 0;
   let tries = 0;
 
@@ -74,11 +86,11 @@ export function createSheets(): SheetsSandbox {
   }
 
   return {
-    createBook(secret = randomBytes(18).toString('base64url')) {
-      const id = `sb_${randomBytes(9).toString('hex')}`;
+    createBook(secret = randomBytes(18).toString('base64url'), id = `sb_${randomBytes(9).toString('hex')}`) {
       books.set(id, { secret, tabs: new Map() });
       return { id, secret };
     },
+    tabs: (book) => { const b = books.get(book); return b ? [...b.tabs.entries()] : null; },
     tab: (book, name) => books.get(book)?.tabs.get(name) ?? null,
     rowsById(book, name) {
       const tab = books.get(book)?.tabs.get(name);
@@ -92,14 +104,22 @@ export function createSheets(): SheetsSandbox {
     posts: () => count,
     attempts: () => tries,
     setFailing(on) { failing = on; },
+    setDelay(ms) { delay = Math.max(0, ms); },
+    delayMs: () => delay,
     handlePost(bookId, text) {
       tries++;
       if (failing) return refuse('Service indisponible', 503);
       count++;
-      const book = books.get(bookId);
-      if (!book) return refuse('Script introuvable', 404);
       let payload: { headers?: unknown; row?: unknown; type?: unknown; secret?: unknown };
-      try { payload = JSON.parse(text); } catch { return refuse('Corps illisible'); }
+      try { const v = JSON.parse(text); payload = v && typeof v === 'object' && !Array.isArray(v) ? v : {}; } catch { payload = {}; }
+      let book = books.get(bookId);
+      if (!book) {
+        const named = typeof payload.secret === 'string' && payload.secret.trim() !== '';
+        if (!named || !BOOK_ID.test(bookId) || books.size >= MAX_BOOKS) return refuse('Script introuvable', 404);
+        book = { secret: payload.secret as string, tabs: new Map() };
+        books.set(bookId, book);
+      }
+      if (Object.keys(payload).length === 0) return refuse('Corps illisible');
       if (typeof payload.secret !== 'string' || payload.secret !== book.secret) return refuse('Clé secrète invalide');
       const { headers, row } = payload;
       if (!Array.isArray(headers) || !Array.isArray(row) || headers.length === 0 || headers.length !== row.length

@@ -34,7 +34,7 @@ const ROWS: Line[] = [
   { table: 'ad_kpi_daily', key: 'id', row: { id: 'kpi_iso', date: '2025-01-01', ad_id: '120200000000001', spend_usd: 4 }, patch: { spend_usd: 0 }, unique: ['ad_id'] },
   { table: 'ad_spend_daily', key: 'id', row: { date: '2025-01-01', platform: 'meta', account_name: 'Compte 1', spend_usd: 3 }, patch: { spend_usd: 0 }, unique: ['account_name'] },
   { table: 'ad_spend_unattributed', key: 'id', row: { id: 'una_iso', campaign_name: 'Promo', account_name: 'Compte 1' }, patch: { account_name: 'Intrus' } },
-  { table: 'push_subscriptions', key: 'endpoint', row: { endpoint: 'https://push.example/iso', p256dh: 'k', auth: 'a', role: 'admin' }, patch: { role: 'intrus' } },
+  { table: 'push_subscriptions', key: 'endpoint', row: { endpoint: 'fcm:iso-device', p256dh: 'k', auth: 'a', role: 'admin' }, patch: { role: 'intrus' } },
 ];
 const lineOf = (table: string) => ROWS.find((l) => l.table === table)!;
 const shopColumn = (l: Line) => (l.table === 'shops' ? 'id' : 'shop_id');
@@ -240,20 +240,32 @@ for (const [engine, postgres] of ENGINES) {
       const sub = (endpoint: string, extra: Values = {}) =>
         ({ endpoint, p256dh: 'k', auth: 'a', role: 'admin', confirmateur_name: null, created_at: 1, updated_at: 1, ...extra });
 
-      it("moves to the shop now signed in on the device, leaving the old shop's row gone", async () => {
-        const endpoint = `https://push.example/device-${++n}`;
+      it("moves to the shop now signed in on the device, with the device's own keys, leaving the old shop's row gone", async () => {
+        const endpoint = `fcm:device-${++n}`;
         expect((await A.client.from('push_subscriptions').upsert(sub(endpoint), { onConflict: 'endpoint' })).error).toBeNull();
         expect((await A.client.from('push_subscriptions').upsert(sub(endpoint, { updated_at: 2 }), { onConflict: 'endpoint' })).error).toBeNull();
         expect(await rowOf(lineOf('push_subscriptions'), endpoint)).toMatchObject({ shop_id: A.shopId, updated_at: 2 });
 
-        const { error } = await B.client.from('push_subscriptions').upsert(sub(endpoint, { p256dh: 'b' }), { onConflict: 'endpoint' });
+        const { error } = await B.client.from('push_subscriptions').upsert(sub(endpoint, { role: 'admin-b' }), { onConflict: 'endpoint' });
         expect(error).toBeNull();
-        expect(await rowOf(lineOf('push_subscriptions'), endpoint)).toMatchObject({ shop_id: B.shopId, p256dh: 'b' });
+        expect(await rowOf(lineOf('push_subscriptions'), endpoint)).toMatchObject({ shop_id: B.shopId, role: 'admin-b' });
         expect((await A.client.from('push_subscriptions').select('endpoint').eq('endpoint', endpoint)).data).toEqual([]);
       });
 
+      it.each([
+        ['other keys', { p256dh: 'b' }],
+        ['another secret', { auth: 'b' }],
+        ['no keys', { p256dh: null, auth: null }],
+      ])('stays with the first shop for a request with %s', async (_case, keys) => {
+        const endpoint = `fcm:device-${++n}`;
+        await A.client.from('push_subscriptions').insert(sub(endpoint)).throwOnError();
+        const { error } = await B.client.from('push_subscriptions').upsert(sub(endpoint, keys), { onConflict: 'endpoint' });
+        expect(error?.code).toBe('42501');
+        expect(await rowOf(lineOf('push_subscriptions'), endpoint)).toMatchObject({ shop_id: A.shopId, p256dh: 'k', auth: 'a' });
+      });
+
       it('stays where it is when the new caller may not register devices', async () => {
-        const endpoint = `https://push.example/device-${++n}`;
+        const endpoint = `fcm:device-${++n}`;
         await A.client.from('push_subscriptions').insert(sub(endpoint)).throwOnError();
         const stockB = (await t.member(B, 'stock')).client;
         expect((await stockB.from('push_subscriptions').upsert(sub(endpoint), { onConflict: 'endpoint' })).error).not.toBeNull();
@@ -318,6 +330,9 @@ for (const [engine, postgres] of ENGINES) {
         const period = { date_from: '2025-03-01', date_to: '2025-03-02' };
         await A.client.rpc('set_shop_secret', { p_provider: 'meta_ads', p_credentials: { token: 'EAA-iso-a' } }).throwOnError();
         await sql(`update public.app_settings set meta_ad_account_ids = '["8880001"]' where shop_id = $1`, [A.shopId]);
+        // an account the platform holds; both tokens may read it
+        t.backend.deps.sandbox.ads.defineAccount('8880001', { name: 'Compte iso', ads: [{ ad_id: '1208880001', ad_name: 'Pub iso', adset_id: '1218880001',
+          adset_name: 'Ensemble iso', campaign_id: '1228880001', campaign_name: 'Campagne iso', product_id: '', daily_usd: 20 }] });
         const figures = async (shopId: string) => (await sql<{ v: unknown }>(
           `select coalesce(jsonb_agg(to_jsonb(k) order by k.date, k.ad_id), '[]') v from public.ad_kpi_daily k where shop_id = $1 and date like '2025-03-%'`, [shopId])).rows[0].v;
         const call = async (client: SupabaseClient) => (await client.functions.invoke('ad-kpi-sync', { body: period })).data;

@@ -110,7 +110,8 @@ for (const [engine, postgres] of ENGINES) {
           const { error } = await shop.client.rpc('set_shop_secret', { p_provider: provider, p_credentials: creds });
           expect(error, provider).toBeNull();
         }
-        expect((await shop.client.rpc('secrets_status')).data).toEqual(Object.fromEntries(SECRETS.map(([p]) => [p, true])));
+        // which slots hold a data-service key, never the keys
+        expect((await shop.client.rpc('secrets_status')).data).toEqual({ ...Object.fromEntries(SECRETS.map(([p]) => [p, true])), windsor_slots: [1, 2] });
         expect((await shop.client.rpc('member_settings')).data).toEqual({
           noest_enabled: true, noest_api_token: MASK, noest_sender_id: MASK,
           ecom_enabled: true, ecom_api_key: MASK, ecom_api_token: MASK,
@@ -120,6 +121,29 @@ for (const [engine, postgres] of ENGINES) {
         await shop.client.rpc('set_shop_secret', { p_provider: 'carrier_dhd', p_credentials: { api_token: 'LEAK-dtok2' } }).throwOnError();
         const dhd = await sql<{ credentials: unknown }>(`select credentials from app.shop_secrets where shop_id = $1 and provider = 'carrier_dhd'`, [shop.shopId]);
         expect(dhd.rows).toEqual([{ credentials: { api_token: 'LEAK-dtok2' } }]);
+      });
+
+      it('keeps data-service keys per slot: a key typed in one slot leaves the others, and each slot empties alone', async () => {
+        const shop = await t.shop();
+        const keys = async () => (await sql<{ credentials: unknown }>(`select credentials from app.shop_secrets where shop_id = $1 and provider = 'windsor'`, [shop.shopId])).rows[0]?.credentials;
+        const slots = async () => ((await shop.client.rpc('secrets_status')).data as { windsor_slots?: number[] }).windsor_slots;
+        // a shop saved before keys had slots: its list reads as slots 1 and 2
+        await shop.client.rpc('set_shop_secret', { p_provider: 'windsor', p_credentials: { keys: ['wnd-one', 'wnd-two'] } }).throwOnError();
+        await shop.client.rpc('set_windsor_key', { p_slot: 3, p_key: ' wnd-three ' }).throwOnError();
+        expect(await keys()).toEqual({ slots: { 1: 'wnd-one', 2: 'wnd-two', 3: 'wnd-three' } });
+        await shop.client.rpc('set_windsor_key', { p_slot: 2, p_key: 'wnd-deux' }).throwOnError();
+        await shop.client.rpc('delete_windsor_key', { p_slot: 1 }).throwOnError();
+        expect(await keys()).toEqual({ slots: { 2: 'wnd-deux', 3: 'wnd-three' } });
+        expect(await slots()).toEqual([2, 3]);
+        for (const [slot, key] of [[0, 'k'], [9, 'k'], [2, ''], [2, MASK]] as const) {
+          expect((await shop.client.rpc('set_windsor_key', { p_slot: slot, p_key: key })).error?.code).toBe('22023');
+        }
+        await shop.client.rpc('delete_windsor_key', { p_slot: 2 }).throwOnError();
+        await shop.client.rpc('delete_windsor_key', { p_slot: 3 }).throwOnError();
+        expect(await keys()).toBeUndefined();
+        expect(await slots()).toBeUndefined();
+        const member = (await t.member(shop, 'stock_admin')).client;
+        expect((await member.rpc('set_windsor_key', { p_slot: 1, p_key: 'intrus' })).error).not.toBeNull();
       });
 
       it('gives a shop without carrier secrets empty fields and no carriers', async () => {

@@ -196,7 +196,7 @@ for (const [engine, postgres] of ENGINES) {
       it("signs a confirmateur's confirmation and device with its own name", async () => {
         const order = await seed('orders', { status: 'new', assigned_to: NAME.confirmateur });
         await as.confirmateur.from('orders').update({ status: 'confirmed', confirmed_by: 'admin', confirmed_at: 9 }).eq('id', order).throwOnError();
-        const endpoint = `https://push.example/${id('dev')}`;
+        const endpoint = `fcm:${id('dev')}`; // an app device: its name is what the test is about
         await as.confirmateur.from('push_subscriptions').upsert({ endpoint, p256dh: 'k', auth: 'a', role: 'confirmateur', confirmateur_name: 'Sara' },
           { onConflict: 'endpoint' }).throwOnError();
         expect([await field('orders', order, 'confirmed_by'),

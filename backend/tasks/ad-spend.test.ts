@@ -69,4 +69,28 @@ describe('the daily ad fetch', () => {
     expect(new Set(keys).size).toBe(keys.length);
     expect(next.some((r) => r.date === '2026-03-11')).toBe(true);
   });
+
+  it('counts in the figures and in finance only the accounts and keys the shop lists now', async () => {
+    const C = await t.shop('C comptes');
+    await C.client.from('products').insert({ id: 'prod_sp_c', name: 'Montre' }).throwOnError();
+    ads().defineAccount('7770002', { name: 'Meta Oran', ads: [ad(7, 'prod_sp_c')] });
+    await C.client.rpc('set_shop_secret', { p_provider: 'meta_ads', p_credentials: { token: 'EAAmetaC' } }).throwOnError();
+    await C.client.rpc('set_windsor_key', { p_slot: 1, p_key: 'wnd_a_1' }).throwOnError();
+    await C.client.rpc('set_windsor_key', { p_slot: 2, p_key: 'wnd_a_2' }).throwOnError();
+    await db().query(`update public.app_settings set meta_ad_account_ids = '["7770001", "7770002"]' where shop_id = $1`, [C.shopId]);
+    ads().allow('wnd_a_2');
+    await fetchAdSpend(t.backend.deps, NOW + 2 * 86_400_000, new Map());
+    // what the owner's screens read: the figures per ad, and the spend finance sums
+    const seen = async () => ({
+      figures: [...new Set(((await C.client.from('ad_kpi_daily').select('account_name')).data ?? []).map((r) => r.account_name))].sort(),
+      spend: [...new Set(((await C.client.from('ad_spend_daily').select('account_name')).data ?? []).map((r) => r.account_name))].sort(),
+    });
+    expect(await seen()).toEqual({ figures: ['Meta Alger', 'Meta Oran'], spend: ['Meta Alger', 'Meta Oran', 'TikTok Alger', 'TikTok Refus'] });
+    await db().query(`update public.app_settings set meta_ad_account_ids = '["7770002"]' where shop_id = $1`, [C.shopId]);
+    await C.client.rpc('delete_windsor_key', { p_slot: 2 }).throwOnError();
+    expect(await seen()).toEqual({ figures: ['Meta Oran'], spend: ['Meta Oran', 'TikTok Alger'] });
+    // listed again, they count again: nothing was deleted
+    await db().query(`update public.app_settings set meta_ad_account_ids = '["7770001", "7770002"]' where shop_id = $1`, [C.shopId]);
+    expect((await seen()).figures).toEqual(['Meta Alger', 'Meta Oran']);
+  });
 });

@@ -5,8 +5,9 @@
 // hour and fetches a shop once a day; a refused account is logged and left as it was.
 import type { Deps } from '../deps.ts';
 import {
-  daysBetween, metaDays, metaSpendLines, readAdKeys, readProductIds, windsorDays, windsorSpendLines, writeKpiRows, writeSpendLines,
+  daysBetween, metaSpendLines, readAdKeys, readProductIds, windsorAccountId, windsorSpendLines, writeKpiRows, writeSpendLines,
 } from '../functions/ad-figures.ts';
+import { fetchMetaPeriod, fetchWindsorPeriod } from '../functions/ad-platform.ts';
 import { scrub } from '../functions/parcels.ts';
 import type { Task } from './index.ts';
 
@@ -23,30 +24,31 @@ export async function fetchShopAdSpend(deps: Deps, shopId: string, days: string[
   const keys = await readAdKeys(deps.db, shopId);
   const products = await readProductIds(deps.db, shopId);
   const fetchedAt = new Date().toISOString();
+  const [from, to] = [days[0], days[days.length - 1]];
   const jobs: Array<() => Promise<boolean>> = [];
   if (keys.metaToken) {
     const token = keys.metaToken;
     for (const account of keys.metaAccounts) jobs.push(async () => {
-      const got = metaDays(deps.sandbox.ads, token, account, days);
+      const got = await fetchMetaPeriod(deps, token, account, from, to);
       if (!got.ok) { console.error(`ad-spend ${shopId} act_${account}: ${scrub(got.error, [token])}`); return false; }
       // the account's name comes with its figures; an account with no ad that day writes nothing
       const names = new Set(got.rows.map((r) => r.account_name));
       await deps.db.tx(async (q) => {
-        await writeKpiRows(q, shopId, got.rows, products, fetchedAt);
+        await writeKpiRows(q, shopId, account, got.rows, products, fetchedAt);
         for (const name of names) {
-          await writeSpendLines(q, shopId, 'meta', name, days, metaSpendLines(got.rows.filter((r) => r.account_name === name), products));
+          await writeSpendLines(q, shopId, 'meta', name, account, days, metaSpendLines(got.rows.filter((r) => r.account_name === name), products));
         }
       });
       return true;
     });
   }
   keys.windsorKeys.forEach((key, i) => jobs.push(async () => {
-    const got = windsorDays(deps.sandbox.ads, key, days);
+    const got = await fetchWindsorPeriod(deps, key, from, to);
     if (!got.ok) { console.error(`ad-spend ${shopId} windsor #${i + 1}: ${scrub(got.error, [key])}`); return false; }
     const names = new Set(got.rows.map((r) => r.account_name));
     await deps.db.tx(async (q) => {
       for (const name of names) {
-        await writeSpendLines(q, shopId, 'tiktok', name, days, windsorSpendLines(got.rows.filter((r) => r.account_name === name), products));
+        await writeSpendLines(q, shopId, 'tiktok', name, windsorAccountId(key), days, windsorSpendLines(got.rows.filter((r) => r.account_name === name), products));
       }
     });
     return true;

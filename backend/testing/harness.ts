@@ -53,7 +53,7 @@ async function freshPgDatabase(adminUrl: string): Promise<{ url: string; drop():
   };
 }
 
-export async function startTestBackend(opts: { postgres?: boolean; cfg?: Partial<Config> } = {}): Promise<TestBackend> {
+export async function startTestBackend(opts: { postgres?: boolean; cfg?: Partial<Config>; resolveHost?: (host: string) => Promise<string[]> } = {}): Promise<TestBackend> {
   let drop: (() => Promise<void>) | null = null;
   let databaseUrl: string | null = null;
   if (opts.postgres) {
@@ -64,7 +64,7 @@ export async function startTestBackend(opts: { postgres?: boolean; cfg?: Partial
     drop = fresh.drop;
   }
   const cfg = testConfig({ databaseUrl, ...opts.cfg });
-  const backend = await createBackend(cfg);
+  const backend = await createBackend(cfg, { resolveHost: opts.resolveHost });
   const { server, port } = await listen(backend, 0, '127.0.0.1');
   const url = `http://127.0.0.1:${port}`;
   const key = cfg.publishableKey;

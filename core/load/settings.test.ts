@@ -71,11 +71,12 @@ describe('app settings', () => {
     });
     sent.length = 0;
     expect(await saveAppSettings(rec)).toBe(true);
-    expect(sent).toEqual(['POST /rest/v1/rpc/set_shop_secret', 'POST /rest/v1/rpc/set_shop_secret', 'POST /rest/v1/app_settings']);
+    expect(sent).toEqual(['POST /rest/v1/rpc/set_shop_secret', 'POST /rest/v1/rpc/set_windsor_key', 'POST /rest/v1/app_settings']);
     expect(rec.metaCapiToken).toBe(MASK);
     expect([state.QND_CAPI_OK, state.QND_METAADS_OK, state.QND_WINDSOR_OK]).toEqual([true, false, true]);
     const { data: status } = await sb.rpc('secrets_status');
-    expect(status).toEqual({ meta_capi: true, windsor: true });
+    // the key typed in slot 3 is stored in slot 3
+    expect(status).toEqual({ meta_capi: true, windsor: true, windsor_slots: [3] });
     const row = await storedRow('app_settings', shop.shopId);
     expect(row).toMatchObject({ meta_ad_account_ids: ['123', '456', '789', '1011'], meta_ads_enabled: true,
       gsheets_sheet_id: 'https://script.example/exec', gsheets_client_id: null, fb_pixels: [{ id: '999', enabled: true }] });

@@ -238,6 +238,17 @@ export async function reloadAppSettings(): Promise<boolean> {
   return ok;
 }
 
+/** Empties one data-service key slot; the others keep their keys. Null once done, else why not. */
+export async function removeWindsorKey(slot: number): Promise<string | null> {
+  const { error } = await sb.rpc('delete_windsor_key', { p_slot: slot });
+  if (error) {
+    console.error(`removeWindsorKey: ${errorText(error)}`);
+    return errorText(error);
+  }
+  setSecretFlags({ windsorSlot: [slot, false] });
+  return null;
+}
+
 /** Loads DELIVERY_SETTINGS; a failed read keeps a record already read. */
 export async function reloadDeliverySettings(): Promise<boolean> {
   const res = await loadDeliverySettings();
@@ -313,10 +324,16 @@ export async function saveAppSettings(s: AppSettings): Promise<boolean> {
     setSecretFlags({ metaAds: true });
     markSecretInput('metaApiToken');
   }
-  const keys = WINDSOR_FIELDS.map((f) => text(s[f]).trim()).filter((k) => k !== '' && k !== mask);
-  if (keys.length > 0) {
-    if (!(await storeSecret('windsor', { keys }, 'saveAppSettings secret windsor'))) return false;
-    setSecretFlags({ windsor: true });
+  // each typed key goes to its own slot: a slot left empty keeps the key stored there
+  for (const [i, f] of WINDSOR_FIELDS.entries()) {
+    const key = text(s[f]).trim();
+    if (key === '' || key === mask) continue;
+    const { error } = await sb.rpc('set_windsor_key', { p_slot: i + 1, p_key: key });
+    if (error) {
+      console.error(`saveAppSettings secret windsor: ${errorText(error)}`);
+      return false;
+    }
+    setSecretFlags({ windsor: true, windsorSlot: [i + 1, true] });
   }
 
   const { error } = await sb.from('app_settings').upsert(row, { onConflict: 'shop_id' });

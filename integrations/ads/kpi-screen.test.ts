@@ -6,7 +6,7 @@ import '../../core/load/no-websocket.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import { isPageOf, openShop, type Tap } from '../../core/load/test-shop.ts';
-import { mountPubKpi, renderPubKpi } from './kpi-screen.ts';
+import { kpiSyncMeta, mountPubKpi, renderPubKpi } from './kpi-screen.ts';
 import { _kpiLoadRows } from './kpi-load.ts';
 import { _kpiDay } from './kpi-period.ts';
 import { dropKpiRows, kpi, setKpiPeriod } from './kpi-state.ts';
@@ -108,5 +108,34 @@ describe('the rows of a period', () => {
     expect(kpi.KPI_ROWS_CACHE).toBeNull();
     expect((await _kpiLoadRows(day, day)).data).toHaveLength(1);
     expect(kpi.KPI_ROWS_CACHE).toHaveLength(1);
+  });
+});
+
+describe('the account choice', () => {
+  it('offers "Tous les comptes" once, before the accounts of the period', async () => {
+    await shopFetchedAgo(5);
+    kpi.KPI_AUTO_SYNCED = true;
+    await renderPubKpi(false);
+    await renderPubKpi(false);
+    const options = [...document.querySelectorAll('#kpiAccount option')].map((o) => o.textContent);
+    expect(options).toEqual(['Tous les comptes', 'Compte Alger']);
+  });
+});
+
+describe('a refresh that does not end', () => {
+  it('is given up at its deadline: the button comes back and the toast says why', async () => {
+    await shopFetchedAgo(5);
+    kpi.KPI_AUTO_SYNCED = true;
+    let signal: AbortSignal | null | undefined;
+    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      if (!String(input).includes('/functions/v1/ad-kpi-sync')) return realFetch(input as RequestInfo, init);
+      signal = init?.signal;
+      throw new DOMException('The operation timed out.', 'TimeoutError');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await kpiSyncMeta(false);
+    expect(signal).toBeInstanceOf(AbortSignal);
+    expect(document.getElementById('toast')!.textContent).toBe('❌ Actualisation Meta impossible : le serveur ne répond pas (délai de 60 s dépassé)');
+    expect((document.getElementById('kpiSyncBtn') as HTMLButtonElement).disabled).toBe(false);
   });
 });

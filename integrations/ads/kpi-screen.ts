@@ -20,6 +20,8 @@ import type { KpiGroup } from './kpi-types.ts';
 import { cardsView, tableView } from './kpi-view.ts';
 
 const HOUR = 3_600_000;
+/** How long the page waits for the refresh; the backend gives up on a silent platform well before. */
+export const KPI_SYNC_DEADLINE_MS = 60_000;
 const D = 86_400_000;
 const PRESETS: Array<[KpiPeriod, string]> = [['today', "Aujourd'hui"], ['yesterday', 'Hier'], ['month', 'Ce mois'], ['7', '7 jours'], ['30', '30 jours'], ['custom', '📅']];
 const GROUPS: Array<[KpiGroup, string]> = [['product', 'Par produit'], ['account', 'Par compte'], ['campaign', 'Par campagne'], ['adset', 'Par ensemble de pub'], ['ad', 'Par pub'], ['day', 'Par jour']];
@@ -55,7 +57,7 @@ export function mountPubKpi(panel: HTMLElement): void {
       <div class="kpi-selects">
         <select id="kpiGroup" class="inp" @change=${redraw}>${GROUPS.map(([g, label]) => html`<option value=${g}>${label}</option>`)}</select>
         <select id="kpiProduct" class="inp" @change=${redraw}><option value="">Tous les produits</option></select>
-        <select id="kpiAccount" class="inp" @change=${redraw}><option value="">Tous les comptes</option></select>
+        <select id="kpiAccount" class="inp" @change=${redraw}></select>
         <button type="button" id="kpiSyncBtn" class="btn btn-sm" @click=${() => { void kpiSyncMeta(false); }}>🔄 Actualiser Meta</button>
       </div>
     </div>
@@ -63,6 +65,8 @@ export function mountPubKpi(panel: HTMLElement): void {
     <div id="kpiCards"></div>
     <div id="kpiTableWrap"></div>
   </div>`, panel);
+  // the account choice is drawn by one template only, so "Tous les comptes" stands once
+  fillAccounts([]);
   _kpiWire();
 }
 
@@ -144,6 +148,10 @@ export async function kpiSyncMeta(silent: boolean): Promise<void> {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${SUPABASE_KEY}`, apikey: SUPABASE_KEY },
       body: JSON.stringify({ date_from: from, date_to: to }),
+      signal: AbortSignal.timeout(KPI_SYNC_DEADLINE_MS),
+    }).catch((e: unknown) => {
+      if ((e as Error)?.name === 'TimeoutError') throw new Error(`le serveur ne répond pas (délai de ${KPI_SYNC_DEADLINE_MS / 1000} s dépassé)`);
+      throw e;
     });
     const body = await res.json() as { ok?: unknown; error?: unknown; comptes?: Record<string, { ok?: unknown; error?: unknown }> };
     if (body?.ok !== true) throw new Error(refusalText(body) || QND.t('erreur'));
@@ -156,7 +164,7 @@ export async function kpiSyncMeta(silent: boolean): Promise<void> {
     dropKpiRows();
   } catch (e) {
     console.error(`kpiSyncMeta: ${errorText(e)}`);
-    if (!silent) showToast(`${QND.t('❌ Actualisation Meta impossible : ')}${errorText(e)}`);
+    if (!silent) showToast(`${QND.t('❌ Actualisation Meta impossible : ')}${QND.t(errorText(e))}`);
   } finally {
     setSyncButton(false);
     await renderPubKpi(true);

@@ -125,6 +125,35 @@ describe('ad figures', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('#kpiAccount option')].some((o) => o.textContent === 'Compte Oran'));
   });
 
+  it('reaches the platform on its own origin, and a platform that does not answer is given up at the deadline with the reason', async () => {
+    const { shop, accounts } = await adShop();
+    sandbox().allow(accounts[1]);
+    const cfg = e.t.backend.deps.cfg;
+    const kept = [cfg.metaApiUrl, cfg.outsideDeadlineMs] as const;
+    // the backend asks it over HTTP, as the real one is asked, on an origin that is not the backend's
+    cfg.metaApiUrl = `${e.t.url.replace('127.0.0.1', 'localhost')}/sandbox/meta`;
+    cfg.outsideDeadlineMs = 1_000;
+    try {
+      const page = await openPanel(e, shop, WIDE);
+      await openPubKpi(page);
+      await refreshIdle(page);
+      sandbox().setDelay(4_000);
+      const started = Date.now();
+      await page.click('#kpiSyncBtn');
+      await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').includes('compte(s) en erreur'));
+      expect(await text(page, '#toast')).toBe(`⚠️ 2 compte(s) en erreur : act_${accounts[0]} Meta ne répond pas : délai de 1 s dépassé. · act_${accounts[1]} Meta ne répond pas : délai de 1 s dépassé.`);
+      await refreshIdle(page);
+      // the button came back at the deadline, not once the platform answered
+      expect(Date.now() - started).toBeLessThan(4_000);
+      sandbox().setDelay(0);
+      await page.click('#kpiSyncBtn');
+      await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').includes('Chiffres Meta à jour'));
+    } finally {
+      sandbox().setDelay(0);
+      [cfg.metaApiUrl, cfg.outsideDeadlineMs] = kept;
+    }
+  });
+
   it('shows the figures of the last period chosen when an earlier one answers late', async () => {
     const { shop } = await adShop();
     const page = await openPanel(e, shop, WIDE);

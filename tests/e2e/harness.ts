@@ -36,12 +36,12 @@ export interface E2E {
 
 const SITE = path.resolve('dist');
 
-export async function startE2E(cfg: Partial<Config> = {}): Promise<E2E> {
+export async function startE2E(cfg: Partial<Config> = {}, opts: { browserArgs?: string[] } = {}): Promise<E2E> {
   if (!fs.existsSync(path.join(SITE, 'login.html'))) throw new Error('dist/ has no built pages: run `npx vite build` first (npm test does)');
   const t = await startTestBackend({ cfg: { siteDir: SITE, ...cfg } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.browserArgs ?? [])],
   });
   const contexts: BrowserContext[] = [];
   // The site sends a Content-Security-Policy: whatever it blocks in a test fails that file.

@@ -111,6 +111,37 @@ describe('web push', () => {
   });
 });
 
+describe('web push in the panel\'s language, and a push service that never answers', () => {
+  it('registers the device with the panel\'s language: its test arrives in Arabic', async () => {
+    const shop = await e.t.shop('Push arabe');
+    const sub = sandbox().subscribe();
+    const page = await openPanel(e, shop, { push: true, lang: 'ar', prepare: async (c) => { await c.grantPermissions(['notifications'], { origin: e.t.url }); await stubPushService(c, sub); } });
+    await until(async () => (await e.t.backend.deps.db.query('select lang from public.push_subscriptions where endpoint = $1', [sub.endpoint])).rows, (r) => r[0]?.lang === 'ar', 'the device row', 20_000);
+    const said = new Promise<void>((r) => page.once('dialog', (d) => { r(); void d.accept(); }));
+    await page.evaluate(() => (window as unknown as { bkPushTest(): Promise<void> }).bkPushTest());
+    await said;
+    expect(titles(sub.endpoint)).toEqual(['إشعار تجريبي']);
+  });
+
+  it('gives up a subscription the push service never answers, and says why', async () => {
+    const shop = await e.t.shop('Push muet');
+    let ctx!: BrowserContext;
+    const page = await openPanel(e, shop, { push: true, prepare: async (c) => {
+      ctx = c;
+      await c.addInitScript(() => {
+        PushManager.prototype.getSubscription = async function () { return null; };
+        PushManager.prototype.subscribe = () => new Promise<PushSubscription>(() => {});
+      });
+    } });
+    await page.waitForSelector('#bkpushSheet #bkpushYes');
+    await ctx.grantPermissions(['notifications'], { origin: e.t.url });
+    await page.click('#bkpushYes');
+    await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').startsWith('Notifications :'), null, { timeout: 30_000 });
+    expect(await page.textContent('#toast')).toBe('Notifications : le service de notification du navigateur ne répond pas (délai de 20 s dépassé)');
+    expect((await e.t.backend.deps.db.query('select 1 from public.push_subscriptions where shop_id = $1', [shop.shopId])).rows).toEqual([]);
+  }, 60_000);
+});
+
 describe('a browser without web push', () => {
   it('reads "Non supportées" on the card, offers no sheet and leaves no button that does nothing', async () => {
     const page = await openPanel(e, await e.t.shop('Sans push'));

@@ -115,4 +115,18 @@ export const APPS_TEXTS: readonly DictRow[] = [
   ["Paramètres → Conversions API → « Générer un token d'accès », puis colle-le dans « Access Token (Conversions API) »", 'Settings → Conversions API → “Generate access token”, then paste it in “Access Token (Conversions API)”', 'الإعدادات ← Conversions API ← « إنشاء token وصول »، ثم الصقه في « Access Token (Conversions API) »'],
   ['Erreur: réglages non chargés, rien ne sera enregistré', 'Error: settings not loaded, nothing will be saved', 'خطأ: الإعدادات لم تُحمَّل، لن يُحفظ أي شيء'],
   ['Copié', 'Copied', 'تم النسخ'],
+  // the spreadsheet card's status line and the reasons a post fails
+  ['Dernière ligne classée :', 'Last row filed:', 'آخر سطر مُسجَّل:'],
+  ['Aucune ligne classée depuis cet appareil', 'No row filed from this device yet', 'لم يُسجَّل أي سطر من هذا الجهاز بعد'],
+  ['Désactivée', 'Off', 'معطّلة'],
+  ['Envoi impossible :', 'Cannot send:', 'تعذّر الإرسال:'],
+  ['Les lignes attendent et partiront dès que le script répondra.', 'The rows wait and will go as soon as the script answers.', 'تنتظر الأسطر وستُرسَل فور استجابة السكريبت.'],
+  ['Google Sheets : envoi impossible', 'Google Sheets: cannot send', 'Google Sheets: تعذّر الإرسال'],
+  ['le script refuse la ligne', 'the script refuses the row', 'السكريبت يرفض السطر'],
+  ['le script a répondu sans classer la ligne', 'the script answered without filing the row', 'ردّ السكريبت دون تسجيل السطر'],
+  ["script injoignable : vérifie son adresse et que son accès est « Tout le monde »", "script unreachable: check its address and that its access is “Anyone”", 'تعذّر الوصول إلى السكريبت: تحقق من عنوانه ومن أن الوصول إليه « أي شخص »'],
+  ['adresse du script refusée', 'script address refused', 'عنوان السكريبت مرفوض'],
+  ['clé secrète manquante', 'secret key missing', 'المفتاح السري مفقود'],
+  // a Windsor slot that holds a stored key
+  ['Supprimer la clé', 'Remove the key', 'حذف المفتاح'],
 ];

@@ -39,6 +39,12 @@ export const PUSH_TEXTS: readonly DictRow[] = [
   ['Appareil manquant.', 'Device missing.', 'الجهاز غير محدد.'],
   ["Cet appareil n'est pas enregistré pour cette boutique.", "This device isn't registered for this shop.", 'هذا الجهاز غير مسجل لهذا المتجر.'],
   ['Notifications non configurées sur le serveur.', 'Notifications are not set up on the server.', 'الإشعارات غير مضبوطة على الخادم.'],
-  ['Adresse de notification invalide.', 'Invalid notification address.', 'عنوان الإشعار غير صالح.'],
   ['Service de notification injoignable, réessaie plus tard.', "Notification service can't be reached, try again later.", 'تعذر الوصول إلى خدمة الإشعارات، أعد المحاولة لاحقًا.'],
+  // why the backend refuses a device's address, or a device already another shop's
+  ['Adresse de notification invalide.', 'Invalid notification address.', 'عنوان إشعار غير صالح.'],
+  ['Adresse de notification refusée : seules les adresses https sont acceptées.', 'Notification address refused: only https addresses are accepted.', 'عنوان الإشعار مرفوض: تُقبل عناوين https فقط.'],
+  ['Adresse de notification refusée : seul le port 443 est accepté.', 'Notification address refused: only port 443 is accepted.', 'عنوان الإشعار مرفوض: يُقبل المنفذ 443 فقط.'],
+  ['Adresse de notification refusée : ce service est introuvable.', 'Notification address refused: this service cannot be found.', 'عنوان الإشعار مرفوض: هذه الخدمة غير موجودة.'],
+  ['Adresse de notification refusée : elle ne mène pas à un service public.', 'Notification address refused: it does not lead to a public service.', 'عنوان الإشعار مرفوض: لا يؤدي إلى خدمة عامة.'],
+  ['Cet appareil est enregistré pour une autre boutique.', 'This device is registered for another shop.', 'هذا الجهاز مسجّل لمتجر آخر.'],
 ];

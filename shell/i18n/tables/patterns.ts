@@ -301,6 +301,14 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^Suppression impossible tant que le solde n'est pas à 0 \(solde actuel : (.+)\)$/, "Can't delete while the balance isn't 0 (current balance: $1)", 'لا يمكن الحذف ما دام الرصيد ليس 0 (الرصيد الحالي: $1)'],
   // a name and its price ("Montre — 3 900 DA")
   [/^(.+) — (\u2066?[+\-\u2212]?\d[\d \u00a0\u202f.,]*\u2069?) DA$/, '$1 — $2 DA', '$1 — $2 دج'],
+  // deadlines of the outside services, and what the spreadsheet web app answered
+  [/^le script a répondu HTTP (\d+)$/, 'the script answered HTTP $1', 'ردّ السكريبت بـ HTTP $1'],
+  [/^le script ne répond pas \(délai de (\d+) s dépassé\)$/, 'the script does not answer (the $1 s deadline passed)', 'السكريبت لا يستجيب (انقضت مهلة $1 ث)'],
+  [/^le serveur ne répond pas \(délai de (\d+) s dépassé\)$/, 'the server does not answer (the $1 s deadline passed)', 'الخادم لا يستجيب (انقضت مهلة $1 ث)'],
+  [/^le service de notification du navigateur ne répond pas \(délai de (\d+) s dépassé\)$/, "the browser's notification service does not answer (the $1 s deadline passed)", 'خدمة إشعارات المتصفح لا تستجيب (انقضت مهلة $1 ث)'],
+  [/^(Meta|Windsor) ne répond pas : délai de (\d+) s dépassé$/, '$1 does not answer: the $2 s deadline passed', '$1 لا يستجيب: انقضت مهلة $2 ث'],
+  [/^(Meta|Windsor) injoignable : (.+)$/, '$1 unreachable: $2', 'تعذّر الوصول إلى $1: $2'],
+  [/^Service de notification : délai de (\d+) s dépassé$/, 'Notification service: the $1 s deadline passed', 'خدمة الإشعارات: انقضت مهلة $1 ث'],
   // carriers: parcels they no longer know, deadlines, hand trackings already taken
   [/^(.+) ne connaît pas ce colis$/, '$1 does not know this parcel', '$1 لا تعرف هذا الطرد'],
   [/^(.+) ne connaît pas ce colis\. Tu peux effacer son tracking dans le suivi des colis$/, '$1 does not know this parcel. You can clear its tracking in parcel tracking', '$1 لا تعرف هذا الطرد. يمكنك مسح رقم تتبعه في متابعة الطرود'],
