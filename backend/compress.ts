@@ -2,7 +2,8 @@
 // site, each compressed once and kept. Brotli where the client takes it, else gzip.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import type { CompressPool } from './compress-pool.ts';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -38,8 +39,8 @@ export function addVary(headers: Headers): void {
   else if (!/accept-encoding/i.test(v)) headers.set('vary', `${v}, Accept-Encoding`);
 }
 
-/** Compresses JSON answers of at least `min` bytes when the client accepts it. */
-export function compressJson(min = JSON_MIN_BYTES): MiddlewareHandler {
+/** Compresses JSON answers of at least `min` bytes when the client accepts it (in `pool`'s threads when given). */
+export function compressJson(min = JSON_MIN_BYTES, pool?: CompressPool): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
@@ -54,9 +55,22 @@ export function compressJson(min = JSON_MIN_BYTES): MiddlewareHandler {
       c.res = new Response(raw, { status: res.status, headers });
       return;
     }
-    const out = await encode(raw, enc, 4);
+    const out = pool ? await pool.compress(raw, enc, 4) : await encode(raw, enc, 4);
     headers.set('content-encoding', enc);
     headers.set('content-length', String(out.length));
     c.res = new Response(new Uint8Array(out), { status: res.status, headers });
   };
+}
+
+/**
+ * A JSON text answered compressed when it is large enough and the client takes it: the
+ * bytes are made once, straight from the text (the middleware above leaves the answer as it is).
+ */
+export async function answerJson(c: Context, text: string, status: number, headers: Record<string, string>, pool?: CompressPool): Promise<Response> {
+  const h: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...headers, vary: 'Accept-Encoding' };
+  const enc = text.length >= JSON_MIN_BYTES && c.req.method !== 'HEAD' ? pickEncoding(c.req.header('accept-encoding')) : null;
+  if (!enc) return c.body(text, status as 200, h);
+  const raw = Buffer.from(text);
+  const out = pool ? await pool.compress(raw, enc, 4) : await encode(raw, enc, 4);
+  return c.body(new Uint8Array(out.buffer as ArrayBuffer, out.byteOffset, out.byteLength), status as 200, { ...h, 'content-encoding': enc, 'content-length': String(out.length) });
 }

@@ -10,6 +10,10 @@ export interface Config {
   dataDir: string | null;
   /** PostgreSQL server instead of PGlite. */
   databaseUrl: string | null;
+  /** Connections the backend keeps to the PostgreSQL server. */
+  dbPoolSize: number;
+  /** A caller's statement running longer is cancelled with an error; 0 = no limit (PostgreSQL). */
+  statementTimeoutMs: number;
   /** HS256 secret; null = read or generate in the data folder. */
   jwtSecret: string | null;
   /** Domain of the sign-in identities: <phone>@<techDomain>, <key>@m.<techDomain>. */
@@ -82,6 +86,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env.PORT, 8787),
     dataDir: memory ? null : path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || null,
+    dbPoolSize: Math.max(1, int(env.DB_POOL_SIZE, 10)),
+    statementTimeoutMs: Math.max(0, int(env.STATEMENT_TIMEOUT_MS, 5000)),
     jwtSecret: env.JWT_SECRET || null,
     techDomain: env.TECH_DOMAIN || 'quandrel.app',
     publishableKey: env.SUPABASE_KEY || 'sb_publishable_local_panel',

@@ -6,13 +6,15 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Config } from './config.ts';
-import { openDb, type Db } from './db.ts';
+import { isDbUnavailable, openDb, type Db } from './db.ts';
 import { createAuth, AuthError } from './auth/accounts.ts';
 import { RateLimiter } from './auth/rate-limit.ts';
 import { authRoutes } from './auth/routes.ts';
 import { restRoutes } from './rest/routes.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
-import { ApiError } from './rest/errors.ts';
+import { ApiError, UNAVAILABLE_TEXT } from './rest/errors.ts';
+import { errorBody } from './api-errors.ts';
+import { refuseDeepJson } from './json-depth.ts';
 import { storageRoutes } from './storage/routes.ts';
 import { dispatcher, FUNCTIONS } from './functions/index.ts';
 import { createSandbox } from './sandbox/index.ts';
@@ -21,7 +23,8 @@ import { siteRoutes } from './site.ts';
 import { startTasks } from './tasks/index.ts';
 import { announceNewOrders } from './push/send.ts';
 import { createStatsKeeper } from './stats.ts';
-import { compressJson } from './compress.ts';
+import { compressJson, JSON_MIN_BYTES } from './compress.ts';
+import { createCompressPool } from './compress-pool.ts';
 import type { Deps } from './deps.ts';
 
 /** The token secret: from the setting, else kept in the data folder, made once. */
@@ -47,7 +50,9 @@ const CORS_HEADERS = {
 export interface Backend { app: Hono; deps: Deps; close(): Promise<void> }
 
 export async function createBackend(cfg: Config, opts: { db?: Db; resolveHost?: Deps['resolveHost'] } = {}): Promise<Backend> {
-  const db = opts.db ?? await openDb({ dataDir: cfg.dataDir, databaseUrl: cfg.databaseUrl });
+  const db = opts.db ?? await openDb({
+    dataDir: cfg.dataDir, databaseUrl: cfg.databaseUrl, poolSize: cfg.dbPoolSize, statementTimeoutMs: cfg.statementTimeoutMs,
+  });
   const catalog: Catalog = await loadCatalog(db);
   const perSource = () => new RateLimiter(cfg.anonRequestsPerSource, cfg.rateWindowMs);
   const deps: Deps = {
@@ -75,22 +80,44 @@ export async function createBackend(cfg: Config, opts: { db?: Db; resolveHost?: 
     if (api) for (const [k, v] of Object.entries(CORS_HEADERS)) c.res.headers.set(k, v);
     c.res.headers.set('x-content-type-options', 'nosniff');
   });
-  app.use('/*', bodyLimit({
+  const limitBody = bodyLimit({
     maxSize: cfg.maxBodyBytes,
     onError: () => { throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`); },
-  }));
+  });
+  const refuseDeep = refuseDeepJson();
+  // Reads carry no body the routes would take. A declared length is all the server reads of
+  // a body, so it is checked on the header alone: asking for the body would build the whole
+  // request before the routes read it their faster way.
+  const withBody = (c: Context) => c.req.method !== 'GET' && c.req.method !== 'HEAD';
+  app.use('/*', (c, next) => {
+    if (!withBody(c)) return next();
+    const declared = c.req.header('content-length');
+    if (declared === undefined || c.req.header('transfer-encoding')) return limitBody(c, next);
+    if (Number(declared) > cfg.maxBodyBytes) throw new ApiError(413, 'PGRST413', 'Payload too large', `The body exceeds ${cfg.maxBodyBytes} bytes`);
+    return next();
+  });
+  app.use('/:api{(rest|auth|storage|functions)}/v1/*', (c, next) => (withBody(c) ? refuseDeep(c, next) : next()));
 
-  app.use('/rest/v1/*', compressJson());
-  app.route('/rest/v1', restRoutes(deps));
+  const compressPool = createCompressPool();
+  app.use('/rest/v1/*', compressJson(JSON_MIN_BYTES, compressPool));
+  app.route('/rest/v1', restRoutes(deps, compressPool));
   app.route('/auth/v1', authRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
   app.all('/functions/v1/:name', (c) => callFunction(c.req.param('name'), c.req.raw, deps.sourceOf(c)));
   app.route('/sandbox', sandboxRoutes(deps));
+  app.get('/health', async (c) => {
+    const up = await databaseAnswers(db);
+    return c.json({ status: up ? 'ok' : 'unavailable', database: up ? 'up' : 'down' }, up ? 200 : 503, { 'cache-control': 'no-store' });
+  });
   app.route('/', siteRoutes(cfg));
 
   app.onError((e, c) => {
     if (e instanceof ApiError) return c.json(e.body(), e.status as any);
     if (e instanceof AuthError) return c.json({ code: e.status, error_code: e.code, msg: e.message }, e.status as any);
+    if (isDbUnavailable(e)) {
+      console.error(`${c.req.method} ${c.req.path}: database unavailable: ${(e as Error).message}`);
+      return c.json(errorBody(c.req.path, 503, c.req.path.startsWith('/rest/') ? 'PGRST000' : 'unavailable', UNAVAILABLE_TEXT), 503);
+    }
     // Only the error's own text: never the request, its headers or its body.
     console.error(`${c.req.method} ${c.req.path}: ${(e as Error)?.message ?? e}`);
     return c.json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);
@@ -102,8 +129,19 @@ export async function createBackend(cfg: Config, opts: { db?: Db; resolveHost?: 
   const stopAnalyze = db.kind === 'pglite' ? startTasks(deps, [{ name: 'analyze', everyMs: 5 * 60_000, run: () => db.exec('analyze') }]) : () => {};
   return {
     app, deps,
-    async close() { stopTasks(); stopPush(); stopAnalyze(); if (!opts.db) await db.close(); },
+    async close() { stopTasks(); stopPush(); stopAnalyze(); await compressPool.close(); if (!opts.db) await db.close(); },
   };
+}
+
+/** Whether the database answers a trivial statement within a couple of seconds. */
+async function databaseAnswers(db: Db): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((r) => { timer = setTimeout(() => r(false), 2000); });
+  try {
+    return await Promise.race([db.query('select 1').then(() => true, () => false), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // Node answers a request line or headers past its limit with a bare 431 before any route

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 const SCRIPTS = [
   'scripts/bench-api.ts',
+  'scripts/bench-db.ts',
   'scripts/bench-startup.ts',
   'scripts/bench-orders.ts',
   'scripts/bench-reassign.ts',

@@ -42,4 +42,12 @@ describe('access tokens', () => {
   ])('refuses a token %s', async (_case, make, reason) => {
     expect(await verifyToken(await make(), SECRET)).toEqual({ ok: false, reason });
   });
+
+  it('reads a token it already checked the same way: it still expires, and only for its own secret', async () => {
+    const token = await signToken({ ...claims, session_id: 's-again' }, SECRET);
+    expect((await verifyToken(token, SECRET)).ok).toBe(true);
+    expect(await verifyToken(token, SECRET, claims.exp + 1)).toEqual({ ok: false, reason: 'expired' });
+    expect(await verifyToken(token, 'another-secret')).toEqual({ ok: false, reason: 'signature' });
+    expect((await verifyToken(token, SECRET)).ok).toBe(true);
+  });
 });

@@ -30,7 +30,17 @@ export async function signToken(claims: AccessClaims, secret: string): Promise<s
 
 export type TokenCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
+// Tokens whose signature was checked, by their exact text: a session sends the same token with
+// every request, and the check costs more than the rest of a small read. Expiry is still
+// checked at each use; a token spelled any other way is checked anew.
+const VERIFIED_MAX = 5000;
+const verified = new Map<string, { secret: string; claims: AccessClaims }>();
+
 export async function verifyToken(token: string, secret: string, nowSec = Math.floor(Date.now() / 1000)): Promise<TokenCheck> {
+  const known = verified.get(token);
+  if (known && known.secret === secret) {
+    return known.claims.exp <= nowSec ? { ok: false, reason: 'expired' } : { ok: true, claims: known.claims };
+  }
   let claims: Record<string, unknown>;
   try {
     // Only our own algorithm ("none" and every other alg are refused by the helper). The
@@ -41,6 +51,8 @@ export async function verifyToken(token: string, secret: string, nowSec = Math.f
   }
   if (typeof claims.sub !== 'string' || claims.role !== 'authenticated') return { ok: false, reason: 'malformed' };
   if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp) || claims.exp <= nowSec) return { ok: false, reason: 'expired' };
+  if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+  verified.set(token, { secret, claims: claims as unknown as AccessClaims });
   return { ok: true, claims: claims as unknown as AccessClaims };
 }
 

@@ -68,6 +68,29 @@ describe.each(DATABASES)('%s', (_engine, postgres) => {
     });
   });
 
+  describe('lists of equalities on one column', () => {
+    const got = async (path: string) => {
+      const res = await call(path);
+      return { status: res.status, ids: res.ok ? ((await res.json()) as { id: string }[]).map((r) => r.id).sort() : await res.json() };
+    };
+    it.each<[string, string, string[]]>([
+      ['or of ids, one quoted', 'orders?select=id&or=(id.eq.p1,id.eq."p3",id.eq.nope)', ['p1', 'p3']],
+      ['not.or of ids', `orders?select=id&not.or=(${Array.from({ length: N - 2 }, (_, i) => `id.eq.p${i + 2}`).join(',')})`, ['p0', 'p1']],
+      ['or of a boolean', 'orders?select=id&or=(filled_fast.eq.true,filled_fast.eq.true)&id=in.(p0,p1,p2)', ['p0', 'p2']],
+      ['or over two columns stays an or', 'orders?select=id&or=(id.eq.p1,filled_fast.eq.true)&id=in.(p0,p1,p3)', ['p0', 'p1']],
+      ['an or nested in an and', 'orders?select=id&and=(or(id.eq.p4,id.eq.p5),filled_fast.is.false)', ['p5']],
+      ['in with a value holding a comma and quotes', 'orders?select=id&id=in.(p6,"a,\"b\"")', ['p6']],
+      ['not in', `orders?select=id&id=not.in.(${Array.from({ length: N - 1 }, (_, i) => `p${i + 1}`).join(',')})`, ['p0']],
+    ])('%s', async (_case, path, want) => {
+      expect(await got(path)).toEqual({ status: 200, ids: want });
+    });
+
+    it('refuses a bad value in the list as the engine does', async () => {
+      const r = await got('orders?select=id&or=(filled_fast.eq.true,filled_fast.eq.peut-etre)');
+      expect([r.status, (r.ids as { code: string }).code]).toEqual([400, '22P02']);
+    });
+  });
+
   describe('counted reads answer as PostgREST does', () => {
     it.each<[string, Record<string, string>, string, number, string]>([
       ['part of the rows by limit', {}, 'orders?select=id&order=id&limit=5', 206, `0-4/${N}`],
@@ -91,6 +114,25 @@ describe.each(DATABASES)('%s', (_engine, postgres) => {
       const { data, count: total, error, status } = await a.client.from('orders').select('id', { count: 'exact' }).order('id').range(0, 9);
       expect([error, data?.length, total, status]).toEqual([null, 10, N, 206]);
     });
+  });
+});
+
+describe.skipIf(!pgTestUrl())('a statement past the timeout on PostgreSQL', () => {
+  let t: TestBackend;
+  let a: TestShop;
+  beforeAll(async () => {
+    t = await startTestBackend({ postgres: true, cfg: { statementTimeoutMs: 30 } });
+    a = await t.shop('A');
+    await t.backend.deps.db.query(`insert into public.orders (id, shop_id, name) select 'slow' || i, $1, 'Client ' || i from generate_series(1, 300000) i`, [a.shopId]);
+  });
+  afterAll(async () => { await t?.stop(); });
+
+  it('is cancelled with an error that says so, and the next request is served', async () => {
+    const slow = await a.client.from('orders').select('id', { count: 'exact' }).ilike('name', '%nobody%');
+    expect(slow.status).toBe(504);
+    expect(slow.error).toMatchObject({ code: '57014', message: expect.stringMatching(/statement timeout/), hint: expect.stringMatching(/longer than the backend allows/) });
+    const quick = await a.client.from('orders').select('id').eq('id', 'slow7');
+    expect(quick.data).toEqual([{ id: 'slow7' }]);
   });
 });
 

@@ -1,12 +1,15 @@
 // /rest/v1: tables and remote procedures, run as the caller inside one transaction.
 import { Hono, type Context } from 'hono';
-import { asCaller, type Claims } from '../db.ts';
+import { asCaller, isDbUnavailable, type Claims } from '../db.ts';
 import type { Deps } from '../deps.ts';
 import { tableOf, type Table } from './catalog.ts';
 import { guardDeviceWrite } from '../push/device-guard.ts';
 import { ApiError, badRequest, fromDbError } from './errors.ts';
 import { parseQuery, type Plan } from './parse.ts';
-import { buildCall, buildCount, buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, plainObject } from './sql.ts';
+import { checkShapes } from './shapes.ts';
+import { answerJson } from '../compress.ts';
+import type { CompressPool } from '../compress-pool.ts';
+import { buildCall, buildCount, buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, onlyRow, plainObject } from './sql.ts';
 
 interface Prefer { return: 'minimal' | 'representation' | 'headers-only' | null; count: boolean; resolution: 'merge' | 'ignore' | null; missingDefault: boolean }
 
@@ -83,9 +86,9 @@ async function checkShopFilter(q: { query: Function }, plan: Plan) {
   }
 }
 
-type Row = { n: number; body: string; one: string | null };
+type Row = { n: number; body: string };
 
-export function restRoutes(deps: Deps) {
+export function restRoutes(deps: Deps, pool?: CompressPool) {
   const app = new Hono();
 
   app.on(['GET', 'POST'], '/rpc/:fn', async (c) => {
@@ -105,7 +108,7 @@ export function restRoutes(deps: Deps) {
     if (limited && !limited.hit(deps.sourceOf(c))) throw new ApiError(429, 'PGRST429', 'Too many requests: rate limit reached, try again later');
     const r = await run(deps, claims, (q) => q.query<{ body: string | null }>(built.sql, built.params));
     if (proc.returnsVoid) return c.body(null, 204);
-    return c.body(r.rows[0]?.body ?? 'null', 200, { 'content-type': 'application/json; charset=utf-8' });
+    return answerJson(c, r.rows[0]?.body ?? 'null', 200, {}, pool);
   });
 
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => {
@@ -114,23 +117,28 @@ export function restRoutes(deps: Deps) {
     const plan = parseQuery(new URL(c.req.url).searchParams);
     const prefer = readPrefer(c.req.header('prefer'));
     const method = c.req.method;
-    if (method === 'GET' || method === 'HEAD') return read(c, deps, claims, table, plan, prefer);
+    if (method === 'GET' || method === 'HEAD') return read(c, deps, claims, table, plan, prefer, pool);
     const body = method === 'DELETE' ? undefined : await readJsonBody(c);
-    return write(c, deps, claims, table, plan, prefer, method as 'POST' | 'PATCH' | 'DELETE', body);
+    return write(c, deps, claims, table, plan, prefer, method as 'POST' | 'PATCH' | 'DELETE', body, pool);
   });
 
   return app;
 }
 
-async function run<T>(deps: Deps, claims: Claims, fn: (q: import('../db.ts').Queryable) => Promise<T>): Promise<T> {
+// A read whose connection was lost is asked once more: it changed nothing, and the pool
+// hands out a fresh connection. A write is not, since it may have been carried out.
+async function run<T>(deps: Deps, claims: Claims, fn: (q: import('../db.ts').Queryable) => Promise<T>, retryRead = false): Promise<T> {
   try {
     return await asCaller(deps.db, claims, fn);
   } catch (e) {
+    if (retryRead && isDbUnavailable(e)) {
+      try { return await asCaller(deps.db, claims, fn); } catch (again) { throw fromDbError(again, claims.role === 'anon'); }
+    }
     throw fromDbError(e, claims.role === 'anon');
   }
 }
 
-async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer) {
+async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer, pool?: CompressPool) {
   const range = readRange(c.req.header('range'), plan);
   const built = buildRead(t, plan, range, stripsNulls(c));
   const counted = prefer.count ? buildCount(t, plan) : null;
@@ -139,7 +147,7 @@ async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan
     const r = await q.query<Row>(built.sql, built.params);
     const total = counted ? (await q.query<{ n: number }>(counted.sql, counted.params)).rows[0].n : null;
     return { row: r.rows[0], total };
-  });
+  }, true);
   const headers: Record<string, string> = {
     'content-type': 'application/json; charset=utf-8',
     'content-range': contentRange(range.offset, row.n, total),
@@ -147,7 +155,7 @@ async function read(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan
   const status = rangeStatus(range.offset, row.n, total);
   if (c.req.method === 'HEAD') return c.body(null, status, headers);
   if (wantsObject(c)) return single(c, row, headers, 200);
-  return c.body(row.body, status, headers);
+  return answerJson(c, row.body, status, headers, pool);
 }
 
 // As PostgREST: a counted read that holds only part of the rows is 206 Partial Content,
@@ -165,11 +173,11 @@ function single(c: Context, row: Row, headers: Record<string, string>, status: 2
     throw new ApiError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned',
       `The result contains ${row.n} rows`);
   }
-  return c.body(row.one ?? 'null', status, headers);
+  return c.body(onlyRow(row.body), status, headers);
 }
 
 async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Plan, prefer: Prefer,
-  method: 'POST' | 'PATCH' | 'DELETE', body: unknown) {
+  method: 'POST' | 'PATCH' | 'DELETE', body: unknown, pool?: CompressPool) {
   const returnRows = prefer.return === 'representation';
   const opts = { returnRows, stripNulls: stripsNulls(c), plan };
   if (method !== 'DELETE') await guardDeviceWrite(deps, t.name, body);
@@ -178,9 +186,11 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
     const rows = Array.isArray(body) ? body : [body];
     if (body === undefined || !rows.every(plainObject)) throw new ApiError(400, 'PGRST102', 'The body must be a JSON object or an array of objects');
     if (rows.length === 0) return returnRows ? c.body('[]', 201) : c.body(null, 201);
+    for (const r of rows as Record<string, unknown>[]) checkShapes(t.name, r);
     statements = buildInsert(t, rows as Record<string, unknown>[], { ...opts, missingDefault: prefer.missingDefault, resolution: prefer.resolution });
   } else if (method === 'PATCH') {
     if (!plainObject(body)) throw new ApiError(400, 'PGRST102', 'The body must be a JSON object');
+    checkShapes(t.name, body);
     statements = [buildUpdate(t, body, opts)];
   } else {
     statements = [buildDelete(t, opts)];
@@ -189,13 +199,12 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
     if (method !== 'POST') await checkShopFilter(q, plan);
     let n = 0;
     const bodies: string[] = [];
-    let one: string | null = null;
     for (const s of statements) {
       const r = await q.query<Row>(s.sql, s.params);
-      if (returnRows) { n += r.rows[0].n; bodies.push(r.rows[0].body); one ??= r.rows[0].one; }
+      if (returnRows) { n += r.rows[0].n; bodies.push(r.rows[0].body); }
       else n += r.affectedRows;
     }
-    return { n, bodies, one };
+    return { n, bodies };
   });
   deps.noteWrites?.(t.name, result.n);
   const status = method === 'POST' ? 201 : 200;
@@ -203,8 +212,8 @@ async function write(c: Context, deps: Deps, claims: Claims, t: Table, plan: Pla
   if (!returnRows) return c.body(null, method === 'POST' ? 201 : 204, headers);
   headers['content-type'] = 'application/json; charset=utf-8';
   const merged = result.bodies.length === 1 ? result.bodies[0] : JSON.stringify(result.bodies.flatMap((b) => JSON.parse(b)));
-  if (wantsObject(c)) return single(c, { n: result.n, body: merged, one: result.one }, headers, status);
-  return c.body(merged, status, headers);
+  if (wantsObject(c)) return single(c, { n: result.n, body: merged }, headers, status);
+  return answerJson(c, merged, status, headers, pool);
 }
 
 export { MAX_ROWS, badRequest };

@@ -24,7 +24,12 @@ export class Params {
     return `$${this.values.length}::text::${t.type}`;
   }
   text(v: string): string { this.values.push(v); return `$${this.values.length}::text`; }
+  /** A list of values from outside as one array parameter, typed like its column. */
+  list(vs: string[], t: Typed): string { this.values.push(vs); return `$${this.values.length}::text[]::${t.type}[]`; }
 }
+
+/** Columns whose values compare as one scalar each (lists of them go as one array). */
+const scalar = (col: Column) => !col.isJson && !col.isArray;
 
 function asText(col: Column) { return col.type === 'text' ? ident(col.name) : `${ident(col.name)}::text`; }
 
@@ -33,9 +38,24 @@ export function whereSql(t: Table, filters: Filter[], p: Params): string {
   return filters.map((f) => filterSql(t, f, p)).join(' and ');
 }
 
+// or=(id.eq.a,id.eq.b,…) as the panel sends a list of ids: one `= any` of an array, which
+// the engine answers from the column's index instead of testing every term on every row.
+function equalityList(t: Table, f: Filter): { col: Column; values: string[] } | null {
+  if (f.kind !== 'or' || f.items.length < 2) return null;
+  const first = f.items[0];
+  if (first.kind !== 'cond') return null;
+  const same = f.items.every((i) => i.kind === 'cond' && i.op === 'eq' && !i.negate && i.column === first.column);
+  if (!same) return null;
+  const col = columnOf(t, first.column);
+  return scalar(col) ? { col, values: f.items.map((i) => (i as { value: string }).value) } : null;
+}
+
 function filterSql(t: Table, f: Filter, p: Params): string {
   let sql: string;
-  if (f.kind !== 'cond') {
+  const eqList = equalityList(t, f);
+  if (eqList) {
+    sql = `${ident(eqList.col.name)} = any(${p.list(eqList.values, eqList.col)})`;
+  } else if (f.kind !== 'cond') {
     sql = f.items.length === 0 ? 'true' : '(' + f.items.map((i) => filterSql(t, i, p)).join(` ${f.kind} `) + ')';
   } else {
     const col = columnOf(t, f.column);
@@ -61,7 +81,9 @@ function filterSql(t: Table, f: Filter, p: Params): string {
       case 'isdistinct': sql = `${c} is distinct from ${p.bind(v, col)}`; break;
       case 'in': {
         const list = f.list ?? [];
-        sql = list.length === 0 ? 'false' : `${c} in (${list.map((x) => p.bind(x, col)).join(', ')})`;
+        sql = list.length === 0 ? 'false'
+          : scalar(col) ? `${c} = any(${p.list(list, col)})`
+          : `${c} in (${list.map((x) => p.bind(x, col)).join(', ')})`;
         break;
       }
       case 'cs': sql = `${c} @> ${p.bind(v, { ...col, isJson: false, isArray: false })}`; break;
@@ -90,11 +112,14 @@ export function selectList(t: Table, plan: Plan): string {
 
 export interface Built { sql: string; params: unknown[] }
 
-/** Rows as one JSON text (the database builds it), their count and the first row alone. */
+/** Rows as one JSON text (the database builds it, once) and their count. */
 function wrapJson(inner: string, stripNulls: boolean) {
   const agg = stripNulls ? 'json_agg(json_strip_nulls(row_to_json(_r)))' : 'json_agg(_r)';
-  return `select count(*)::int as n, coalesce(${agg}, '[]')::text as body, (${agg}->0)::text as one from (${inner}) _r`;
+  return `select count(*)::int as n, coalesce(${agg}, '[]')::text as body from (${inner}) _r`;
 }
+
+/** The one row of a one-row JSON list, as written: `[{…}]` → `{…}`. */
+export const onlyRow = (body: string): string => body.slice(body.indexOf('[') + 1, body.lastIndexOf(']')).trim();
 
 export function buildRead(t: Table, plan: Plan, range: { offset: number; limit: number | null }, stripNulls: boolean): Built {
   const p = new Params();
