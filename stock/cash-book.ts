@@ -73,8 +73,8 @@ export function renderCaisseKpi(): void {
       <div class="stk-big" id="caisseBalance">${fmt(balance)} DA</div>
       <div class="stk-sub">sur tout l'historique</div></div>
     <div class="stk-kpi-row">
-      <div><b id="caissePeriodIn" data-noi18n>+${fmt(period.totalEntrees)}</b><small>Entrées · ${label}</small></div>
-      <div><b id="caissePeriodOut" data-noi18n>−${fmt(period.totalSorties)}</b><small>Sorties · ${label}</small></div>
+      <div><b id="caissePeriodIn" data-noi18n>${signed(period.totalEntrees, { plus: true })}</b><small>Entrées · ${label}</small></div>
+      <div><b id="caissePeriodOut" data-noi18n>${signed(-period.totalSorties)}</b><small>Sorties · ${label}</small></div>
     </div>
     ${sum > 0 ? html`<div class="cash-bar" aria-hidden="true"><span class="is-in" style="width:${inPct}%"></span><span class="is-out"></span></div>` : nothing}
     <div class="cash-net">Balance (entrées − sorties) <b id="caissePeriodNet">${signed(net, { plus: true })} DA</b></div>
@@ -239,7 +239,7 @@ export function renderCaisseList(): void {
   const { s, e } = bkPage('caisse', rows.length, `${from}|${to}|${cat}`);
   render(html`${staleNote(['caisse'])}${bkJournal(rows.slice(s, e), (m) => Number(m.created_at) || 0, (day) => {
     const d = perDay.get(day) ?? { in: 0, out: 0 };
-    return html`<span data-noi18n>+${fmt(d.in)} · −${fmt(d.out)}</span>`;
+    return html`<span data-noi18n>${signed(d.in, { plus: true })} · ${signed(-d.out)}</span>`;
   }, journalLine)}${bkPagerHtml('caisse', rows.length)}`, box);
 }
 

@@ -66,6 +66,16 @@ describe('cash journal and count', () => {
     expect([...$('caisseList').querySelectorAll('.cash-line')].map((l) => l.getAttribute('data-id'))).toEqual(['cai_50']);
   });
 
+  it('a period with entries alone shows its exits as 0, never −0, on the tile and the day heading', () => {
+    setStockCaisse([movement(1, { type: 'entree', amount: 1000 })]);
+    mountCaisse($('cash'));
+    renderCaisseList();
+    const plain = (t: string | null | undefined) => squash(t).replace(/[\u2066-\u2069]/g, '');
+    expect(plain($('caissePeriodOut').textContent)).toBe('0');
+    expect(plain($('caissePeriodIn').textContent)).toBe('+1 000');
+    expect(plain($('caisseList').textContent)).not.toMatch(/[−-]0(?![\d,])/);
+  });
+
   it.each([
     ['typed the French way, on the balance, is exact', '1 000,00', '✅ La caisse est exacte (1 000 DA)'],
     ['10 under it is a gap of minus 10', '990', '⚠️ Écart de -10 DA (théorique: 1 000 DA · réel: 990 DA)'],
