@@ -11,7 +11,7 @@ import { showToast } from '../core/toast.ts';
 import { fetchHandoverRows, saveOrderFields, updateOrdersWhere } from './api.ts';
 import { renderOrdersList } from './cards.ts';
 import { ADMIN_ASSIGN } from './filters.ts';
-import { logActivity } from './journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { candidatesFor, drawOne, isStuck, reassignDelayMinutes } from './reassign-rules.ts';
 import { _switchingConf, setSwitchingConf } from './state.ts';
 import { team } from './team-api.ts';

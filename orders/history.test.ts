@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import type { Tap } from '../core/load/test-shop.ts';
 import { renderOrdersList } from './cards.ts';
-import { logActivity } from './journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { ANTE } from './state.ts';
 import { $, $$, openOrdersScreen, settle } from './testing-screen.ts';
 

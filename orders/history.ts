@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { now } from '../core/time.ts';
 import { fetchAntecedents } from './api.ts';
 import { anteShow } from './history-sheet.ts';
-import { normPhone } from './customer.ts';
+import { normPhone } from '../core/phone.ts';
 import { ANTE, setAntePending } from './state.ts';
 import type { ClientAntecedent, HistoryItem, ItemTable } from './types.ts';
 

@@ -6,7 +6,8 @@ import { startTestBackend, type TestBackend } from '../backend/testing/harness.t
 import { setAbandonedCarts } from '../core/state.ts';
 import { rowToAbandoned } from '../core/records/cart.ts';
 import { BLOCKED_LIST, loadAndRenderBlockedUsers } from './blocked-card.ts';
-import { blockCustomer, checkBlockedStatus, logActivity } from './journal.ts';
+import { logActivity } from '../core/activity-log.ts';
+import { blockCustomer, checkBlockedStatus } from './journal.ts';
 import { $, $$, openOrdersScreen, settle, toast } from './testing-screen.ts';
 
 let t: TestBackend;

@@ -45,7 +45,7 @@ export { BIZ_ALIAS, resolveBizList } from './biz.ts';
 export { expandOrderToLinesAdmin, findTrackingMatchAdmin } from './return-lines.ts';
 export { computeVerificationList, renderVerification } from './verification.ts';
 export { getReturnPhone, renderReturnsList } from './return-history.ts';
-export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from './tracking.ts';
+export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from '../core/tracking.ts';
 export { renderStock, renderCaisseView, renderFournisseursView };
 export { CAISSE_CATS, CAISSE_FRAIS_DEDIES, CAISSE_HORS_FRAIS, caisseCatOf, computeCaisseTotals, estChargeCaisse } from './cash.ts';
 export { computeSupplierStatement, recordSupplierPayment } from './suppliers.ts';

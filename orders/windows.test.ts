@@ -3,9 +3,9 @@
 // what opened them; the first-minute windows wait for the welcome and for a free page.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { hideSheet, showSheet } from '../../orders/modal.ts';
-import { showDlvSheet, hideDlvSheet } from '../../delivery/sheet.ts';
-import { isAnyWindowOpen, whenNoWindow, wireWindows, WELCOME_WAIT_MS, WINDOW_POLL_MS } from './windows.ts';
+import { hideSheet, showSheet } from './modal.ts';
+import { showDlvSheet, hideDlvSheet } from '../delivery/sheet.ts';
+import { isAnyWindowOpen, whenNoWindow, wireWindows, WELCOME_WAIT_MS, WINDOW_POLL_MS } from '../core/nav/windows.ts';
 
 beforeAll(() => wireWindows(document));
 beforeEach(() => { document.body.innerHTML = '<button id="opener">Ouvrir</button>'; delete document.body.dataset.welcome; });

@@ -1,7 +1,7 @@
 // Tests by parcel tracking that lock a parcel once it is back in stock or was delivered by
 // hand. The tracking given is trimmed and upper-cased; stored ones are upper-cased only, so
 // a stored tracking with a trailing blank never matches.
-import { STOCK_MANUAL_DELIVERIES, STOCK_RETURNS } from '../core/state.ts';
+import { STOCK_MANUAL_DELIVERIES, STOCK_RETURNS } from './state.ts';
 
 const given = (t: unknown): string => String(t ?? '').trim().toUpperCase();
 const stored = (t: unknown): string => String(t ?? '').toUpperCase();

@@ -2,17 +2,17 @@
 // In Arabic the translation layer rewrites the counts and the rate pill in place: a pass that
 // changes none of them must leave them alone (a rewrite costs a layout, and is translated again).
 import { expect, it } from 'vitest';
-import { mergeRowsById } from '../core/load/fetch-all.ts';
-import type { Order } from '../core/records/order.ts';
-import { rowToAbandoned } from '../core/records/cart.ts';
-import { ORDERS, resetState, setAbandonedCarts, setOrders } from '../core/state.ts';
-import { startTranslation } from '../shell/i18n/index.ts';
-import { mountAbandoned, renderAbandonedUI } from './carts/screen.ts';
-import { renderOrdersUI } from './redraw.ts';
-import { mountOrders } from './screen.ts';
-import * as st from './state.ts';
-import { resetTally } from './tally.ts';
-import { makeOrder } from './testing.ts';
+import { mergeRowsById } from '../../core/load/fetch-all.ts';
+import type { Order } from '../../core/records/order.ts';
+import { rowToAbandoned } from '../../core/records/cart.ts';
+import { ORDERS, resetState, setAbandonedCarts, setOrders } from '../../core/state.ts';
+import { startTranslation } from './index.ts';
+import { mountAbandoned, renderAbandonedUI } from '../../orders/carts/screen.ts';
+import { renderOrdersUI } from '../../orders/redraw.ts';
+import { mountOrders } from '../../orders/screen.ts';
+import * as st from '../../orders/state.ts';
+import { resetTally } from '../../orders/tally.ts';
+import { makeOrder } from '../../orders/testing.ts';
 
 const NOW = Date.now();
 const task = () => new Promise((r) => setTimeout(r, 0));
