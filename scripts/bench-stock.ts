@@ -8,7 +8,7 @@ import { win } from '../orders/testing-dom.ts';
 import { setOrders, setProducts, setStockAdjustments, setStockManualDeliveries, setStockReceptions, setStockReturns } from '../core/state.ts';
 import { computeStockMap } from '../stock/engine.ts';
 import { mountStock } from '../stock/screen.ts';
-import { redrawStock } from '../stock/reload.ts';
+import { redrawStock } from '../stock/redraw.ts';
 import { adjustment, item, manualDelivery, parcel, product, reception, sizes, stockReturn } from '../stock/testing.ts';
 import { timeMedian } from './timing.ts';
 
