@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setStockManualDeliveries, setStockReturns } from './state.ts';
 import { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from './tracking.ts';
-import { manualDelivery, stockReturn } from '../stock/testing.ts';
+import { manualDelivery, stockReturn } from './testing/stock.ts';
 
 beforeEach(() => {
   resetState();

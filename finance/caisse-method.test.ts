@@ -1,6 +1,6 @@
 // Cash-method profit: the five figures with partners' money set apart, and the area chart.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { CashMovement } from '../core/records/stock.ts';

@@ -1,5 +1,5 @@
 // The demo shop's quiet month, worked out by hand, against the Revenus and Salaires rules.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { DEMO_SLUG, seedDemo } from '../backend/seed.ts';

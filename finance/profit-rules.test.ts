@@ -1,6 +1,6 @@
 // The shared profit rules, from the rules' own worked examples and edge cases.
 import { describe, expect, it } from 'vitest';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import type { Order, OrderItem } from '../core/records/order.ts';
 import type { Product } from '../core/records/product.ts';
 import { emptyAdSpend, type AdSpendSummary } from './ad-spend.ts';

@@ -1,8 +1,8 @@
 // Revenue settings and pay rates stored on the shop's settings row, also when it has none yet.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { openShop } from '../core/load/test-shop.ts';
+import { openShop } from '../core/testing/test-shop.ts';
 import { revConfigOf, salRatesOf, storeRevConfig, storeSalRates } from './rev-config.ts';
 
 let t: TestBackend;

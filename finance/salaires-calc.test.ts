@@ -1,5 +1,5 @@
 // Confirmateur pay: who is paid, what counts as delivered for pay, the rates and the history.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { describe, expect, it } from 'vitest';
 import type { AbandonedCart } from '../core/records/cart.ts';
 import type { Order } from '../core/records/order.ts';

@@ -1,7 +1,7 @@
 // Duplicate marks by phone key.
 import { describe, expect, it } from 'vitest';
 import { duplicatePhoneType } from './customer.ts';
-import { makeOrder } from './testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 
 describe('duplicatePhoneType', () => {
   const all = [

@@ -3,12 +3,12 @@
 // under 50 ms). (2) 500 selected orders assigned in one action on the local backend: the
 // requests and time it takes, beside one write per order. Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import '../core/sb.ts';
-import { win } from '../orders/testing-dom.ts';
+import { win } from '../core/testing/dom.ts';
 import { startTestBackend } from '../backend/testing/harness.ts';
 import { reloadOrders } from '../core/load/orders-load.ts';
-import { insertRows, openShop } from '../core/load/test-shop.ts';
+import { insertRows, openShop } from '../core/testing/test-shop.ts';
 import { rowToAbandoned } from '../core/records/cart.ts';
 import { ORDER_STATUSES } from '../core/records/order.ts';
 import { ORDERS, setAbandonedCarts } from '../core/state.ts';

@@ -2,9 +2,9 @@
 // movements (half without a stored category, so guessed at each drawing) and 200 suppliers
 // with one ledger line per two movements. The cost should grow with the rows, not faster.
 import { performance } from 'node:perf_hooks';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import '../core/sb.ts';
-import '../orders/testing-dom.ts';
+import '../core/testing/dom.ts';
 import { setStockCaisse, setSupplierLedger, setSuppliers } from '../core/state.ts';
 import { mountCaisse, renderCaisseView } from '../stock/cash-book.ts';
 import { mountFournisseurs, renderFournisseursView } from '../stock/supplier-debts.ts';

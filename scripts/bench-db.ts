@@ -22,7 +22,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { ORDER_COLS } from '../core/records/order.ts';
 import { medianOf } from './timing.ts';
 import type { Claims } from '../backend/db.ts';

@@ -2,12 +2,12 @@
 // (per record, so 10,000 and 100,000 orders should cost the same per order), and one redraw
 // of the parcels-to-send panel, which every 15-second pass does. Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import '../core/sb.ts';
-import { win } from '../orders/testing-dom.ts';
+import { win } from '../core/testing/dom.ts';
 import { setOrders, setStockManualDeliveries, setStockReturns } from '../core/state.ts';
 import type { ManualDelivery, StockReturn } from '../core/records/stock.ts';
-import { makeOrder } from '../orders/testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 import { getExportPeriodRows, periodExportRows, stockIndex } from '../delivery/exports.ts';
 import { renderShip } from '../delivery/ship-panel.ts';
 import { setSavedSecrets } from '../delivery/registry.ts';

@@ -2,8 +2,8 @@
 // year, against the same month of a shop with 10,000: the month holds the same share of the
 // year, so the drawing should cost in proportion to the shop's size, and stay under 200 ms.
 import { performance } from 'node:perf_hooks';
-import '../core/load/no-websocket.ts';
-import '../orders/testing-dom.ts';
+import '../core/testing/no-websocket.ts';
+import '../core/testing/dom.ts';
 import { useClient } from '../core/sb.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { setAppSettings, setOrders, setProducts, setStockCaisse, setStockReturns } from '../core/state.ts';

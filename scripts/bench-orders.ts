@@ -5,11 +5,11 @@
 // search, to the chips and one page of cards drawn again (target: under 50 ms). The browser's
 // own figures (click to next frame) are in bench-panel. Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 // The backend client is made before the page exists, so it does not start a browser's
 // session timers (the bench never calls the backend).
 import '../core/sb.ts';
-import { win } from '../orders/testing-dom.ts';
+import { win } from '../core/testing/dom.ts';
 import { reconcileReload } from '../core/load/fetch-all.ts';
 import { ORDERS, setOrders } from '../core/state.ts';
 import { ORDER_STATUSES, rowToOrder } from '../core/records/order.ts';

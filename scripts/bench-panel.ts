@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { pgTestUrl, startTestBackend } from '../backend/testing/harness.ts';
 import { ownerEmail } from '../backend/shops.ts';
 import { PAGES_IN_FLIGHT } from '../core/load/in-flight.ts';

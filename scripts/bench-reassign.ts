@@ -2,13 +2,13 @@
 // memory and none left too long it sends no request and scans memory once; the ratio to a
 // pass over 10,000 orders shows the scan grows no faster than the list. Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import '../core/sb.ts';
-import { win } from '../orders/testing-dom.ts';
+import { win } from '../core/testing/dom.ts';
 import { setConfirmators, setDeliverySettings, setOrders } from '../core/state.ts';
 import { rowToDeliverySettings } from '../core/load/settings.ts';
 import { checkAutoReassign } from '../orders/assign.ts';
-import { makeOrder } from '../orders/testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 
 let requests = 0;
 const send = globalThis.fetch;

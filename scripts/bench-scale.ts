@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
 import { ownerEmail } from '../backend/shops.ts';
 import { PAGES_IN_FLIGHT } from '../core/load/in-flight.ts';

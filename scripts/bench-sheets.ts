@@ -2,10 +2,10 @@
 // the 500 ms pause the panel keeps between posts), then the next pass with nothing new.
 // Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import '../core/load/no-websocket.ts';
-import { win } from '../orders/testing-dom.ts';
+import '../core/testing/no-websocket.ts';
+import { win } from '../core/testing/dom.ts';
 import { startTestBackend } from '../backend/testing/harness.ts';
-import { openShop } from '../core/load/test-shop.ts';
+import { openShop } from '../core/testing/test-shop.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { setAppSettings, setOrders } from '../core/state.ts';

@@ -16,7 +16,7 @@ import { createInterface } from 'node:readline';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { fileURLToPath } from 'node:url';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 20_000);
 const CARTS = Number(process.env.BENCH_CARTS || 5_000);

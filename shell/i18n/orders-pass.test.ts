@@ -12,7 +12,7 @@ import { renderOrdersUI } from '../../orders/redraw.ts';
 import { mountOrders } from '../../orders/screen.ts';
 import * as st from '../../orders/state.ts';
 import { resetTally } from '../../orders/tally.ts';
-import { makeOrder } from '../../orders/testing.ts';
+import { makeOrder } from '../../core/testing/order.ts';
 
 const NOW = Date.now();
 const task = () => new Promise((r) => setTimeout(r, 0));

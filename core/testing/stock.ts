@@ -1,8 +1,8 @@
 // Small records for the stock tests and the bench: only the fields the engine reads.
-import type { AbandonedCart } from '../core/records/cart.ts';
-import type { Order, OrderItem } from '../core/records/order.ts';
-import type { Product, ProductVariant } from '../core/records/product.ts';
-import type { ManualDelivery, Reception, StockAdjustment, StockReturn } from '../core/records/stock.ts';
+import type { AbandonedCart } from '../records/cart.ts';
+import type { Order, OrderItem } from '../records/order.ts';
+import type { Product, ProductVariant } from '../records/product.ts';
+import type { ManualDelivery, Reception, StockAdjustment, StockReturn } from '../records/stock.ts';
 
 let n = 0;
 const id = (p: string) => `${p}_${++n}`;

@@ -1,7 +1,7 @@
 // What the layer would leave in French: for the coverage test and `npm run i18n:missing`.
 // A text is left when, once translated into Arabic, it still holds a Latin word that is not
 // a kept name (brands, carriers) nor a word of the shop's own data.
-import { skipEl, ATTRS } from './layer.ts';
+import { skipEl, ATTRS } from '../i18n/layer.ts';
 
 /** Names that stay in Latin letters in every language. */
 export const KEPT_WORDS = [

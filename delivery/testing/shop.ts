@@ -1,12 +1,12 @@
 // Delivery tests on the real local backend: a new shop with the given carrier keys, orders
 // and carts loaded into memory, and the server functions of the page reaching that backend.
-import type { TestBackend, TestShop } from '../backend/testing/harness.ts';
-import { SUPABASE_URL } from '../core/build-settings.ts';
-import { clearHooks, setHook, type HookName, type Hooks } from '../core/hooks.ts';
-import { reloadAbandoned, reloadOrders } from '../core/load/orders-load.ts';
-import { reloadAppSettings } from '../core/load/settings.ts';
-import { insertRows, openShop, type Tap } from '../core/load/test-shop.ts';
-import { resetDeliveryState } from './state.ts';
+import type { TestBackend, TestShop } from '../../backend/testing/harness.ts';
+import { SUPABASE_URL } from '../../core/build-settings.ts';
+import { clearHooks, setHook, type HookName, type Hooks } from '../../core/hooks.ts';
+import { reloadAbandoned, reloadOrders } from '../../core/load/orders-load.ts';
+import { reloadAppSettings } from '../../core/load/settings.ts';
+import { insertRows, openShop, type Tap } from '../../core/testing/test-shop.ts';
+import { resetDeliveryState } from '../state.ts';
 
 export type TestCarrier = 'noest' | 'ecom-delivery' | 'yalidine';
 

@@ -1,9 +1,9 @@
 // Board items for the ranking and board tests: orders and carts with only what they read.
 import type { AbandonedCart } from '../../core/records/cart.ts';
 import type { Order } from '../../core/records/order.ts';
-import { cartParcel, parcel } from '../../stock/testing.ts';
+import { cartParcel, parcel } from '../../core/testing/stock.ts';
 import { isDelivered, isManuallyDelivered, isReturned } from '../../core/outcome.ts';
-import type { BoardItem } from './types.ts';
+import type { BoardItem } from '../stats/types.ts';
 
 export const DAY = 86_400_000;
 /** The test period: 1 to 30 of a month, and times inside and outside it. */

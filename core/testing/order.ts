@@ -1,5 +1,5 @@
 // Orders for tests and the bench: a record with every field, the given ones laid over it.
-import type { Order } from '../core/records/order.ts';
+import type { Order } from '../records/order.ts';
 
 export function makeOrder(p: Partial<Order> & { id: string }): Order {
   return {

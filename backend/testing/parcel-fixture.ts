@@ -1,9 +1,9 @@
 // Shops with carrier keys and rows to ship, for the carrier functions' tests.
 import { expect } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { TestBackend, TestShop } from '../testing/harness.ts';
-import { invoke } from '../testing/invoke.ts';
-import type { TableName } from './parcels.ts';
+import type { TestBackend, TestShop } from './harness.ts';
+import { invoke } from './invoke.ts';
+import type { TableName } from '../functions/parcels.ts';
 
 export const KEYS = {
   'noest': { api_token: 'noest-token-A1', guid: 'noest-guid-A1' },

@@ -5,7 +5,7 @@
 // any page, as the service's are.
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
-import type { SheetReply, SheetsSandbox } from './sheets.ts';
+import type { SheetReply, SheetsSandbox } from '../sandbox/sheets.ts';
 
 const CORS = { 'access-control-allow-origin': '*' };
 const KEPT = 1000; // answers not yet read; the oldest go first

@@ -1,13 +1,13 @@
 // Screen tests on the real local backend: a new shop holding the given orders, the page's
 // client signed in as its owner, and the orders screen mounted as the frame would mount it.
-import type { TestBackend } from '../backend/testing/harness.ts';
-import { clearHooks, setHook, type HookName, type Hooks } from '../core/hooks.ts';
-import { installOrders } from './index.ts';
-import { reloadOrders } from '../core/load/orders-load.ts';
-import { insertRows, openShop, type Tap } from '../core/load/test-shop.ts';
-import { renderOrdersUI } from './redraw.ts';
-import { mountOrders } from './screen.ts';
-import { orderSearchFilter, resetOrdersState } from './state.ts';
+import type { TestBackend } from '../../backend/testing/harness.ts';
+import { clearHooks, setHook, type HookName, type Hooks } from '../../core/hooks.ts';
+import { installOrders } from '../index.ts';
+import { reloadOrders } from '../../core/load/orders-load.ts';
+import { insertRows, openShop, type Tap } from '../../core/testing/test-shop.ts';
+import { renderOrdersUI } from '../redraw.ts';
+import { mountOrders } from '../screen.ts';
+import { orderSearchFilter, resetOrdersState } from '../state.ts';
 
 let n = 0;
 

@@ -2,9 +2,9 @@
 // each kind of carrier, products, stock, a cash book, a supplier with debts, an agent report,
 // ad figures and a team member, so that every screen, sheet and window has something to show.
 import type { TestBackend } from '../../backend/testing/harness.ts';
-import { insertRows } from '../../core/load/test-shop.ts';
+import { insertRows } from '../../core/testing/test-shop.ts';
 import { msToDateStr } from '../../core/periods.ts';
-import { confirmedOrder, openDeliveryShop } from '../../delivery/testing.ts';
+import { confirmedOrder, openDeliveryShop } from '../../delivery/testing/shop.ts';
 import { team } from '../../orders/team-api.ts';
 
 export const DAY = 86_400_000;
