@@ -8,8 +8,8 @@ import { rowToProduct } from '../core/records/product.ts';
 import { msToDateStr } from '../core/periods.ts';
 import { computeProfit, countRevenus } from './profit.ts';
 import { finData, finPeriod } from './profit-rules.ts';
-import { revConfigOf } from './rev-config.ts';
-import { computeSalaires } from './salaires-calc.ts';
+import { revConfigOf } from './revenue-config.ts';
+import { computeSalaires } from './pay-calc.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); await seedDemo(t.backend.deps); });

@@ -9,7 +9,7 @@ import { rowToOrder } from '../core/records/order.ts';
 import { setAppSettings, setOrders, setProducts, setStockCaisse, setStockReturns } from '../core/state.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
 import type { Product } from '../core/records/product.ts';
-import { mountRevenus, renderRevenus } from '../finance/revenus.ts';
+import { mountRevenus, renderRevenus } from '../finance/revenue.ts';
 
 const DAY = 86_400_000;
 const WILAYAS = ['Alger', 'Oran', 'Blida', 'Sétif', 'Constantine', 'Tizi Ouzou'];

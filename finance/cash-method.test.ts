@@ -4,7 +4,7 @@ import '../core/testing/no-websocket.ts';
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { CashMovement } from '../core/records/stock.ts';
-import { buildAreaChartSVG, caisseFigures } from './caisse-method.ts';
+import { buildAreaChartSVG, caisseFigures } from './cash-method.ts';
 
 const at = (d: number, h = 12) => new Date(2026, 2, d, h).getTime();
 let n = 0;

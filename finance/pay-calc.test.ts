@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AbandonedCart } from '../core/records/cart.ts';
 import type { Order } from '../core/records/order.ts';
 import { finData, finPeriod } from './profit-rules.ts';
-import { avatarHue, computeSalaires, payOwner } from './salaires-calc.ts';
+import { avatarHue, computeSalaires, payOwner } from './pay-calc.ts';
 
 const MARCH = finPeriod('2026-03-01', '2026-04-30');
 const at = (m: number, d: number) => new Date(2026, m - 1, d, 12).getTime();

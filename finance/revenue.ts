@@ -5,13 +5,13 @@ import { html, nothing, render } from 'lit-html';
 import { fmt, signed } from '../core/format.ts';
 import { loadAutoAdSpend, setAutoAdSpend, updateAdSpendUnattributedNote } from './ad-spend.ts';
 import { bkCascade2, kpiCard, safeImgSrc } from './builders.ts';
-import { CAISSE_BAR, renderRevenusCaisse } from './caisse-method.ts';
+import { CAISSE_BAR, renderRevenusCaisse } from './cash-method.ts';
 import { presetBar, type PresetBar } from './period-bar.ts';
 import { computeProfit, countRevenus, type ProductProfitLine, type RevCounts, type RevProfit } from './profit.ts';
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { finDataFromState, finPeriod, round, type FinPeriod } from './profit-rules.ts';
-import { loadRevConfig } from './rev-config.ts';
-import { onRevConfigSaved, refreshRevConfig, revConfigMarkup } from './rev-config-panel.ts';
+import { loadRevConfig } from './revenue-config.ts';
+import { onRevConfigSaved, refreshRevConfig, revConfigMarkup } from './revenue-config-panel.ts';
 import { saveFinanceSnapshot, snapshotsFold } from './snapshots.ts';
 import { updateFinanceSyncBanner } from './sync-banner.ts';
 

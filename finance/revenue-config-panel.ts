@@ -10,7 +10,7 @@ import {
   deliveredShipped, finDataFromState, isDeliveredFin, isExchange, finPeriod, fraisAutresCaisse, fraisAutresNonDedies, fraisConfEffectif, fraisStockCaisse,
   paieStockDansPeriode, round,
 } from './profit-rules.ts';
-import { DEFAULT_TAUX_USD, loadRevConfig, storeRevConfig, type RevConfig } from './rev-config.ts';
+import { DEFAULT_TAUX_USD, loadRevConfig, storeRevConfig, type RevConfig } from './revenue-config.ts';
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
 // the preview follows the typing (what does not read counts 0); the save refuses what does not read

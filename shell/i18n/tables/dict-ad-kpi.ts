@@ -1,7 +1,7 @@
 // The ad figures sub-tab (finance) and the ad details sheet of the order and cart cards.
 import type { DictRow } from '../types.ts';
 
-export const PUBKPI_TEXTS: readonly DictRow[] = [
+export const AD_KPI_TEXTS: readonly DictRow[] = [
   // the ad details sheet
   ['Chargement…', 'Loading…', 'جارٍ التحميل…'],
   ['non transmis par la pub', 'not passed by the ad', 'لم يرسله الإعلان'],

@@ -3,7 +3,7 @@ import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { openShop } from '../core/testing/test-shop.ts';
-import { revConfigOf, salRatesOf, storeRevConfig, storeSalRates } from './rev-config.ts';
+import { revConfigOf, salRatesOf, storeRevConfig, storeSalRates } from './revenue-config.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -9,7 +9,7 @@ import { startE2E, type E2E } from './harness.ts';
 import { openPanel } from './sign-in.ts';
 import { installStandInBridge } from './stand-in-bridge.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
-import type { Announcement } from '../../shell/annonces.ts';
+import type { Announcement } from '../../shell/announcements.ts';
 import { buildSite, tempDir } from '../../scripts/testing/site-build.ts';
 
 let e: E2E, dir: string;

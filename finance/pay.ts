@@ -9,8 +9,8 @@ import { showToast } from '../core/toast.ts';
 import { kpiCard } from './builders.ts';
 import { presetBar, type PresetBar } from './period-bar.ts';
 import { finDataFromState, finPeriod } from './profit-rules.ts';
-import { salRatesOf, storeSalRates } from './rev-config.ts';
-import { avatarHue, computeSalaires, memberPay, type MemberPay, type SalairesResult } from './salaires-calc.ts';
+import { salRatesOf, storeSalRates } from './revenue-config.ts';
+import { avatarHue, computeSalaires, memberPay, type MemberPay, type SalairesResult } from './pay-calc.ts';
 import { saveFinanceSnapshot, snapshotsFold } from './snapshots.ts';
 import { updateFinanceSyncBanner } from './sync-banner.ts';
 
