@@ -5,7 +5,7 @@
 // Node on the same modules, where the pass is also timed with ten times as many orders in
 // memory (a pass must not grow with them). The backend runs in a child process, so that
 // its work is not counted as the page's.
-// Run: npx tsx scripts/bench-startup.ts   (targets: ready ≤ 3000 ms, pass ≤ 20 ms)
+// Run: npx tsx scripts/bench/startup.ts   (targets: ready ≤ 3000 ms, pass ≤ 20 ms)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +16,8 @@ import { createInterface } from 'node:readline';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { fileURLToPath } from 'node:url';
-import '../core/testing/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
+import { findChromium } from '../test-chromium.ts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 20_000);
 const CARTS = Number(process.env.BENCH_CARTS || 5_000);
@@ -27,8 +28,8 @@ interface Seeded { url: string; key: string; email: string; password: string; sh
 
 /** Child side: a backend (serving the pages of `siteDir`) with one seeded shop; prints its sign-in, lives until stdin closes. */
 async function serveSeededBackend(siteDir: string | undefined): Promise<void> {
-  const { startTestBackend } = await import('../backend/testing/harness.ts');
-  const { ownerEmail } = await import('../backend/shops.ts');
+  const { startTestBackend } = await import('../../backend/testing/harness.ts');
+  const { ownerEmail } = await import('../../backend/shops.ts');
   const t = await startTestBackend({ cfg: siteDir ? { siteDir } : {} });
   const shop = await t.shop('Bench');
   const db = t.backend.deps.db;
@@ -180,11 +181,11 @@ async function benchNode(): Promise<NodeFigures> {
     globalThis.setInterval = (() => 0) as unknown as typeof setInterval;
     try {
 
-    const { useClient } = await import('../core/sb.ts');
-    const state = await import('../core/state.ts');
-    const { startApp } = await import('../core/startup.ts');
-    const { syncAbandonedIncremental, syncOrdersIncremental } = await import('../core/load/sync.ts');
-    const { indexRows } = await import('../core/load/fetch-all.ts');
+    const { useClient } = await import('../../core/sb.ts');
+    const state = await import('../../core/state.ts');
+    const { startApp } = await import('../../core/startup.ts');
+    const { syncAbandonedIncremental, syncOrdersIncremental } = await import('../../core/load/sync.ts');
+    const { indexRows } = await import('../../core/load/fetch-all.ts');
     const page = await signedIn(seeded);
     const other = await signedIn(seeded); // a team panel, say
     useClient(page);
@@ -242,17 +243,10 @@ async function benchNode(): Promise<NodeFigures> {
   });
 }
 
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null; } catch { /* next */ }
-  }
-  return null;
-}
-
 export async function benchStartup(): Promise<StartupFigures> {
   const node = await benchNode();
-  const chromiumPath = findChromium();
+  const found = findChromium();
+  const chromiumPath = found.kind === 'found' ? found.path : null;
   let browser: BrowserFigures | null = null;
   let browserSkipped: string | null = chromiumPath ? null : 'no Chromium found (set CHROMIUM_PATH)';
   if (chromiumPath) {

@@ -3,20 +3,21 @@
 // under 50 ms). (2) 500 selected orders assigned in one action on the local backend: the
 // requests and time it takes, beside one write per order. Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import '../core/sb.ts';
-import { win } from '../core/testing/dom.ts';
-import { startTestBackend } from '../backend/testing/harness.ts';
-import { reloadOrders } from '../core/load/orders-load.ts';
-import { insertRows, openShop } from '../core/testing/test-shop.ts';
-import { rowToAbandoned } from '../core/records/cart.ts';
-import { ORDER_STATUSES } from '../core/records/order.ts';
-import { ORDERS, setAbandonedCarts } from '../core/state.ts';
-import { assignOrder } from '../orders/assign.ts';
-import { bulkAssign } from '../orders/bulk.ts';
-import { ORDERS_BULK } from '../orders/bulk-orders.ts';
-import { mountAbandoned } from '../orders/carts/screen.ts';
-import { selectedOrderIds, setAntePending } from '../orders/state.ts';
+import '../../core/testing/no-websocket.ts';
+import '../../core/sb.ts';
+import { win } from '../../core/testing/dom.ts';
+import { startTestBackend } from '../../backend/testing/harness.ts';
+import { reloadOrders } from '../../core/load/orders-load.ts';
+import { insertRows, openShop } from '../../core/testing/test-shop.ts';
+import { rowToAbandoned } from '../../core/records/cart.ts';
+import { ORDER_STATUSES } from '../../core/records/order.ts';
+import { ORDERS, setAbandonedCarts } from '../../core/state.ts';
+import { assignOrder } from '../../orders/assign.ts';
+import { bulkAssign } from '../../orders/bulk.ts';
+import { ORDERS_BULK } from '../../orders/bulk-orders.ts';
+import { mountAbandoned } from '../../orders/carts/screen.ts';
+import { selectedOrderIds, setAntePending } from '../../orders/state.ts';
+import { medianOf, timeMs } from './timing.ts';
 
 const N = Number(process.env.BENCH_N || 20_000);
 const DAY = 86_400_000;
@@ -56,13 +57,11 @@ const steps: Array<() => void> = [
 const times: number[] = [];
 for (let round = 0; round < 6; round++) {
   for (const step of steps) {
-    const t0 = performance.now();
-    step();
-    if (round > 0) times.push(performance.now() - t0); // the first round warms the engine up
+    const ms = timeMs(step);
+    if (round > 0) times.push(ms); // the first round warms the engine up
   }
 }
-times.sort((a, b) => a - b);
-console.log(`carts screen: ${N} carts, filter change to chips, summary and one page redrawn (happy-dom): median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, worst ${times[times.length - 1].toFixed(1)} ms (target < 50 ms)`);
+console.log(`carts screen: ${N} carts, filter change to chips, summary and one page redrawn (happy-dom): median ${medianOf(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (target < 50 ms)`);
 
 // (2) bulk assignment of 500 orders, on the real backend
 const B = 500;

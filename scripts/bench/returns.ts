@@ -8,8 +8,8 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import * as XLSX from '@e965/xlsx';
 import { chromium, type Page } from 'playwright-core';
-import { startTestBackend } from '../backend/testing/harness.ts';
-import { findChromium } from '../tests/e2e/harness.ts';
+import { startTestBackend } from '../../backend/testing/harness.ts';
+import { chromiumPath } from '../test-chromium.ts';
 
 // a first small file loads the reader and warms the page; it is not reported
 const SIZES = [100, 1_000, 10_000];
@@ -17,7 +17,7 @@ const SIZES = [100, 1_000, 10_000];
 const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-returns-'));
 execFileSync(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', site, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
 const t = await startTestBackend({ cfg: { siteDir: site } });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 
 const tracking = (set: number, i: number) => `EC16${set}${String(i).padStart(7, '0')}`;
 

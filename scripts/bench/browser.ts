@@ -1,16 +1,7 @@
-// Shared by the browser benches: the system Chromium, a shop grown through the table API as a
+// Shared by the browser benches: a shop grown through the table API as a
 // storefront grows it, and the panel opened in a fresh profile, timed from shop entry to bk:pret.
-import { execFileSync } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { const p = execFileSync('which', [name], { encoding: 'utf8' }).trim(); if (p) return p; } catch { /* next */ }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)');
-}
 
 /** Orders (or carts) `from`…`to`-1 of the shop, inserted as a storefront would: through the table API, newest last. */
 export async function insertThroughApi(client: SupabaseClient, table: 'orders' | 'abandoned_carts', from: number, to: number, span: number, now: number): Promise<void> {

@@ -2,14 +2,14 @@
 // the 500 ms pause the panel keeps between posts), then the next pass with nothing new.
 // Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import { win } from '../core/testing/dom.ts';
-import { startTestBackend } from '../backend/testing/harness.ts';
-import { openShop } from '../core/testing/test-shop.ts';
-import { rowToAppSettings } from '../core/load/settings.ts';
-import { rowToOrder } from '../core/records/order.ts';
-import { setAppSettings, setOrders } from '../core/state.ts';
-import { SHEETS_PAUSE_MS, syncNewToSheets } from '../integrations/sheets-push.ts';
+import '../../core/testing/no-websocket.ts';
+import { win } from '../../core/testing/dom.ts';
+import { startTestBackend } from '../../backend/testing/harness.ts';
+import { openShop } from '../../core/testing/test-shop.ts';
+import { rowToAppSettings } from '../../core/load/settings.ts';
+import { rowToOrder } from '../../core/records/order.ts';
+import { setAppSettings, setOrders } from '../../core/state.ts';
+import { SHEETS_PAUSE_MS, syncNewToSheets } from '../../integrations/sheets-push.ts';
 
 const N = 5000;
 const t = await startTestBackend();

@@ -1,16 +1,16 @@
 // Delivery figures on a busy shop's year in memory: the period export's selection and cells
 // (per record, so 10,000 and 100,000 orders should cost the same per order), and one redraw
 // of the parcels-to-send panel, which every 15-second pass does. Run alone or by `npm run bench`.
-import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import '../core/sb.ts';
-import { win } from '../core/testing/dom.ts';
-import { setOrders, setStockManualDeliveries, setStockReturns } from '../core/state.ts';
-import type { ManualDelivery, StockReturn } from '../core/records/stock.ts';
-import { makeOrder } from '../core/testing/order.ts';
-import { getExportPeriodRows, periodExportRows, stockIndex } from '../delivery/exports.ts';
-import { renderShip } from '../delivery/ship-panel.ts';
-import { setSavedSecrets } from '../delivery/registry.ts';
+import '../../core/testing/no-websocket.ts';
+import '../../core/sb.ts';
+import { win } from '../../core/testing/dom.ts';
+import { setOrders, setStockManualDeliveries, setStockReturns } from '../../core/state.ts';
+import type { ManualDelivery, StockReturn } from '../../core/records/stock.ts';
+import { makeOrder } from '../../core/testing/order.ts';
+import { getExportPeriodRows, periodExportRows, stockIndex } from '../../delivery/exports.ts';
+import { renderShip } from '../../delivery/ship-panel.ts';
+import { setSavedSecrets } from '../../delivery/registry.ts';
+import { timeMedian } from './timing.ts';
 
 const DAY = 86_400_000;
 const now = Date.now();
@@ -29,14 +29,10 @@ function year(n: number): void {
 
 function exportMs(n: number): number {
   year(n);
-  const times: number[] = [];
-  for (let round = 0; round < 4; round++) {
-    const t0 = performance.now();
+  return timeMedian(() => {
     const ix = stockIndex();
     periodExportRows('expedie', getExportPeriodRows('expedie', now - 365 * DAY, now, true, true, ix), ix);
-    if (round > 0) times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[1];
+  }, 3);
 }
 
 const small = exportMs(10_000);
@@ -46,12 +42,6 @@ console.log(`period export (shipped, a year): 10,000 orders ${small.toFixed(1)} 
 
 document.body.innerHTML = '<div id="qndShip"></div>';
 setSavedSecrets({ carrier_yalidine: true });
-const redraws: number[] = [];
-for (let round = 0; round < 6; round++) {
-  const t0 = performance.now();
-  renderShip();
-  if (round > 0) redraws.push(performance.now() - t0);
-}
-redraws.sort((a, b) => a - b);
-console.log(`parcels-to-send panel: one redraw with 100,000 orders in memory (${document.querySelectorAll('.qnds-row').length} rows listed): median ${redraws[2].toFixed(1)} ms`);
+const redrawMs = timeMedian(renderShip, 5);
+console.log(`parcels-to-send panel: one redraw with 100,000 orders in memory (${document.querySelectorAll('.qnds-row').length} rows listed): median ${redrawMs.toFixed(1)} ms`);
 await win.happyDOM.close();

@@ -2,8 +2,8 @@
 // the shop's year of orders: one pass over a shop of 100,000 orders (all but 200 delivered)
 // against the same pass over a shop holding only those 200 open parcels (target: within 2×).
 import { performance } from 'node:perf_hooks';
-import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
-import { passShopCarrier } from '../backend/tasks/carrier-status.ts';
+import { startTestBackend, type TestBackend, type TestShop } from '../../backend/testing/harness.ts';
+import { passShopCarrier } from '../../backend/tasks/carrier-status.ts';
 import { medianOf } from './timing.ts';
 
 const N = Number(process.env.BENCH_ORDERS || 100_000);

@@ -10,18 +10,19 @@
 //    drew, less the wait for the typing to stop (goal < 50 ms);
 //  - the panel's scripts read before its first screen, gzip, in French and in Arabic (goal ≤ 300 KB).
 // The page runs in Arabic (the panel's language when none was chosen) unless said otherwise.
-// Run: npx tsx scripts/bench-panel.ts   (BENCH_SMALL, BENCH_LARGE scale the shop)
+// Run: npx tsx scripts/bench/panel.ts   (BENCH_SMALL, BENCH_LARGE scale the shop)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import '../core/testing/no-websocket.ts';
-import { pgTestUrl, startTestBackend } from '../backend/testing/harness.ts';
-import { ownerEmail } from '../backend/shops.ts';
-import { PAGES_IN_FLIGHT } from '../core/load/in-flight.ts';
-import { SEARCH_WAIT_MS } from '../orders/filter-bar.ts';
-import { bareFetch, findChromium, insertThroughApi, startUp } from './bench-browser.ts';
+import '../../core/testing/no-websocket.ts';
+import { pgTestUrl, startTestBackend } from '../../backend/testing/harness.ts';
+import { ownerEmail } from '../../backend/shops.ts';
+import { PAGES_IN_FLIGHT } from '../../core/load/in-flight.ts';
+import { SEARCH_WAIT_MS } from '../../orders/filter-bar.ts';
+import { bareFetch, insertThroughApi, startUp } from './browser.ts';
+import { chromiumPath } from '../test-chromium.ts';
 import { medianOf } from './timing.ts';
 
 const SMALL = Number(process.env.BENCH_SMALL || 20_000);
@@ -149,7 +150,7 @@ export async function benchPanel() {
   const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-panel-'));
   execFileSync(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', site, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const embedded = await engine(browser, site, false, true);
     const pg = pgTestUrl() ? await engine(browser, site, true, false) : null;

@@ -1,13 +1,12 @@
 // The cash sub-tab and the supplier debts redrawn from memory: 5,000 to 40,000 cash
 // movements (half without a stored category, so guessed at each drawing) and 200 suppliers
 // with one ledger line per two movements. The cost should grow with the rows, not faster.
-import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import '../core/sb.ts';
-import '../core/testing/dom.ts';
-import { setStockCaisse, setSupplierLedger, setSuppliers } from '../core/state.ts';
-import { mountCaisse, renderCaisseView } from '../stock/cash-book.ts';
-import { mountFournisseurs, renderFournisseursView } from '../stock/supplier-debts.ts';
+import '../../core/testing/no-websocket.ts';
+import '../../core/sb.ts';
+import '../../core/testing/dom.ts';
+import { setStockCaisse, setSupplierLedger, setSuppliers } from '../../core/state.ts';
+import { mountCaisse, renderCaisseView } from '../../stock/cash-book.ts';
+import { mountFournisseurs, renderFournisseursView } from '../../stock/supplier-debts.ts';
 import { timeMedian } from './timing.ts';
 
 const SUPPLIERS = 200;

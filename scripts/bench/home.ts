@@ -1,22 +1,21 @@
 // The home's drawing and the statistics board's drawing from memory with 20,000 to 100,000
 // parcels (targets at 100,000: home under 100 ms, board under 200 ms), the ad spend already
 // read. Run alone or by `npm run bench`.
-import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import '../core/sb.ts';
-import { win } from '../core/testing/dom.ts';
+import '../../core/testing/no-websocket.ts';
+import '../../core/sb.ts';
+import { win } from '../../core/testing/dom.ts';
 import { render } from 'lit-html';
-import { setAbandonedCarts, setDataReady, setOrders, setProducts, setStockAdjustments, setStockReceptions, setStockReturns } from '../core/state.ts';
-import type { AbandonedCart } from '../core/records/cart.ts';
-import { emptyAdSpend } from '../finance/ad-spend.ts';
-import { foldsMarkup } from '../finance/home/folds.ts';
-import { handlers } from '../finance/home/controls.ts';
-import { drawHomeNow } from '../finance/home/render.ts';
-import { setStockReady } from '../finance/home/state.ts';
-import { homeMarkup } from '../finance/home/view.ts';
-import { drawBoard } from '../finance/stats/board.ts';
-import { mountStats } from '../finance/stats/screen.ts';
-import { adjustment, item, parcel, product, reception, stockReturn } from '../core/testing/stock.ts';
+import { setAbandonedCarts, setDataReady, setOrders, setProducts, setStockAdjustments, setStockReceptions, setStockReturns } from '../../core/state.ts';
+import type { AbandonedCart } from '../../core/records/cart.ts';
+import { emptyAdSpend } from '../../finance/ad-spend.ts';
+import { foldsMarkup } from '../../finance/home/folds.ts';
+import { handlers } from '../../finance/home/controls.ts';
+import { drawHomeNow } from '../../finance/home/render.ts';
+import { setStockReady } from '../../finance/home/state.ts';
+import { homeMarkup } from '../../finance/home/view.ts';
+import { drawBoard } from '../../finance/stats/board.ts';
+import { mountStats } from '../../finance/stats/screen.ts';
+import { adjustment, item, parcel, product, reception, stockReturn } from '../../core/testing/stock.ts';
 import { timeMedian } from './timing.ts';
 
 const PRODUCTS = 200, DAY = 86_400_000, NOW = Date.now();

@@ -1,15 +1,15 @@
 // The Revenus tab (orders method) drawn for one month of a shop with 100,000 parcels over a
 // year, against the same month of a shop with 10,000: the month holds the same share of the
 // year, so the drawing should cost in proportion to the shop's size, and stay under 200 ms.
-import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import '../core/testing/dom.ts';
-import { useClient } from '../core/sb.ts';
-import { rowToOrder } from '../core/records/order.ts';
-import { setAppSettings, setOrders, setProducts, setStockCaisse, setStockReturns } from '../core/state.ts';
-import { rowToAppSettings } from '../core/load/settings.ts';
-import type { Product } from '../core/records/product.ts';
-import { mountRevenus, renderRevenus } from '../finance/revenue.ts';
+import '../../core/testing/no-websocket.ts';
+import '../../core/testing/dom.ts';
+import { useClient } from '../../core/sb.ts';
+import { rowToOrder } from '../../core/records/order.ts';
+import { setAppSettings, setOrders, setProducts, setStockCaisse, setStockReturns } from '../../core/state.ts';
+import { rowToAppSettings } from '../../core/load/settings.ts';
+import type { Product } from '../../core/records/product.ts';
+import { mountRevenus, renderRevenus } from '../../finance/revenue.ts';
+import { timeMedianAsync } from './timing.ts';
 
 const DAY = 86_400_000;
 const WILAYAS = ['Alger', 'Oran', 'Blida', 'Sétif', 'Constantine', 'Tizi Ouzou'];
@@ -64,13 +64,6 @@ const monthFrom = new Date(d.getFullYear(), d.getMonth() - 1, 1);
 const monthTo = new Date(d.getFullYear(), d.getMonth(), 0);
 const ymd = (x: Date) => `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
 
-async function median(rounds = 7): Promise<number> {
-  await renderRevenus();
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) { const t0 = performance.now(); await renderRevenus(); times.push(performance.now() - t0); }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 const out: Record<number, number> = {};
 for (const n of [10_000, 100_000]) {
@@ -80,7 +73,7 @@ for (const n of [10_000, 100_000]) {
   setStockCaisse(s.caisse);
   (document.getElementById('revDateFrom') as HTMLInputElement).value = ymd(monthFrom);
   (document.getElementById('revDateTo') as HTMLInputElement).value = ymd(monthTo);
-  out[n] = await median();
+  out[n] = await timeMedianAsync(renderRevenus);
   const rows = document.querySelectorAll('#revProductZone tbody tr').length;
   console.log(`finance: Revenus drawing for last month of a ${n.toLocaleString('en')}-parcel shop: ${out[n].toFixed(1)} ms (${rows} product rows)${n === 100_000 ? ' (target < 200)' : ''}`);
 }

@@ -7,18 +7,19 @@
 //    the cycle's first read to the frame after its redraw; medians of passes alternated
 //    (target open < 30 ms main thread, open/hidden ≤ 1.5);
 //  - bytes the page received for its start-up at 20,000, compressed and not.
-// Run: npx tsx scripts/bench-scale.ts   (BENCH_SMALL, BENCH_LARGE scale the shop)
+// Run: npx tsx scripts/bench/scale.ts   (BENCH_SMALL, BENCH_LARGE scale the shop)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import '../core/testing/no-websocket.ts';
-import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
-import { ownerEmail } from '../backend/shops.ts';
-import { PAGES_IN_FLIGHT } from '../core/load/in-flight.ts';
-import { bareFetch, busyMs, findChromium, insertThroughApi, startUp } from './bench-browser.ts';
+import '../../core/testing/no-websocket.ts';
+import { startTestBackend, type TestBackend, type TestShop } from '../../backend/testing/harness.ts';
+import { ownerEmail } from '../../backend/shops.ts';
+import { PAGES_IN_FLIGHT } from '../../core/load/in-flight.ts';
+import { bareFetch, busyMs, insertThroughApi, startUp } from './browser.ts';
+import { chromiumPath } from '../test-chromium.ts';
 import { medianOf } from './timing.ts';
 
 const SMALL = Number(process.env.BENCH_SMALL || 20_000);
@@ -87,7 +88,7 @@ export async function benchScale() {
   execFileSync(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', site, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
   const t: TestBackend = await startTestBackend({ cfg: { siteDir: site } });
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const shop: TestShop = await t.shop('Grande boutique');
     const email = ownerEmail(shop.phone, t.cfg.techDomain);

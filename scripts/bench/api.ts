@@ -1,7 +1,8 @@
 // Reads 100,000 orders through the table API in pages of 1000, then the same pages as SQL
 // in the same process, and prints both times and their ratio (target: API within 2×).
 import { performance } from 'node:perf_hooks';
-import { startTestBackend } from '../backend/testing/harness.ts';
+import { startTestBackend } from '../../backend/testing/harness.ts';
+import { medianOf } from './timing.ts';
 
 const N = Number(process.env.BENCH_ORDERS || 100_000);
 const PAGE = 1000;
@@ -54,7 +55,7 @@ export async function benchApi(): Promise<{ apiMs: number; sqlMs: number; ratio:
       const runs = [];
       for (let k = 0; k < 7; k++) runs.push(await f());
       if (runs.some((r) => r.n !== PAGE)) throw new Error('a page came short');
-      return runs.map((r) => r.ms).sort((a, b) => a - b)[3];
+      return medianOf(runs.map((r) => r.ms));
     };
     await keyedPage(null); await keyedPage(lastKey);
     const firstMs = await median(() => keyedPage(null));

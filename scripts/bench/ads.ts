@@ -3,11 +3,11 @@
 // 100,000 orders in memory beside a quiet shop's 10,000 (a twelfth of each in the month).
 // The ad rows' share is the same for both, so ten times the orders costs well under ten
 // times the time. Run alone or by `npm run bench`.
-import { performance } from 'node:perf_hooks';
-import { computeKpi, type KpiParcel } from '../integrations/ads/kpi-compute.ts';
-import { _kpiDay } from '../integrations/ads/kpi-period.ts';
-import type { AdKpiRow, KpiGroup } from '../integrations/ads/kpi-types.ts';
-import type { AdTracking } from '../integrations/ads/tracking.ts';
+import { computeKpi, type KpiParcel } from '../../integrations/ads/kpi-compute.ts';
+import { _kpiDay } from '../../integrations/ads/kpi-period.ts';
+import type { AdKpiRow, KpiGroup } from '../../integrations/ads/kpi-types.ts';
+import type { AdTracking } from '../../integrations/ads/tracking.ts';
+import { timeMean } from './timing.ts';
 
 const DAY = 86_400_000;
 const now = Date.now();
@@ -43,11 +43,7 @@ function timeDraw(orderCount: number, group: KpiGroup): number {
   const { orders, tracking } = shop(orderCount);
   const input = { rows, tracking, orders, carts: [], products: Array.from({ length: PRODUCTS }, (_, i) => ({ id: `prod_${i}`, name: `Produit ${i}` })),
     returned: new Set<string>(), product: '', account: '', group, fromMs, toMs: now };
-  computeKpi(input); // warm up
-  const runs = 20;
-  const t0 = performance.now();
-  for (let i = 0; i < runs; i++) computeKpi(input);
-  return (performance.now() - t0) / runs;
+  return timeMean(() => computeKpi(input), 20);
 }
 
 for (const group of ['ad', 'campaign', 'account'] as const) {

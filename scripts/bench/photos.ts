@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../tests/e2e/harness.ts';
+import { chromiumPath } from '../test-chromium.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 
@@ -15,7 +15,7 @@ const out = await build({
 const bundle = (Array.isArray(out) ? out[0] : out) as unknown as { output: { code?: string }[] };
 const code = bundle.output.map((o) => o.code ?? '').join('\n');
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><body></body>');

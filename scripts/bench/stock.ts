@@ -1,15 +1,14 @@
 // The stock engine and the stock screen's redraw with 200 products of three options each,
 // 5,000 stock movements and 20,000 to 100,000 parcels in memory (target: the redraw under
 // 100 ms at 100,000). Run alone or by `npm run bench`.
-import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import '../core/sb.ts';
-import { win } from '../core/testing/dom.ts';
-import { setOrders, setProducts, setStockAdjustments, setStockManualDeliveries, setStockReceptions, setStockReturns } from '../core/state.ts';
-import { computeStockMap } from '../stock/engine.ts';
-import { mountStock } from '../stock/screen.ts';
-import { redrawStock } from '../stock/redraw.ts';
-import { adjustment, item, manualDelivery, parcel, product, reception, sizes, stockReturn } from '../core/testing/stock.ts';
+import '../../core/testing/no-websocket.ts';
+import '../../core/sb.ts';
+import { win } from '../../core/testing/dom.ts';
+import { setOrders, setProducts, setStockAdjustments, setStockManualDeliveries, setStockReceptions, setStockReturns } from '../../core/state.ts';
+import { computeStockMap } from '../../stock/engine.ts';
+import { mountStock } from '../../stock/screen.ts';
+import { redrawStock } from '../../stock/redraw.ts';
+import { adjustment, item, manualDelivery, parcel, product, reception, sizes, stockReturn } from '../../core/testing/stock.ts';
 import { timeMedian } from './timing.ts';
 
 const PRODUCTS = 200, MOVES = 5_000;

@@ -3,21 +3,22 @@
 // one pass with the badge, rate window and duplicate marks, the hidden screen's counts, the
 // screen drawn when opened); (2) the time from a filter change, and from a phone typed in the
 // search, to the chips and one page of cards drawn again (target: under 50 ms). The browser's
-// own figures (click to next frame) are in bench-panel. Run alone or by `npm run bench`.
+// own figures (click to next frame) are in panel.ts. Run alone or by `npm run bench`.
 import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 // The backend client is made before the page exists, so it does not start a browser's
 // session timers (the bench never calls the backend).
-import '../core/sb.ts';
-import { win } from '../core/testing/dom.ts';
-import { reconcileReload } from '../core/load/fetch-all.ts';
-import { ORDERS, setOrders } from '../core/state.ts';
-import { ORDER_STATUSES, rowToOrder } from '../core/records/order.ts';
-import { onOrdersShown, renderOrdersUI } from '../orders/redraw.ts';
-import { SEARCH_WAIT_MS } from '../orders/filter-bar.ts';
-import { mountOrders } from '../orders/screen.ts';
-import { setAntePending } from '../orders/state.ts';
-import { orderIndex, resetTally } from '../orders/tally.ts';
+import '../../core/sb.ts';
+import { win } from '../../core/testing/dom.ts';
+import { reconcileReload } from '../../core/load/fetch-all.ts';
+import { ORDERS, setOrders } from '../../core/state.ts';
+import { ORDER_STATUSES, rowToOrder } from '../../core/records/order.ts';
+import { onOrdersShown, renderOrdersUI } from '../../orders/redraw.ts';
+import { SEARCH_WAIT_MS } from '../../orders/filter-bar.ts';
+import { mountOrders } from '../../orders/screen.ts';
+import { setAntePending } from '../../orders/state.ts';
+import { orderIndex, resetTally } from '../../orders/tally.ts';
+import { medianOf, timeMs } from './timing.ts';
 
 const N = Number(process.env.BENCH_N || 100_000);
 const DAY = 86_400_000;
@@ -36,18 +37,17 @@ setAntePending(true); // no customer-history requests: there is no backend here
 document.body.innerHTML = '<section id="view-home" class="active"></section><section id="view-orders"></section><div id="toast"></div>';
 
 // (1) from the last page to data-ready, the home open (as at start-up), then the orders screen opened
-const step = (fn: () => void): number => { const t0 = performance.now(); fn(); return performance.now() - t0; };
 const ready: Record<string, number[]> = { map: [], merge: [], file: [], hidden: [], opened: [] };
 for (let round = 0; round < 4; round++) {
   resetTally();
   setOrders([]);
   let mapped: ReturnType<typeof rowToOrder>[] = [];
   const times = {
-    map: step(() => { mapped = rows.map(rowToOrder); }),
-    merge: step(() => setOrders(reconcileReload(ORDERS, mapped, new Set()))),
-    file: step(() => orderIndex()),
-    hidden: step(() => { if (round === 0) mountOrders(document.getElementById('view-orders')!); else renderOrdersUI(); }),
-    opened: step(() => {
+    map: timeMs(() => { mapped = rows.map(rowToOrder); }),
+    merge: timeMs(() => setOrders(reconcileReload(ORDERS, mapped, new Set()))),
+    file: timeMs(() => orderIndex()),
+    hidden: timeMs(() => { if (round === 0) mountOrders(document.getElementById('view-orders')!); else renderOrdersUI(); }),
+    opened: timeMs(() => {
       document.getElementById('view-home')!.classList.remove('active');
       document.getElementById('view-orders')!.classList.add('active');
       onOrdersShown();
@@ -57,10 +57,9 @@ for (let round = 0; round < 4; round++) {
   document.getElementById('view-home')!.classList.add('active');
   if (round > 0) for (const [k, v] of Object.entries(times)) ready[k].push(v);
 }
-const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-console.log(`orders, ${N} rows to data-ready (happy-dom, medians of 3): rows mapped ${mid(ready.map).toFixed(1)} ms, merged into memory `
-  + `${mid(ready.merge).toFixed(1)} ms, filed in one pass (index, badge, 24-hour window, duplicate marks) ${mid(ready.file).toFixed(1)} ms, `
-  + `counts and banner of the hidden screen ${mid(ready.hidden).toFixed(1)} ms; the orders screen drawn when opened ${mid(ready.opened).toFixed(1)} ms`);
+console.log(`orders, ${N} rows to data-ready (happy-dom, medians of 3): rows mapped ${medianOf(ready.map).toFixed(1)} ms, merged into memory `
+  + `${medianOf(ready.merge).toFixed(1)} ms, filed in one pass (index, badge, 24-hour window, duplicate marks) ${medianOf(ready.file).toFixed(1)} ms, `
+  + `counts and banner of the hidden screen ${medianOf(ready.hidden).toFixed(1)} ms; the orders screen drawn when opened ${medianOf(ready.opened).toFixed(1)} ms`);
 
 document.getElementById('view-home')!.classList.remove('active');
 document.getElementById('view-orders')!.classList.add('active');

@@ -1,14 +1,14 @@
 // The timed reassignment pass every open panel runs each 15 seconds: with 100,000 orders in
 // memory and none left too long it sends no request and scans memory once; the ratio to a
 // pass over 10,000 orders shows the scan grows no faster than the list. Run alone or by `npm run bench`.
-import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import '../core/sb.ts';
-import { win } from '../core/testing/dom.ts';
-import { setConfirmators, setDeliverySettings, setOrders } from '../core/state.ts';
-import { rowToDeliverySettings } from '../core/load/settings.ts';
-import { checkAutoReassign } from '../orders/assign.ts';
-import { makeOrder } from '../core/testing/order.ts';
+import '../../core/testing/no-websocket.ts';
+import '../../core/sb.ts';
+import { win } from '../../core/testing/dom.ts';
+import { setConfirmators, setDeliverySettings, setOrders } from '../../core/state.ts';
+import { rowToDeliverySettings } from '../../core/load/settings.ts';
+import { checkAutoReassign } from '../../orders/assign.ts';
+import { makeOrder } from '../../core/testing/order.ts';
+import { timeMedianAsync } from './timing.ts';
 
 let requests = 0;
 const send = globalThis.fetch;
@@ -22,14 +22,7 @@ async function passMs(n: number): Promise<number> {
   setOrders(Array.from({ length: n }, (_, i) => makeOrder({
     id: `order_${i}`, status: i % 3 === 0 ? 'new' : 'confirmed', assignedTo: `Membre ${i % 5}`, assignedAt: t - (i % 500) * 1000,
   })));
-  const times: number[] = [];
-  for (let round = 0; round < 8; round++) {
-    const t0 = performance.now();
-    await checkAutoReassign();
-    if (round > 1) times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return timeMedianAsync(checkAutoReassign, 6, 2);
 }
 
 const small = await passMs(10_000);

@@ -2,18 +2,18 @@
 // cards (target: under 10 ms), and on the whole orders section, the longest landed screen,
 // walked at once as at page start. Under happy-dom, beside the redraw it follows.
 import { performance } from 'node:perf_hooks';
-import '../core/testing/no-websocket.ts';
-import '../core/sb.ts';
-import { win } from '../core/testing/dom.ts';
-import { setOrders } from '../core/state.ts';
-import { ORDER_STATUSES } from '../core/records/order.ts';
-import { renderOrdersList } from '../orders/cards.ts';
-import { mountOrders } from '../orders/screen.ts';
-import { setAntePending, setCurrentPage } from '../orders/state.ts';
-import { makeOrder } from '../core/testing/order.ts';
-import { makeLayer } from '../shell/i18n/layer.ts';
-import { TABLES } from '../shell/i18n/tables/index.ts';
-import { makeTranslator } from '../shell/i18n/translate.ts';
+import '../../core/testing/no-websocket.ts';
+import '../../core/sb.ts';
+import { win } from '../../core/testing/dom.ts';
+import { setOrders } from '../../core/state.ts';
+import { ORDER_STATUSES } from '../../core/records/order.ts';
+import { renderOrdersList } from '../../orders/cards.ts';
+import { mountOrders } from '../../orders/screen.ts';
+import { setAntePending, setCurrentPage } from '../../orders/state.ts';
+import { makeOrder } from '../../core/testing/order.ts';
+import { makeLayer } from '../../shell/i18n/layer.ts';
+import { TABLES } from '../../shell/i18n/tables/index.ts';
+import { makeTranslator } from '../../shell/i18n/translate.ts';
 import { medianOf } from './timing.ts';
 
 const N = 2000;

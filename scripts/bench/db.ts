@@ -22,10 +22,10 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import '../core/testing/no-websocket.ts';
-import { ORDER_COLS } from '../core/records/order.ts';
+import '../../core/testing/no-websocket.ts';
+import { ORDER_COLS } from '../../core/records/order.ts';
 import { medianOf } from './timing.ts';
-import type { Claims } from '../backend/db.ts';
+import type { Claims } from '../../backend/db.ts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 100_000);
 const CARTS = Math.round(ORDERS / 5);
@@ -67,8 +67,8 @@ const KEYED_SQL = (after: boolean) => `select ${ORDER_COLS} from public.orders
 // ---- the embedded engine: cost of a page, bare fetch of the shop, the `or` list ----
 
 async function benchPages() {
-  const { startTestBackend } = await import('../backend/testing/harness.ts');
-  const { asCaller } = await import('../backend/db.ts');
+  const { startTestBackend } = await import('../../backend/testing/harness.ts');
+  const { asCaller } = await import('../../backend/db.ts');
   const t = await startTestBackend();
   try {
     const shop = await t.shop('Pages');
@@ -136,7 +136,7 @@ interface Served { url: string; key: string; tokenA: string; tokenB: string; ord
 
 /** Child side: a backend with shops A and B (and A's orders), serving a small site; lives until stdin closes. */
 async function serve(): Promise<void> {
-  const { startTestBackend } = await import('../backend/testing/harness.ts');
+  const { startTestBackend } = await import('../../backend/testing/harness.ts');
   const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-db-site-'));
   fs.copyFileSync('public/login.html', path.join(site, 'login.html'));
   const t = await startTestBackend({ postgres: !!process.env.TEST_DATABASE_URL, cfg: { siteDir: site } });
@@ -326,7 +326,7 @@ async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: Busy
 }
 
 async function benchPostgres() {
-  const { pgBin, startPgServer } = await import('../backend/testing/pg-server.ts');
+  const { pgBin, startPgServer } = await import('../../backend/testing/pg-server.ts');
   if (!pgBin()) return null;
   const server = await startPgServer({ conf: ['max_connections=200'] });
   try {
@@ -362,9 +362,9 @@ const rssMb = (pid: number) => Number(execFileSync('ps', ['-o', 'rss=', '-p', St
 const folderMb = (dir: string) => Number(execFileSync('du', ['-sk', dir]).toString().split('\t')[0]) / 1024;
 
 async function benchMemory() {
-  const { testConfig } = await import('../backend/config.ts');
-  const { createBackend } = await import('../backend/server.ts');
-  const { createShop, ownerEmail } = await import('../backend/shops.ts');
+  const { testConfig } = await import('../../backend/config.ts');
+  const { createBackend } = await import('../../backend/server.ts');
+  const { createShop, ownerEmail } = await import('../../backend/shops.ts');
   const { createClient } = await import('@supabase/supabase-js');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-db-mem-'));
   const cfg = testConfig({ dataDir: dir, jwtSecret: 'bench-' + Math.random().toString(36).slice(2) + 'x'.repeat(32) });
