@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The rules of the dispatch, the status passes and the tracking list, from memory only.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeOrder } from '../orders/testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 import { resetState, setOrders, setStockManualDeliveries, setStockReturns } from '../core/state.ts';
 import type { AbandonedCart } from '../core/records/cart.ts';
 import type { Order } from '../core/records/order.ts';

@@ -4,7 +4,7 @@ import {
   resetState, setOrders, setProducts, setStockCaisse, setStockReceptions, setSupplierLedger, setSuppliers,
 } from '../core/state.ts';
 import type { CashMovement, Supplier, SupplierLedgerLine } from '../core/records/stock.ts';
-import { item, parcel, product, reception, sizes } from '../stock/testing.ts';
+import { item, parcel, product, reception, sizes } from '../core/testing/stock.ts';
 import { capitalLines, computeValeurCapitaleReelle, renderCapitalCard } from './capital.ts';
 
 const cash = (type: 'entree' | 'sortie', amount: number): CashMovement => ({ id: `cai_${type}_${amount}`, type, amount, created_at: 1 });

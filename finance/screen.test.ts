@@ -1,21 +1,21 @@
 // The finance screen drawn from a real shop: overlapping Revenus drawings, the screen
 // reopened over an older period, and saved calculations kept, listed and deleted.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { clearHooks } from '../core/hooks.ts';
-import { openShop, type Tap } from '../core/load/test-shop.ts';
+import { openShop, type Tap } from '../core/testing/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { APP_SETTINGS, resetState, setAppSettings, setDataReady, setOrders, setProducts } from '../core/state.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { reloadAppSettings, rowToAppSettings } from '../core/load/settings.ts';
-import { $, $$, settle, toast, until } from '../orders/testing-screen.ts';
+import { $, $$, settle, toast, until } from '../orders/testing/screen.ts';
 import { installFinance } from './install.ts';
-import { renderRevenus } from './revenus.ts';
-import { saveSalRates } from './salaires.ts';
-import { saveRevConfig } from './rev-config-panel.ts';
+import { renderRevenus } from './revenue.ts';
+import { saveSalRates } from './pay.ts';
+import { saveRevConfig } from './revenue-config-panel.ts';
 import { renderFinance } from './screen.ts';
 import { FINANCE_SNAPSHOTS, resetSnapshots } from './snapshots.ts';
 import { quickPeriodDates } from './periods.ts';

@@ -8,8 +8,7 @@ import { now } from '../core/time.ts';
 import { ECOM_STATUS_COLORS, ECOM_STATUS_LABELS, NOEST_STATUS_COLORS, NOEST_STATUS_LABELS } from '../delivery/status-vocab.ts';
 import { drawOrdersList } from './cards.ts';
 import * as st from './state.ts';
-import { chipCounts, confirmRate, refigure } from './tally.ts';
-import { forgetBase } from './query.ts';
+import { chipCounts, confirmRate, forgetBase, refigure } from './tally.ts';
 import { rateLevel, type ConfirmRate } from './totals.ts';
 
 interface Colors { color: string; bg: string }

@@ -13,7 +13,7 @@ import { insertOrderRow } from './api.ts';
 import { DELIVERY_RULE, QTY_RULE, UNIT_PRICE_RULE, customerRefusal, totalRefusal } from './checks.ts';
 import { ADMIN_ASSIGN } from './filters.ts';
 import { formTotal, priceOf, qtyOf, storedProducts } from './items.ts';
-import { logActivity } from './journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { addFormLine, formLine, pickProduct, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds, byId, option } from './line-form.ts';
 import { hideSheet, showSheet } from './modal.ts';

@@ -1,13 +1,13 @@
 // The order sheet's edit tab and its stop-desk confirmation on the real backend: the lines
 // written, an order edited down to one line or none, and refusals that stop what follows.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import type { Tap } from '../core/load/test-shop.ts';
+import type { Tap } from '../core/testing/test-shop.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { ORDERS, setProducts } from '../core/state.ts';
-import { $, $$, choose, openOrdersScreen, toast, type, until } from './testing-screen.ts';
+import { $, $$, choose, openOrdersScreen, toast, type, until } from './testing/screen.ts';
 import { openOrderModal } from './sheet.ts';
 
 let t: TestBackend;

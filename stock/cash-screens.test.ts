@@ -1,7 +1,7 @@
 // The cash sub-tab and the supplier debts drawn from memory: the debts' order, shares and
 // counts; the journal's pages and category filter; the count's comparison.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setStockCaisse, setSupplierLedger, setSuppliers } from '../core/state.ts';
 import { mountCaisse, renderCaisseList } from './cash-book.ts';

@@ -1,15 +1,15 @@
 // The stock screen drawn from a real shop: its figures after a reload, the reception form
 // and sheet with their debt and payment, choices kept across a reload, and overlapping reloads.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { clearHooks } from '../core/hooks.ts';
-import { insertRows, openShop, type Tap } from '../core/load/test-shop.ts';
+import { insertRows, openShop, type Tap } from '../core/testing/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { setOrders, setProducts, STOCK_RECEPTIONS } from '../core/state.ts';
-import { $, choose, settle, toast, type, until } from '../orders/testing-screen.ts';
+import { $, choose, settle, toast, type, until } from '../orders/testing/screen.ts';
 import { QND } from '../core/qnd.ts';
 import { installStock } from './index.ts';
 import { renderStock } from './reload.ts';

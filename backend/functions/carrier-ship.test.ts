@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { HOUR } from '../sandbox/parcels.ts';
 import { SHIP_CARRIERS } from '../sandbox/ship.ts';
-import { call, insertRow, keysFor, noestPayload, readRowAsServer, storeKeys } from './parcel-fixture.ts';
+import { call, insertRow, keysFor, noestPayload, readRowAsServer, storeKeys } from '../testing/parcel-fixture.ts';
 
 let t: TestBackend;
 let A: TestShop;

@@ -6,7 +6,7 @@ import type { AdSpendSummary } from '../ad-spend.ts';
 import { statKpiCard } from '../builders.ts';
 import { computeGlobalBenefice } from '../global-profit.ts';
 import { finDataFromState, type Parcel } from '../profit-rules.ts';
-import { loadRevConfig } from '../rev-config.ts';
+import { loadRevConfig } from '../revenue-config.ts';
 import { roundHalfUp } from '../rounding.ts';
 import type { ProductRankingRow } from './product-ranking.ts';
 

@@ -1,13 +1,13 @@
-import '../../orders/testing-dom.ts';
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/dom.ts';
+import '../../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setStockReturns } from '../../core/state.ts';
-import { stockReturn } from '../../stock/testing.ts';
+import { stockReturn } from '../../core/testing/stock.ts';
 import { emptyAdSpend } from '../ad-spend.ts';
 import { suggestionsOf } from './advanced.ts';
 import { boardFigures, boardPeriod, boardTests, drawBoard, passesFilters, previousRate, spendOf } from './board.ts';
 import type { ProductRankingRow } from './product-ranking.ts';
-import { DAY, FROM, IN, TO, cart, order, shipped, times } from './testing.ts';
+import { DAY, FROM, IN, TO, cart, order, shipped, times } from '../testing/stats.ts';
 import { computeHomeFigures } from '../home/figures.ts';
 import { bkViaPub } from '../ad-confirmations.ts';
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderProductRankingTable } from './product-cards.ts';
 import type { ProductRankingRow } from './product-ranking.ts';

@@ -20,7 +20,7 @@ import {
   addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds,
 } from '../line-form.ts';
-import { logActivity } from '../journal.ts';
+import { logActivity } from '../../core/activity-log.ts';
 import { formatDateTime } from '../labels.ts';
 import { hideSheet, isSheetOpen, modalHost, showSheet } from '../modal.ts';
 import { renderOrders } from '../workflow.ts';

@@ -5,9 +5,9 @@
 // be translated. Messages of toasts and dialogs are read from the source, and the sentences of
 // the server functions' refusals from their codes. The French page must show no Arabic, and no
 // English text may turn into capitals. `npm run i18n:missing` prints the list as rows to paste.
-import { win } from '../../orders/testing-dom.ts';
-import './testing-french.ts';
-import '../../core/load/no-websocket.ts';
+import { win } from '../../core/testing/dom.ts';
+import '../testing/french.ts';
+import '../../core/testing/no-websocket.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,7 +25,7 @@ import { anteShow } from '../../orders/history-sheet.ts';
 import { renderOrdersUI } from '../../orders/redraw.ts';
 import { renderNoestOrders } from '../../delivery/tracking-screen.ts';
 import { makeLayer } from './layer.ts';
-import { KEPT_WORDS, arabicLeftIn, asRows, capitalsLeftIn, frenchLeftIn, keptSet, markedTexts, pageTexts } from './missing.ts';
+import { KEPT_WORDS, arabicLeftIn, asRows, capitalsLeftIn, frenchLeftIn, keptSet, markedTexts, pageTexts } from '../testing/missing.ts';
 import { TABLES } from './tables/index.ts';
 import { makeTranslator } from './translate.ts';
 import { renderTutos } from '../help/tutorials.ts';
@@ -58,7 +58,7 @@ import { installPush, sheet as pushSheet } from '../push.ts';
 import { renderPubKpi, showAdDetails } from '../../integrations/index.ts';
 import { installFinance } from '../../finance/install.ts';
 import { renderFinance } from '../../finance/screen.ts';
-import { until } from '../../orders/testing-screen.ts';
+import { until } from '../../orders/testing/screen.ts';
 import { installHome, renderHome, setOpen } from '../../finance/home/index.ts';
 import { installStats, renderStatistiques } from '../../finance/stats/index.ts';
 import { loadAlertData, loadIvok } from '../../finance/home/loaders.ts';
@@ -70,7 +70,7 @@ import { APP_HELP_CONTENT, openAppHelp } from '../../integrations/help.ts';
 import { autoSaveApps, settled } from '../../integrations/autosave.ts';
 import { syncNoestStatus } from '../../delivery/status-sync.ts';
 import { FIELD_LABELS, REFUSAL_CODES, refusalFrench } from '../../core/refusals.ts';
-import { PARCELS, PRODUCT_ROWS, openCoverageShop } from './testing-shop.ts';
+import { PARCELS, PRODUCT_ROWS, openCoverageShop } from '../testing/coverage-shop.ts';
 
 // the product list builds each product's shop link from the page address
 Object.assign(globalThis, { location: win.location });

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
 import { openPanel, openTracking } from './sign-in.ts';
 import { shownTexts } from './i18n-walk.ts';
-import { KEPT_WORDS, keptSet, latinWords } from '../../shell/i18n/missing.ts';
+import { KEPT_WORDS, keptSet, latinWords } from '../../shell/testing/missing.ts';
 import { TABLES } from '../../shell/i18n/tables/index.ts';
 import { CARRIERS } from '../../delivery/carriers.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
