@@ -12,9 +12,8 @@ import { ORDER_STATUSES, type OrderItem } from '../../core/records/order.ts';
 import { ABANDONED_CARTS, CONFIRMATORS_LIST, PRODUCTS, setAbandonedCarts } from '../../core/state.ts';
 import { now } from '../../core/time.ts';
 import { showToast } from '../../core/toast.ts';
-import { firstRefusal } from '../../core/amount.ts';
 import { mergeRowsById } from '../../core/load/fetch-all.ts';
-import { DELIVERY_RULE, QTY_RULE, UNIT_PRICE_RULE, customerRefusal, ownerChanges, totalRefusal, typedNumber } from '../checks.ts';
+import { editNumbers, ownerChanges, totalRefusal } from '../checks.ts';
 import { formTotal, priceOf, splitForForm, storedProducts } from '../items.ts';
 import {
   addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
@@ -223,12 +222,9 @@ export async function saveAbandEdit(id: string, d: Draft, base: CartBase | null 
   if (!c) return false;
   if (c.noestTracking) { showToast(QND.t(`⚠️ ${LOCKED}`)); return false; }
   const opened = base?.draft ?? null;
-  const qtyRead = typedNumber(d.qty, opened?.qty ?? null, QTY_RULE);
-  const unitRead = typedNumber(d.unitPrice, opened?.unitPrice ?? null, UNIT_PRICE_RULE);
-  const deliveryRead = typedNumber(d.delivery, opened?.delivery ?? null, DELIVERY_RULE);
-  const refused = customerRefusal(d, opened) ?? firstRefusal(qtyRead, unitRead, deliveryRead);
-  if (refused) { showToast(QND.t(refused)); return false; }
-  const qty = qtyRead.value!, unit = unitRead.value!, delivery = deliveryRead.value!;
+  const read = editNumbers(d, opened);
+  if (read.refused !== null) { showToast(QND.t(read.refused)); return false; }
+  const { qty, unit, delivery } = read;
   const chosen = byId<HTMLSelectElement>('editAbandDeliveryType')?.value || c.deliveryType || 'home';
   const office = chosen === 'stopdesk' ? byId<HTMLSelectElement>('editAbandAgency')?.value || c.stopdeskAgency || '' : '';
   const line = formLine(d, qty, unit);

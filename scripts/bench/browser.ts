@@ -2,6 +2,8 @@
 // storefront grows it, and the panel opened in a fresh profile, timed from shop entry to bk:pret.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { TestBackend, TestShop } from '../../backend/testing/harness.ts';
+import { ownerEmail } from '../../backend/shops.ts';
 
 /** Orders (or carts) `from`…`to`-1 of the shop, inserted as a storefront would: through the table API, newest last. */
 export async function insertThroughApi(client: SupabaseClient, table: 'orders' | 'abandoned_carts', from: number, to: number, span: number, now: number): Promise<void> {
@@ -91,4 +93,18 @@ export async function bareFetch(page: Page, urls: string[], key: string, inFligh
 
 export async function busyMs(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+}
+
+/** The owner signed in as the page would be: the stored session's entries, to put in a page's storage. */
+export async function ownerPageSession(t: TestBackend, shop: TestShop): Promise<{ email: string; session: [string, string][] }> {
+  const email = ownerEmail(shop.phone, t.cfg.techDomain);
+  const store = new Map<string, string>();
+  const { createClient } = await import('@supabase/supabase-js');
+  const pageClient = createClient(t.url, t.key, {
+    auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false,
+      storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) } },
+  });
+  const { error } = await pageClient.auth.signInWithPassword({ email, password: shop.password });
+  if (error) throw new Error(error.message);
+  return { email, session: [...store.entries()] };
 }

@@ -18,10 +18,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import '../../core/testing/no-websocket.ts';
 import { pgTestUrl, startTestBackend } from '../../backend/testing/harness.ts';
-import { ownerEmail } from '../../backend/shops.ts';
 import { PAGES_IN_FLIGHT } from '../../core/load/in-flight.ts';
 import { SEARCH_WAIT_MS } from '../../orders/filter-bar.ts';
-import { bareFetch, insertThroughApi, startUp } from './browser.ts';
+import { bareFetch, insertThroughApi, ownerPageSession, startUp } from './browser.ts';
 import { chromiumPath } from '../test-chromium.ts';
 import { medianOf } from './timing.ts';
 
@@ -104,16 +103,7 @@ async function engine(browser: Browser, site: string, postgres: boolean, withPag
   const t = await startTestBackend({ postgres, cfg: { siteDir: site } });
   try {
     const shop = await t.shop('Grande boutique');
-    const email = ownerEmail(shop.phone, t.cfg.techDomain);
-    const store = new Map<string, string>();
-    const { createClient } = await import('@supabase/supabase-js');
-    const pageClient = createClient(t.url, t.key, {
-      auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false,
-        storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) } },
-    });
-    const { error } = await pageClient.auth.signInWithPassword({ email, password: shop.password });
-    if (error) throw new Error(error.message);
-    const session = [...store.entries()];
+    const { email, session } = await ownerPageSession(t, shop);
     const storefront = await t.signIn(email, shop.password);
     const ctx = () => browser.newContext({ baseURL: t.url, viewport: { width: 390, height: 844 }, extraHTTPHeaders: { 'accept-encoding': 'gzip' } });
 

@@ -16,9 +16,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import '../../core/testing/no-websocket.ts';
 import { startTestBackend, type TestBackend, type TestShop } from '../../backend/testing/harness.ts';
-import { ownerEmail } from '../../backend/shops.ts';
 import { PAGES_IN_FLIGHT } from '../../core/load/in-flight.ts';
-import { bareFetch, busyMs, insertThroughApi, startUp } from './browser.ts';
+import { bareFetch, busyMs, insertThroughApi, ownerPageSession, startUp } from './browser.ts';
 import { chromiumPath } from '../test-chromium.ts';
 import { medianOf } from './timing.ts';
 
@@ -91,16 +90,7 @@ export async function benchScale() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const shop: TestShop = await t.shop('Grande boutique');
-    const email = ownerEmail(shop.phone, t.cfg.techDomain);
-    const store = new Map<string, string>();
-    const { createClient } = await import('@supabase/supabase-js');
-    const pageClient = createClient(t.url, t.key, {
-      auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false,
-        storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) } },
-    });
-    const { error } = await pageClient.auth.signInWithPassword({ email, password: shop.password });
-    if (error) throw new Error(error.message);
-    const session = [...store.entries()];
+    const { email, session } = await ownerPageSession(t, shop);
     const other = await t.signIn(email, shop.password);
     const ctx = (extra?: Record<string, string>) => browser.newContext({ baseURL: t.url, viewport: { width: 390, height: 844 }, extraHTTPHeaders: extra });
 
