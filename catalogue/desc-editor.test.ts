@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The description editor's direction pass and paste rule.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { descEditor, fixDir, pastedMarkup } from './desc-editor.ts';
 

@@ -1,11 +1,11 @@
 // The product editor on the real local backend: stored markup made inert, saves and deletes
 // the backend refuses, what an edit keeps, and the page options of a shop without settings row.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { loadProducts } from '../core/load/products-load.ts';
-import { openShop, type Tap } from '../core/load/test-shop.ts';
+import { openShop, type Tap } from '../core/testing/test-shop.ts';
 import { productToRow, type Product } from '../core/records/product.ts';
 import { PRODUCTS, setProducts } from '../core/state.ts';
 import { closeProductModal, deleteProduct, installProductModal, isProductModalOpen, openProductModal, saveProduct } from './editor.ts';

@@ -38,10 +38,10 @@ function markup() {
       <label class="fld"><span class="fld-lb">Catégorie</span>
         <select id="pfCategory" class="inp">${CATEGORIES.map((c) => html`<option value=${c}>${c}</option>`)}</select></label>
       <div class="cat-two">
-        <label class="fld"><span class="fld-lb">Prix actuel (دج)</span><input id="pfPriceNew" class="inp" type="text" inputmode="decimal" placeholder="3650"></label>
-        <label class="fld"><span class="fld-lb">Prix barré (دج)</span><input id="pfPriceOld" class="inp" type="text" inputmode="decimal" placeholder="4900"></label>
+        <label class="fld"><span class="fld-lb">Prix actuel (DA)</span><input id="pfPriceNew" class="inp" type="text" inputmode="decimal" placeholder="3650"></label>
+        <label class="fld"><span class="fld-lb">Prix barré (DA)</span><input id="pfPriceOld" class="inp" type="text" inputmode="decimal" placeholder="4900"></label>
       </div>
-      <label class="fld"><span class="fld-lb">💼 Prix d'achat (دج) <small class="cat-note">— utilisé dans Finance</small></span>
+      <label class="fld"><span class="fld-lb">💼 Prix d'achat (DA) <small class="cat-note">— utilisé dans Finance</small></span>
         <input id="pfPriceAchat" class="inp" type="text" inputmode="decimal" placeholder="Ex: 1200"></label>
       <label class="fld"><span class="fld-lb">Badge (optionnel)</span><input id="pfBadge" class="inp" dir="auto" placeholder="Ex: PROMO"></label>
 
@@ -61,7 +61,7 @@ function markup() {
         <input id="pfYoutube" class="inp" dir="ltr" autocomplete="off" placeholder="https://youtube.com/shorts/… ou https://www.dropbox.com/s/…/video.mp4">
         <small id="pfYoutubeInfo" class="cat-info"></small></label>
 
-      <div class="fld"><span class="fld-lb">📸 Photos réelles <small class="cat-note">(section « شوف المنتج من قريب » — si vide, la page montre les images 2, 3… du haut)</small></span>
+      <div class="fld"><span class="fld-lb">📸 Photos réelles <small class="cat-note">(section « Voir le produit de près » — si vide, la page montre les images 2, 3… du haut)</small></span>
         <div id="pfRealGallery" class="cat-gallery"></div>
         <div class="cat-pick">
           <label class="btn btn-sm">📷 Ajouter photo(s) réelle(s)<input type="file" id="pfRealFile" accept="image/*" multiple hidden></label>
@@ -82,7 +82,7 @@ function markup() {
 
       <div class="fld"><span class="fld-lb">🎁 Quantity Bundles (offres par quantité)</span>
         <div id="bundlesEditor" class="cat-rows"></div>
-        <button type="button" id="addBundleBtn" class="btn btn-sm">+ Ajouter une offre (ex: 2 pour 5000 دج)</button></div>
+        <button type="button" id="addBundleBtn" class="btn btn-sm">+ Ajouter une offre (ex: 2 pour 5000 DA)</button></div>
 
       <div class="fld"><span class="fld-lb">🎨 Variantes (couleur, taille...) avec prix par option</span>
         <div id="variantsEditor" class="cat-rows"></div>

@@ -52,7 +52,7 @@ export function productRowHTML(p: Product) {
         <span class="cat-tag ${p.active === false ? 'is-off' : 'is-on'}">${p.active === false ? 'Masqué' : 'Actif'}</span>
       </div>
       <div class="cat-item-cat">${p.category ?? ''}</div>
-      <div class="cat-item-price"><b><bdi>${fmt(p.priceNew)} دج</bdi></b>${p.priceOld ? html` <s class="cat-old"><bdi>${fmt(p.priceOld)} دج</bdi></s>` : ''}</div>
+      <div class="cat-item-price"><b><bdi>${fmt(p.priceNew)} DA</bdi></b>${p.priceOld ? html` <s class="cat-old"><bdi>${fmt(p.priceOld)} DA</bdi></s>` : ''}</div>
       <div class="cat-item-link">
         <input class="inp cat-link" readonly dir="ltr" .value=${url} aria-label="Lien de la page produit">
         <button type="button" class="btn btn-sm cat-copy" @click=${() => void copyLink(url)}>Copier</button>

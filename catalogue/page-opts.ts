@@ -76,7 +76,7 @@ export async function openPageOptsModal(): Promise<void> {
   };
   render(html`<div class="modal-sheet cat-po-card" role="dialog" aria-modal="true" aria-labelledby="poTitle">
     <h3 id="poTitle">📄 Page produit — garanties affichées</h3>
-    <p class="cat-muted">Ces infos apparaissent sur toutes vos pages produit (section « تشري وانت مرتاح »). Cochez seulement ce que vous offrez vraiment.</p>
+    <p class="cat-muted">Ces infos apparaissent sur toutes vos pages produit (section « Achète l'esprit tranquille »). Cochez seulement ce que vous offrez vraiment.</p>
     <label class="cat-check"><input type="checkbox" id="poOuv" .checked=${o.ouverture}> Le client peut ouvrir le colis et vérifier le produit avant de payer</label>
     <label class="cat-check"><input type="checkbox" id="poEch" .checked=${o.echange}> J'échange le produit en cas de problème</label>
     <label class="fld cat-indent"><span class="fld-lb">Délai d'échange (affiché en arabe)</span>

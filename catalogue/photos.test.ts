@@ -1,5 +1,5 @@
 // Photo rules that need no picture decoder: sizes, reordering, typed addresses.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { describe, expect, it } from 'vitest';
 import { isAcceptedPhotoAddress, moveEntry, shrunkSize } from './photos.ts';
 

@@ -26,7 +26,7 @@ export function renderBundlesEditor(): void {
     <input class="inp cat-num" type="text" inputmode="numeric" placeholder="Qté (ex: 2)" .value=${live(b.qty)} @input=${(e: Event) => { b.qty = val(e); }}>
     <span class="cat-word">pour</span>
     <input class="inp" type="text" inputmode="decimal" placeholder="Prix total (ex: 5000)" .value=${live(b.price)} @input=${(e: Event) => { b.price = val(e); }}>
-    <span class="cat-word">دج</span>
+    <span class="cat-word">DA</span>
     <button type="button" class="cat-x" aria-label="Retirer" @click=${() => { list.splice(i, 1); renderBundlesEditor(); }}>✕</button>
   </div>`)}`, box);
 }
@@ -49,10 +49,10 @@ export function renderVariantsEditor(): void {
     ${v.options.map((o, j) => html`<div class="cat-option">
       <div class="cat-row">
         <input class="inp" dir="auto" placeholder="Option (ex: Rouge)" .value=${live(o.value ?? '')} @input=${(e: Event) => { o.value = val(e); }}>
-        <input class="inp cat-price" type="text" inputmode="decimal" placeholder="Prix (دج)" .value=${live(o.price)} @input=${(e: Event) => { o.price = val(e); }}>
+        <input class="inp cat-price" type="text" inputmode="decimal" placeholder="Prix (DA)" .value=${live(o.price)} @input=${(e: Event) => { o.price = val(e); }}>
         <button type="button" class="cat-x" aria-label="Retirer" @click=${() => { v.options.splice(j, 1); renderVariantsEditor(); }}>✕</button>
       </div>
-      <label class="cat-sub">Prix d'achat de cette option (دج)
+      <label class="cat-sub">Prix d'achat de cette option (DA)
         <input class="inp" type="text" inputmode="decimal" placeholder="Par défaut : prix d'achat du produit"
           .value=${live(o.purchasePrice)} @input=${(e: Event) => { o.purchasePrice = val(e); }}>
       </label>

@@ -1,7 +1,7 @@
 // The description cleaner comes with its own script: the editor's first opening waits for it,
 // and never puts a stored description in as bare text meanwhile.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { describe, expect, it, vi } from 'vitest';
 
 describe('the editor opened before its cleaner came', () => {

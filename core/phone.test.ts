@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAlgerianPhone, normTel } from './phone.ts';
+import { isAlgerianPhone, normPhone, normTel } from './phone.ts';
 
 describe('normTel', () => {
   it.each([
@@ -39,4 +39,15 @@ describe('isAlgerianPhone', () => {
   ] as const)('%s: %s', (_case, typed, ok) => {
     expect(isAlgerianPhone(typed)).toBe(ok);
   });
+});
+
+describe('normPhone', () => {
+  it.each([
+    ['0661 00 00 01', '661000001'],
+    ['+213 661 00 00 01', '661000001'],
+    ['661000001', '661000001'],
+    ['00213661000001', '0213661000001'],
+    ['', ''],
+    [null, ''],
+  ])('%s → %s', (input, key) => expect(normPhone(input)).toBe(key));
 });

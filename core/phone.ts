@@ -25,3 +25,11 @@ export function isAlgerianPhone(value: unknown): boolean {
   // nine digits beginning 05-07 is a mobile number missing a digit, not a landline
   return /^0[567]\d{8}$/.test(d) || /^0[1-489]\d{7}$/.test(d);
 }
+
+// A customer's phone as the screens compare it.
+/** Digits alone, less a leading 213 or else a leading 0: "+213 661 00 00 01" and "0661000001" → "661000001". */
+export function normPhone(text: unknown): string {
+  const d = String(text ?? '').replace(/\D/g, '');
+  if (d.startsWith('213')) return d.slice(3);
+  return d.startsWith('0') ? d.slice(1) : d;
+}

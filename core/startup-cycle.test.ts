@@ -1,10 +1,10 @@
 // The start-up load and its timers against the real local backend, on fake timers, with
 // the orders screen's redraw throwing as a screen not built yet would.
-import './load/no-websocket.ts';
+import './testing/no-websocket.ts';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { clearHooks, setHook } from './hooks.ts';
-import { insertRows, openShop } from './load/test-shop.ts';
+import { insertRows, openShop } from './testing/test-shop.ts';
 import { CYCLE_MS, FULL_RELOAD_MS, resetStartup, startApp } from './startup.ts';
 import * as state from './state.ts';
 

@@ -7,7 +7,7 @@ import type { Product } from './records/product.ts';
 import type {
   CashCount, CashMovement, ManualDelivery, Reception, StockAdjustment, StockAgent, StockReturn, Supplier, SupplierLedgerLine,
 } from './records/stock.ts';
-import type { AppSettings, DeliverySettings } from './load/settings.ts';
+import type { AppSettings, DeliverySettings } from './records/settings.ts';
 
 // The shop record is kept by shop entry; it is part of the same page-wide state.
 export { SHOP, setShop, type Shop } from './shop.ts';

@@ -1,11 +1,11 @@
 // The agent's report card, drawn from rows of the real backend: reading and its cache,
 // the sections' paging and groups, and report texts kept as text.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { ECOM_RAPPORT_CACHE, groupsOf, renderEcomRapport, resetAgentReport } from './agent-report.ts';
-import { openDeliveryShop } from './testing.ts';
+import { openDeliveryShop } from './testing/shop.ts';
 
 let t: TestBackend;
 let shopId = '';

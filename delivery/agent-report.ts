@@ -3,6 +3,7 @@
 // report is not drawn again. Every text of a report is data: lit escapes it.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { QND } from '../core/qnd.ts';
+import { refusalText } from '../core/refusals.ts';
 import { errorText } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
 import { syncOrdersIncremental } from '../core/load/sync.ts';
@@ -243,7 +244,7 @@ async function failureText(error: unknown): Promise<string> {
   if (res instanceof Response) {
     try {
       const body = obj(await res.clone().json());
-      const why = txt(body.erreur) || txt(body.error) || txt(body.message);
+      const why = refusalText(body, 'erreur') || refusalText(body) || txt(body.message);
       if (why) return why;
     } catch { /* not JSON: the error's own text */ }
   }
@@ -258,7 +259,7 @@ export async function runNow(): Promise<void> {
     const { data, error } = await sb.functions.invoke('ecom-suivi', { body: { reclamer: true } });
     const a = obj(data);
     if (error) showToast(`⚠️ Rapport E-com : ${await failureText(error)}`);
-    else if (!a.ok) showToast(`⚠️ Rapport E-com : ${txt(a.erreur) || 'erreur'}`);
+    else if (!a.ok) showToast(`⚠️ Rapport E-com : ${refusalText(a, 'erreur') || t('erreur')}`);
     else showToast(`✅ Rapport E-com à jour · ${num(obj(a.resume).reclamations_creees)} ${t('réclamation(s) envoyée(s)')}`);
   } catch (e) {
     showToast(`⚠️ Rapport E-com : ${errorText(e)}`);

@@ -8,7 +8,7 @@ import type { AbandonedCart } from '../core/records/cart.ts';
 import type { Order } from '../core/records/order.ts';
 import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { logActivity } from '../orders/journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { saveParcelFields } from './api.ts';
 import { redrawCarts, redrawOrders, redrawTracking } from './items.ts';
 import { hideDlvSheet, sheetHead, showDlvSheet } from './sheet.ts';

@@ -1,7 +1,7 @@
 // The carrier cards, their window and the parcels-to-send panel, drawn against the real
 // local backend and its sandbox carriers.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { startTestBackend, type TestBackend, type TestShop } from '../backend/testing/harness.ts';
@@ -11,7 +11,7 @@ import { renderCarriers, resetCarrierCards } from './carrier-cards.ts';
 import { openCarrier } from './carrier-window.ts';
 import { carLogoHtml, resetRegistry, SHIP_ON } from './registry.ts';
 import { renderShip, resetShipPanel } from './ship-panel.ts';
-import { confirmedOrder, journalOf, openDeliveryShop, rowOf, settle, toastText } from './testing.ts';
+import { confirmedOrder, journalOf, openDeliveryShop, rowOf, settle, toastText } from './testing/shop.ts';
 import { CARRIERS } from './carriers.ts';
 
 let t: TestBackend;

@@ -6,6 +6,7 @@ import { ECOM_WILAYA_PRICES, NOEST_WILAYA_PRICES } from '../core/geo/fee-grids.t
 import { WA } from '../core/build-settings.ts';
 import { BK_LANG } from '../core/lang.ts';
 import { QND } from '../core/qnd.ts';
+import { refusalText } from '../core/refusals.ts';
 import { errorText } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
 import { SHOP } from '../core/state.ts';
@@ -38,7 +39,7 @@ function waLink(carrierName: string): string {
 
 const waButton = (name: string) => html`<a class="qndw-btn qndw-wa" href=${waLink(name)} target="_blank" rel="noopener noreferrer">${t('Demander de l’aide sur WhatsApp')}</a>`;
 const lineTpl = (l: Line, id: string) => html`<p class="qndw-line ${l ? `is-${l.tone}` : ''}" id=${id} aria-live="polite">${l?.text ?? ''}</p>`;
-const errOf = (a: Record<string, unknown>): string => (typeof a.error === 'string' && a.error ? a.error : '');
+const errOf = (a: Record<string, unknown>): string => refusalText(a);
 
 interface WinState { c: Carrier; saved: Record<string, unknown>; tab: Tab; api: Line; fee: Line; busy: boolean }
 let st: WinState | null = null;

@@ -4,7 +4,7 @@ import { QND } from '../core/qnd.ts';
 import { APP_SETTINGS, ORDERS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import type { AppSettings } from '../core/load/settings.ts';
-import { normPhone } from '../orders/customer.ts';
+import { normPhone } from '../core/phone.ts';
 import { isShipCarrier, shipDefaultCarrier } from './carriers.ts';
 import { CARRIER_WINDOW, DUPLICATE_WINDOW, hideWindow, showCarrierChoice, showDuplicateWarning } from './dispatch-windows.ts';
 import { injectAbandonedToEcom, injectToEcom } from './ecom-send.ts';

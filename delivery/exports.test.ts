@@ -1,4 +1,4 @@
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as XLSX from '@e965/xlsx';
 import { rowToOrder } from '../core/records/order.ts';

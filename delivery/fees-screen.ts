@@ -73,7 +73,7 @@ async function saveDefaults(): Promise<void> {
 }
 
 async function freeDelivery(): Promise<void> {
-  if (!confirm(t('Mettre toute la livraison à 0 دج (gratuit) ?'))) return;
+  if (!confirm(t('Mettre toute la livraison à 0 DA (gratuit) ?'))) return;
   const out = await editDelivery((d) => { d.defaultPrice = 0; d.defaultPriceStopdesk = 0; d.byWilaya = {}; d.byWilayaStopdesk = {}; });
   told(out, t('Livraison gratuite appliquée à toutes les wilayas ✅'));
   drawEditors();
@@ -83,12 +83,12 @@ async function applyAll(type: FeeType): Promise<void> {
   const price = numOr0(fieldVal(type === 'home' ? 'defaultDeliveryInput' : 'defaultDeliveryStopdesk'));
   if (price === undefined) return;
   const where = type === 'home' ? t('(domicile)') : t('(au bureau)');
-  if (!confirm(`${t('Appliquer ')}${price}${t(' دج à toutes les wilayas ')}${where} ?`)) return;
+  if (!confirm(`${t('Appliquer ')}${price}${t(' DA à toutes les wilayas ')}${where} ?`)) return;
   const out = await editDelivery((d) => {
     if (type === 'home') { d.byWilaya = {}; d.defaultPrice = price; } else { d.byWilayaStopdesk = {}; d.defaultPriceStopdesk = price; }
   });
-  told(out, type === 'home' ? `${t('Prix domicile (')}${price}${t(' دج) appliqué à toutes les wilayas ✅')}`
-    : `${t('Prix bureau (')}${price}${t(' دج) appliqué à toutes les wilayas ✅')}`);
+  told(out, type === 'home' ? `${t('Prix domicile (')}${price}${t(' DA) appliqué à toutes les wilayas ✅')}`
+    : `${t('Prix bureau (')}${price}${t(' DA) appliqué à toutes les wilayas ✅')}`);
   drawEditors();
 }
 

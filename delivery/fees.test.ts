@@ -1,4 +1,4 @@
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { describe, expect, it } from 'vitest';
 import { ECOM_WILAYA_PRICES, NOEST_WILAYA_PRICES } from '../core/geo/fee-grids.ts';
 import { rowToDeliverySettings, type DeliverySettings } from '../core/load/settings.ts';

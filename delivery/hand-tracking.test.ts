@@ -1,7 +1,7 @@
 // A tracking typed by hand goes to its own carrier; a parcel its carrier no longer knows can
 // be cleared; the cancellation window offers each carrier's parcels that have not left.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { createSandbox } from '../backend/sandbox/index.ts';
@@ -11,7 +11,7 @@ import { insertManualTracking } from './manual-tracking.ts';
 import { syncNoestStatus } from './status-sync.ts';
 import { carrierOfTracking } from './tracking-forms.ts';
 import { clearUnknownTracking, isUnknownAtCarrier } from './unknown-parcel.ts';
-import { confirmedOrder, journalOf, openDeliveryShop, rowOf, settle, toastText } from './testing.ts';
+import { confirmedOrder, journalOf, openDeliveryShop, rowOf, settle, toastText } from './testing/shop.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -4,10 +4,9 @@ import { callHook } from '../core/hooks.ts';
 import { isOtherScreenOpen } from '../core/nav/views.ts';
 import { errorText } from '../core/result.ts';
 import { cartSheetRecord, type AbandonedCart } from '../core/records/cart.ts';
-import type { Order } from '../core/records/order.ts';
+import { orderSheetRecord, type Order } from '../core/records/order.ts';
 import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
-import { logActivity } from '../orders/journal.ts';
-import { orderSheetRecord } from '../orders/workflow.ts';
+import { logActivity } from '../core/activity-log.ts';
 import type { ItemTable } from './state.ts';
 
 /** The fields a send keeps in memory only; a record read again from its row has none. */

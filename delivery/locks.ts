@@ -1,7 +1,7 @@
 // Parcels the carrier may no longer change: back in stock (a stock return carries their
 // tracking) or delivered by hand. Trackings are compared trimmed and in upper case.
 import { STOCK_MANUAL_DELIVERIES, STOCK_RETURNS } from '../core/state.ts';
-import { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin } from '../stock/tracking.ts';
+import { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin } from '../core/tracking.ts';
 
 export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin };
 

@@ -88,7 +88,7 @@ export async function callNoestEdgeFunction(itemId: string, table: ItemTable): P
 /** The function's own reason when it gives one (the carrier's words are in it), else what to do. */
 function refusalText(answer: Record<string, unknown>): string {
   const own = !isNotConnected(answer) && answer.unreachable !== true && typeof answer.error === 'string' && answer.error.trim() !== '';
-  return own ? `Noest: ${answer.error}` : ownerReason('Noest', answer);
+  return own ? `Noest: ${ownerReason('Noest', answer)}` : ownerReason('Noest', answer);
 }
 
 function keepSent(item: ParcelItem, tracking: string, at: number): void {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The parcel records posted to the two carrier functions, built from orders and carts.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { describe, expect, it } from 'vitest';
-import { makeOrder } from '../orders/testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 import type { OrderItem } from '../core/records/order.ts';
 import { buildNoestPayload } from './noest-send.ts';
 import { buildEcomPayload, ecomWilayaCode, isAddressRefusal } from './ecom-send.ts';

@@ -1,6 +1,7 @@
 // What the owner reads when a carrier function gives no parcel: a sentence that says what to
-// do, never a code or a raw answer. The function's own error texts are already sentences.
+// do, in the panel's language, never a code or a raw answer.
 import { QND } from '../core/qnd.ts';
+import { refusalText } from '../core/refusals.ts';
 
 export const NOT_CONNECTED = 'pas encore connecté. Ajoute tes clés dans Livraison → Tarifs et sociétés de livraison.';
 export const UNREACHABLE = 'Le serveur ne répond pas : vérifie ta connexion internet, puis réessaie.';
@@ -14,6 +15,5 @@ export const isNotConnected = (answer: Record<string, unknown>): boolean =>
 export function ownerReason(carrierName: string, answer: Record<string, unknown>): string {
   if (isNotConnected(answer)) return `${carrierName} : ${QND.t(NOT_CONNECTED)}`;
   if (answer.unreachable === true) return QND.t(UNREACHABLE);
-  const error = typeof answer.error === 'string' ? answer.error.trim() : '';
-  return error || QND.t(UNEXPECTED);
+  return refusalText(answer) || QND.t(UNEXPECTED);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The rules of the dispatch, the status passes and the tracking list, from memory only.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeOrder } from '../orders/testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 import { resetState, setOrders, setStockManualDeliveries, setStockReturns } from '../core/state.ts';
 import type { AbandonedCart } from '../core/records/cart.ts';
 import type { Order } from '../core/records/order.ts';
@@ -133,6 +133,19 @@ describe('tracking list', () => {
     expect(v.shown.orders.map((x) => x.id)).toEqual(['a']);
     expect(view(parcels, [], { status: '__none__' }).shown.orders.map((x) => x.id)).toEqual(['c']);
     expect(view(parcels, [], { status: 'livre' }).shown.orders).toEqual([]);
+  });
+
+  it('statuses of two carriers that read alike make one chip, and choosing it shows both', () => {
+    const parcels = [
+      o('noest', { noestTracking: 'NST-AAA', noestStatus: 'en_cours_livraison' }),
+      o('ecom', { noestTracking: 'EC-BBB', noestStatus: 'En livraison', carrier: 'ecom' }),
+      o('out', { noestTracking: 'yal-C', noestStatus: 'Sorti en livraison', carrier: 'yalidine' }),
+    ];
+    const v = view(parcels, []);
+    expect(v.chips.map((c) => `${c.label} (${c.count})`)).toEqual(['Tout (3)', '🛵 En livraison (2)', 'Sorti en livraison (1)']);
+    expect(view(parcels, [], { status: v.chips[1].key }).shown.orders.map((x) => x.id).sort()).toEqual(['ecom', 'noest']);
+    // a chosen status gone from the list keeps filtering on its own key
+    expect(view(parcels, [], { status: 'fdr_activated' }).shown.orders).toEqual([]);
   });
 
   it('the late box keeps only late parcels and counts them', () => {

@@ -1,13 +1,13 @@
 // Sending orders and carts through the dispatch, against the real backend and its sandbox
 // carriers: what memory, the rows, the journal and the owner see; refusals; one parcel per item.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { QND } from '../core/qnd.ts';
 import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
 import { chooseCarrierAndInject, pickCarrierOnce, proceedInject } from './dispatch.ts';
-import { confirmedOrder, journalOf, openDeliveryShop, rowOf, settle, toastText } from './testing.ts';
+import { confirmedOrder, journalOf, openDeliveryShop, rowOf, settle, toastText } from './testing/shop.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
@@ -77,7 +77,7 @@ describe('Noest', () => {
 
   it.each([
     ['an order not confirmed', { status: 'new' }, 'Injection refusée : statut doit être Confirmé', 0],
-    ['a parcel the carrier refuses (no commune)', { commune: null }, 'Noest: Noest a refusé le colis : La commune est obligatoire.', 1],
+    ['a parcel the carrier refuses (no commune)', { commune: null }, 'Noest: Noest a refusé le colis, à corriger : commune', 1],
   ])('%s changes nothing', async (_case, over, text, n) => {
     const { id, calls } = await openDeliveryShop(t, { orders: (p) => [confirmedOrder(p + 'a', over)] });
     await chooseCarrierAndInject(id('a'), 'orders');

@@ -3,6 +3,7 @@
 // when it was pressed, reports each row, and can be stopped between two rows.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { QND } from '../core/qnd.ts';
+import { refusalText } from '../core/refusals.ts';
 import type { Order } from '../core/records/order.ts';
 import { ORDERS } from '../core/state.ts';
 import { after, now } from '../core/time.ts';
@@ -43,7 +44,7 @@ export async function sendShipRow(o: Order, carrier: string): Promise<boolean> {
     const reply = await postCarrierFunction('carrier-ship', { action: 'inject', carrier, order_id: o.id, table: 'orders' });
     const a: Record<string, unknown> = reply.ok ? reply.body : { success: false, error: reply.error };
     if (!isCreated(a)) {
-      const error = typeof a.error === 'string' && a.error ? a.error : t('Envoi refusé');
+      const error = refusalText(a) || t('Envoi refusé');
       reports.set(o.id, { state: 'failed', error });
       return false;
     }
@@ -114,9 +115,9 @@ function rowButton(o: Order): TemplateResult {
 
 function rowTpl(o: Order): TemplateResult {
   const r = reports.get(o.id);
-  const place = [o.wilaya ?? '', o.commune ? o.commune : null, isStopdeskItem(o) ? 'Bureau' : 'Domicile'].filter((x) => x !== null).join(' · ');
+  const place = [o.wilaya ?? '', o.commune ? o.commune : null].filter((x) => x !== null).join(' · ');
   return html`<div class="qnds-row" data-id=${o.id}>
-    <div class="qnds-main"><b dir="auto">${o.name ?? ''}</b><span class="qnds-place" dir="auto">${place}</span>
+    <div class="qnds-main"><b dir="auto">${o.name ?? ''}</b><span class="qnds-place" dir="auto">${place} · <span>${isStopdeskItem(o) ? 'Bureau' : 'Domicile'}</span></span>
       ${r?.state === 'failed' ? html`<span class="qnds-err" dir="auto">❌ ${r.error}</span>` : nothing}</div>
     <span class="qnds-total">${new Intl.NumberFormat('fr-FR').format(Math.round(Number(o.total) || 0)).replace(/[\u202f\u00a0]/g, ' ')} DA</span>
     ${rowButton(o)}

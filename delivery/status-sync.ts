@@ -6,6 +6,7 @@
 import { SUPABASE_KEY, SUPABASE_URL } from '../core/build-settings.ts';
 import { isDelivered, isReturned } from '../core/outcome.ts';
 import { QND } from '../core/qnd.ts';
+import { refusalText } from '../core/refusals.ts';
 import { NOEST_SETTINGS } from '../core/state.ts';
 import { after, now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
@@ -55,16 +56,19 @@ async function askStatus(table: ItemTable, id: string, tracking: string) {
   });
 }
 
-function diagnostic(tracking: string, http: number, answer: unknown): void {
+// What the carrier said, as the owner reads it: the status's label, else the refusal's
+// sentence; the raw answer (field names, the carrier's own words) goes to the console only.
+function diagnostic(tracking: string, http: number, answer: Record<string, unknown>, carrier: unknown): void {
+  const s = statusOf(answer);
+  const said = s ? `${QND.t('Statut :')} ${QND.t(carrierStatusLabel(s, carrier))}` : `${QND.t('Réponse :')} ${refusalText(answer) || QND.t('aucun statut')}`;
   try {
-    alert([QND.t('DIAGNOSTIC SYNC NOEST'), '', `Tracking: ${tracking}`, `${QND.t('HTTP fonction Edge: ')}${http}`, '',
-      QND.t('Réponse complète:'), JSON.stringify(answer, null, 2)].join('\n'));
+    alert([QND.t('DIAGNOSTIC SYNC NOEST'), '', `${QND.t('Tracking :')} ${tracking}`, `${QND.t('HTTP fonction Edge: ')}${http}`, '', said].join('\n'));
   } catch { /* no dialogs here */ }
 }
 
 function exceptionAlert(tracking: string, message: string): void {
   try {
-    alert([QND.t('DIAGNOSTIC SYNC NOEST — EXCEPTION'), '', `Tracking: ${tracking}`, '', `${QND.t('Erreur: ')}${message}`].join('\n'));
+    alert([QND.t('DIAGNOSTIC SYNC NOEST — EXCEPTION'), '', `${QND.t('Tracking :')} ${tracking}`, '', `${QND.t('Erreur: ')}${message}`].join('\n'));
   } catch { /* no dialogs here */ }
 }
 
@@ -94,7 +98,7 @@ export async function syncNoestStatus(orderId: string, trackingNumber: string, s
   }
   const answer = reply.body;
   console.log('syncNoestStatus', tracking, reply.http, answer);
-  if (!silent) diagnostic(tracking, reply.http, answer);
+  if (!silent) diagnostic(tracking, reply.http, answer, findItem('orders', orderId)?.carrier);
 
   const s = statusOf(answer);
   if (!s) return unusable(findItem('orders', orderId), tracking, answer, silent);

@@ -1,7 +1,7 @@
 // Carrier statuses against the real backend and its sandbox carriers: first-time stamps,
 // deleted parcels, failures that clear nothing, the rate-limit retry and the two passes.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { HOUR } from '../backend/sandbox/parcels.ts';
@@ -10,7 +10,7 @@ import { chooseCarrierAndInject } from './dispatch.ts';
 import { noestInitialSyncDone, setAutoSyncInProgress } from './state.ts';
 import { syncNoestStatus, syncNoestStatusPanier, syncWithRetry } from './status-sync.ts';
 import { autoSyncNoestBackground, syncAllStatuses } from './sync-passes.ts';
-import { confirmedOrder, openDeliveryShop, rowOf, settle, toastText, type TestCarrier } from './testing.ts';
+import { confirmedOrder, openDeliveryShop, rowOf, settle, toastText, type TestCarrier } from './testing/shop.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -54,6 +54,8 @@ function chipLabel(key: string, carrier: string): string {
   return Object.hasOwn(labels, key) ? labels[key] : key;
 }
 
+// Statuses of different carriers that read alike ("🛵 En livraison" of Noest and of E-com)
+// make one chip, under the key first met; choosing it shows them all.
 function buildChips(parcels: readonly (Order | AbandonedCart)[]): Chip[] {
   const seen = new Map<string, { carrier: string; count: number }>();
   for (const p of parcels) {
@@ -62,10 +64,24 @@ function buildChips(parcels: readonly (Order | AbandonedCart)[]): Chip[] {
     if (entry) entry.count++;
     else seen.set(k, { carrier: p.carrier, count: 1 });
   }
-  return [
-    { key: 'all', label: 'Tout', count: parcels.length },
-    ...[...seen].map(([key, v]) => ({ key, label: chipLabel(key, v.carrier), count: v.count })),
-  ];
+  const byLabel = new Map<string, Chip>();
+  for (const [key, v] of seen) {
+    const label = chipLabel(key, v.carrier);
+    const chip = byLabel.get(label);
+    if (chip) chip.count += v.count;
+    else byLabel.set(label, { key, label, count: v.count });
+  }
+  return [{ key: 'all', label: 'Tout', count: parcels.length }, ...byLabel.values()];
+}
+
+/** The label a parcel's chip reads, its status taken in the vocabulary of the first parcel that brought it. */
+function chipLabels(parcels: readonly (Order | AbandonedCart)[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const p of parcels) {
+    const k = statusKey(p.noestStatus);
+    if (!out.has(k)) out.set(k, chipLabel(k, p.carrier));
+  }
+  return out;
 }
 
 // Newest sending first; parcels without a sending time last.
@@ -81,12 +97,19 @@ export function buildTrackingView(
   const underWay = <T extends Order | AbandonedCart>(list: readonly T[]) =>
     list.filter((x) => !!x.noestTracking && !isFinished(x.noestStatus) && !locked.has(lockKey(x.noestTracking)));
   const search = f.search.trim().toUpperCase();
+  const u = { orders: underWay(orders), carts: underWay(carts) };
+  const labels = chipLabels([...u.orders, ...u.carts]);
+  // the chosen chip keeps every status that reads like it; a status gone from the list keeps its own key
+  const chosen = labels.get(f.status);
+  const inChip = (x: Order | AbandonedCart) => {
+    const k = statusKey(x.noestStatus);
+    return k === f.status || (chosen !== undefined && labels.get(k) === chosen);
+  };
   const keep = <T extends Order | AbandonedCart>(list: T[]) => byNewestSending(list.filter((x) =>
     String(x.noestTracking).toUpperCase().includes(search)
     && (!f.delayOnly || isLate(x, t))
-    && (f.status === 'all' || statusKey(x.noestStatus) === f.status)));
+    && (f.status === 'all' || inChip(x))));
 
-  const u = { orders: underWay(orders), carts: underWay(carts) };
   const shown = { orders: keep(u.orders), carts: keep(u.carts) };
   const lateShown = [...shown.orders, ...shown.carts].filter((x) => isLate(x, t)).length;
   return {

@@ -1,14 +1,14 @@
 // The tracking screen on the real backend: its waiting states, its two lists and their rows,
 // the chips and search, and a send started from the list.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { setHook } from '../core/hooks.ts';
 import { installDelivery } from './index.ts';
 import { markInitialSyncDone } from './state.ts';
 import { mountTracking, renderNoestOrders } from './tracking-screen.ts';
-import { confirmedOrder, openDeliveryShop, type TestCarrier } from './testing.ts';
+import { confirmedOrder, openDeliveryShop, type TestCarrier } from './testing/shop.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); installDelivery(); });

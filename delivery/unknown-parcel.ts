@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { QND } from '../core/qnd.ts';
 import { showToast } from '../core/toast.ts';
-import { logActivity } from '../orders/journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { saveParcelFields } from './api.ts';
 import { redrawAfter, type ParcelItem } from './items.ts';
 import type { ItemTable } from './state.ts';

@@ -1,9 +1,9 @@
 // Ad-spend sums: the summing rules as a table, and the paged read against the real backend.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { openShop, type Tap } from '../core/load/test-shop.ts';
+import { openShop, type Tap } from '../core/testing/test-shop.ts';
 import { loadAutoAdSpend, sumAdSpend, updateAdSpendUnattributedNote } from './ad-spend.ts';
 
 type R = { product_id?: string | null; spend_usd?: number | null; platform?: string | null; account_name?: string | null };

@@ -1,7 +1,7 @@
 // The card and chart builders drawn into a page: the edge cases of each, and that text from
 // data stays text.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { render, type TemplateResult } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useClient } from '../core/sb.ts';

@@ -4,7 +4,7 @@ import {
   resetState, setOrders, setProducts, setStockCaisse, setStockReceptions, setSupplierLedger, setSuppliers,
 } from '../core/state.ts';
 import type { CashMovement, Supplier, SupplierLedgerLine } from '../core/records/stock.ts';
-import { item, parcel, product, reception, sizes } from '../stock/testing.ts';
+import { item, parcel, product, reception, sizes } from '../core/testing/stock.ts';
 import { capitalLines, computeValeurCapitaleReelle, renderCapitalCard } from './capital.ts';
 
 const cash = (type: 'entree' | 'sortie', amount: number): CashMovement => ({ id: `cai_${type}_${amount}`, type, amount, created_at: 1 });
@@ -71,14 +71,14 @@ describe('capitalLines', () => {
 });
 
 describe('renderCapitalCard', () => {
-  it('an empty shop reads 0 DA, no bar, and owes −0 DA', () => {
+  it('an empty shop reads 0 DA, no bar, and owes 0 DA, never −0', () => {
     document.body.innerHTML = '<div id="statsCapitalCard"></div>';
     renderCapitalCard();
     const box = document.getElementById('statsCapitalCard')!;
     const txt = (sel: string) => box.querySelector(sel)!.textContent!.replace(/\s+/g, ' ').trim();
     expect(txt('.cap-big')).toBe('0 DA');
     expect(box.querySelector('.cap-bar')).toBeNull();
-    expect([txt('[data-cap="owes"] .cap-line span'), txt('[data-cap="owes"] .cap-line b')]).toEqual(['Dettes fournisseurs', '−0 DA']);
+    expect([txt('[data-cap="owes"] .cap-line span'), txt('[data-cap="owes"] .cap-line b')]).toEqual(['Dettes fournisseurs', '0 DA']);
   });
 
   it('the bar splits what the shop has by value', () => {

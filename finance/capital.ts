@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { computeSupplierBalance } from '../core/load/stock-load.ts';
-import { fmt } from '../core/format.ts';
+import { fmt, signed } from '../core/format.ts';
 import { PRODUCTS, SUPPLIERS } from '../core/state.ts';
 import { computeCaisseTotals } from '../stock/cash.ts';
 import { computeEnMouvementByProduct } from '../stock/carrier.ts';
@@ -56,6 +56,8 @@ export function capitalLines(c: CapitalSummary): { has: Line[]; owes: Line[]; to
 }
 
 const da = (v: number) => `${fmt(roundHalfUp(v))} DA`;
+// an amount owed, with its minus; nothing owed reads 0, never −0
+const owed = (v: number) => `${signed(-roundHalfUp(v))} DA`;
 const square = (color: string) => html`<i class="cap-sq" style=${styleMap({ background: color })}></i>`;
 
 export function renderCapitalCard(): void {
@@ -70,7 +72,7 @@ export function renderCapitalCard(): void {
       <div class="cap-sub">ce que tu as − ce que tu dois</div>
       <div class="cap-keys">
         <div><b>${da(totalHas)}</b><span>ce que tu as</span></div>
-        <div><b>−${da(totalOwes)}</b><span>ce que tu dois</span></div>
+        <div><b>${owed(totalOwes)}</b><span>ce que tu dois</span></div>
       </div>
     </div>
     <div class="cap-cols">
@@ -82,7 +84,7 @@ export function renderCapitalCard(): void {
       </div>
       <div class="cap-card" data-cap="owes">
         <div class="cap-h"><span>Ce que tu dois</span><b>${da(totalOwes)}</b></div>
-        ${owes.map((l) => html`<div class="cap-line">${square('#D64545')}<span>${l.label}</span><b class="cap-neg">−${da(l.value)}</b></div>`)}
+        ${owes.map((l) => html`<div class="cap-line">${square('#D64545')}<span>${l.label}</span><b class="cap-neg">${owed(l.value)}</b></div>`)}
       </div>
     </div>`, box);
 }

@@ -1,5 +1,5 @@
 // The demo shop's quiet month, worked out by hand, against the Revenus and Salaires rules.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { DEMO_SLUG, seedDemo } from '../backend/seed.ts';
@@ -8,8 +8,8 @@ import { rowToProduct } from '../core/records/product.ts';
 import { msToDateStr } from '../core/periods.ts';
 import { computeProfit, countRevenus } from './profit.ts';
 import { finData, finPeriod } from './profit-rules.ts';
-import { revConfigOf } from './rev-config.ts';
-import { computeSalaires } from './salaires-calc.ts';
+import { revConfigOf } from './revenue-config.ts';
+import { computeSalaires } from './pay-calc.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); await seedDemo(t.backend.deps); });

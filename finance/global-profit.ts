@@ -5,7 +5,7 @@ import {
   attributedSpend, fraisAutresCaisse, fraisConfEffectif, fraisEmbEffectif, isDeliveredFin, isExchange, round, splitParcel,
   type FinData, type Parcel,
 } from './profit-rules.ts';
-import { tauxOf, type RevConfig } from './rev-config.ts';
+import { tauxOf, type RevConfig } from './revenue-config.ts';
 
 export interface GlobalBeneficeInput {
   baseOrders: readonly Parcel[];

@@ -3,7 +3,7 @@ export {
   AUTO_AD_SPEND, AUTO_AD_SPEND_STATS, emptyAdSpend, loadAutoAdSpend, roundCents, setAutoAdSpend, setAutoAdSpendStats, sumAdSpend,
   updateAdSpendUnattributedNote, type AdPlatformFilter, type AdSpendSummary,
 } from './ad-spend.ts';
-export { DEFAULT_TAUX_USD, loadRevConfig, revConfigOf, salRatesOf, storeRevConfig, storeSalRates, tauxOf, type RevConfig } from './rev-config.ts';
+export { DEFAULT_TAUX_USD, loadRevConfig, revConfigOf, salRatesOf, storeRevConfig, storeSalRates, tauxOf, type RevConfig } from './revenue-config.ts';
 export * from './profit-rules.ts';
 export { addProdLine, callFactor, computeProfit, countRevenus, UNATTRIBUTED_PID, type ProductProfitLine, type RevCounts, type RevProfit } from './profit.ts';
 export { computeGlobalBenefice, type GlobalBeneficeInput } from './global-profit.ts';

@@ -2,8 +2,8 @@
 import './finance.css';
 import { setHook } from '../core/hooks.ts';
 import { registerScreen, registerSubPanel } from '../core/screens.ts';
-import { mountRevenus, renderRevenus } from './revenus.ts';
-import { mountSalaires, renderSalaires } from './salaires.ts';
+import { mountRevenus, renderRevenus } from './revenue.ts';
+import { mountSalaires, renderSalaires } from './pay.ts';
 import { mountFinance, mountRapportSoir, renderFinance } from './screen.ts';
 import { updateFinanceSyncBanner } from './sync-banner.ts';
 

@@ -1,6 +1,6 @@
 // The shared profit rules, from the rules' own worked examples and edge cases.
 import { describe, expect, it } from 'vitest';
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import type { Order, OrderItem } from '../core/records/order.ts';
 import type { Product } from '../core/records/product.ts';
 import { emptyAdSpend, type AdSpendSummary } from './ad-spend.ts';
@@ -10,7 +10,7 @@ import {
   finData, finPeriod, fraisConfEffectif, fraisEmbEffectif, getCarrierDeliveryCost, isDeliveredFin, isFailedFin, isReturnedFin,
   resolvePrixAchat, splitParcel, type FinData,
 } from './profit-rules.ts';
-import { revConfigOf, type RevConfig } from './rev-config.ts';
+import { revConfigOf, type RevConfig } from './revenue-config.ts';
 
 const DAY = new Date(2026, 2, 10, 12).getTime(); // 10 March 2026, noon
 const MARCH = finPeriod('2026-03-01', '2026-03-31');

@@ -15,7 +15,7 @@ import {
 } from '../core/state.ts';
 import { CAISSE_FRAIS_DEDIES, CAISSE_HORS_FRAIS, caisseCatOf } from '../stock/cash.ts';
 import type { AdSpendSummary } from './ad-spend.ts';
-import { salRatesOf, tauxOf, type RevConfig } from './rev-config.ts';
+import { salRatesOf, tauxOf, type RevConfig } from './revenue-config.ts';
 
 export type Parcel = Order | AbandonedCart;
 

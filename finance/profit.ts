@@ -9,7 +9,7 @@ import {
   isEchecFin, isExchange, isFailedFin, isReturnedFin, resolvePrixAchat, round, shippedIn, sommeCaisseCats, splitParcel,
   type Contribution, type FinData, type FinPeriod, type Parcel,
 } from './profit-rules.ts';
-import { tauxOf, type RevConfig } from './rev-config.ts';
+import { tauxOf, type RevConfig } from './revenue-config.ts';
 
 export const UNATTRIBUTED_PID = '__pub_non_attribuee__';
 

@@ -1,21 +1,21 @@
 // The finance screen drawn from a real shop: overlapping Revenus drawings, the screen
 // reopened over an older period, and saved calculations kept, listed and deleted.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { clearHooks } from '../core/hooks.ts';
-import { openShop, type Tap } from '../core/load/test-shop.ts';
+import { openShop, type Tap } from '../core/testing/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { APP_SETTINGS, resetState, setAppSettings, setDataReady, setOrders, setProducts } from '../core/state.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { reloadAppSettings, rowToAppSettings } from '../core/load/settings.ts';
-import { $, $$, settle, toast, until } from '../orders/testing-screen.ts';
+import { $, $$, settle, toast, until } from '../orders/testing/screen.ts';
 import { installFinance } from './install.ts';
-import { renderRevenus } from './revenus.ts';
-import { saveSalRates } from './salaires.ts';
-import { saveRevConfig } from './rev-config-panel.ts';
+import { renderRevenus } from './revenue.ts';
+import { saveSalRates } from './pay.ts';
+import { saveRevConfig } from './revenue-config-panel.ts';
 import { renderFinance } from './screen.ts';
 import { FINANCE_SNAPSHOTS, resetSnapshots } from './snapshots.ts';
 import { quickPeriodDates } from './periods.ts';
@@ -65,12 +65,12 @@ describe('Revenus drawings', () => {
     await until(() => hold !== null);
     setDates('2026-02-01', '2026-02-28');
     await renderRevenus();
-    expect(received()).toBe('2000دج');
+    expect(received()).toBe('2000DA');
     hold!();
     await march;
     await settle();
-    expect(received()).toBe('2000دج');
-    expect($('#revKpiRow')!.textContent!.replace(/\s/g, '')).toContain('2400دج');
+    expect(received()).toBe('2000DA');
+    expect($('#revKpiRow')!.textContent!.replace(/\s/g, '')).toContain('2400DA');
   });
 
   it('reopening the screen puts every period back to this month and draws its figures', async () => {
@@ -79,14 +79,14 @@ describe('Revenus drawings', () => {
     renderFinance();
     await until(() => received() !== '');
     ($$('#revPresetBtns button').find((b) => b.getAttribute('data-revperiod') === 'all')!).click();
-    await until(() => received() === '12000دج');
+    await until(() => received() === '12000DA');
     ($$('#revMethodCaisseBtn')[0]).click();
     renderFinance();
     const month = quickPeriodDates('month');
     expect([($('#revDateFrom') as HTMLInputElement).value, ($('#revDateTo') as HTMLInputElement).value]).toEqual([month.from, month.to]);
     expect([($('#revCaisseDateFrom') as HTMLInputElement).value, ($('#salDateFrom') as HTMLInputElement).value]).toEqual([month.from, month.from]);
     expect($$('#revPresetBtns .active').map((b) => b.getAttribute('data-revperiod'))).toEqual(['month']);
-    await until(() => received() === '3000دج');
+    await until(() => received() === '3000DA');
   });
 });
 
@@ -112,7 +112,7 @@ describe('saved calculations', () => {
   it('saves under a name, lists it, and deletes it once the backend did', async () => {
     const shop = await openFinance([parcel(2400, Date.now())]);
     renderFinance();
-    await until(() => received() === '2000دج');
+    await until(() => received() === '2000DA');
     await settle();
     vi.stubGlobal('prompt', vi.fn(() => '  Mars <b>final</b>  '));
     $('#saveRevenuSnapshotBtn').click();
@@ -168,7 +168,7 @@ describe('failures shown, never taken for success', () => {
     await until(() => received() !== '');
     expect($('#revAdError').hidden).toBe(false);
     expect($('#revAdError').textContent).toContain('loadAutoAdSpend: panne');
-    expect($('#revProductZone tbody').textContent!.replace(/\s/g, '')).toContain('\u2066−2450\u2069دج');
+    expect($('#revProductZone tbody').textContent!.replace(/\s/g, '')).toContain('\u2066−2450\u2069DA');
   });
 
   it('an unread cash book is said on the cash method and on Revenus, never drawn as a book of nothing', async () => {
@@ -251,7 +251,7 @@ describe('Frais & Sponsoring', () => {
   it('the closed header shows the figure of the stored settings from the first drawing, the one the open panel shows', async () => {
     await revenus({ rev_frais_autres: 1500, rev_sponso_global_usd: 20 });
     const closed = sub();
-    expect(closed).toBe('Totalfrais/colis:6450دج'); // 50 confirmation + (1 500 + 20 × 245) over the one delivered parcel
+    expect(closed).toBe('Totalfrais/colis:6450DA'); // 50 confirmation + (1 500 + 20 × 245) over the one delivered parcel
     $('#revConfigCard .fin-fold-head').click();
     expect(sub()).toBe(closed);
   });

@@ -7,10 +7,10 @@ import { SCREEN_TITLES } from '../core/nav/sections.ts';
 import { __DONNEES_PRETES } from '../core/state.ts';
 import { after } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
-import { CAISSE_BAR, renderRevenusCaisse } from './caisse-method.ts';
+import { CAISSE_BAR, renderRevenusCaisse } from './cash-method.ts';
 import { setPreset } from './period-bar.ts';
-import { REV_BAR, mountRevenus, renderRevenus, revMethod } from './revenus.ts';
-import { SAL_BAR, mountSalaires, renderSalaires } from './salaires.ts';
+import { REV_BAR, mountRevenus, renderRevenus, revMethod } from './revenue.ts';
+import { SAL_BAR, mountSalaires, renderSalaires } from './pay.ts';
 import {
   financeSnapshotsLoaded, loadFinanceSnapshots, markSnapshotsLoaded, renderSavedSnapshots, setFinanceSnapshots,
 } from './snapshots.ts';

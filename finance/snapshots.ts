@@ -107,7 +107,7 @@ export function renderSavedSnapshots(type: string): void {
       <b class="fin-snap-label" data-noi18n>${s.label}</b>
       <small data-noi18n>${s.periodFrom || '…'} → ${s.periodTo || '…'} · ${frDate(s.createdAt)}</small>
     </div>
-    <b class="fin-snap-amount" data-noi18n>${fmt(Number((rev ? s.data.totBenef : s.data.totalSalaire) ?? 0) || 0)} دج</b>
+    <b class="fin-snap-amount">${fmt(Number((rev ? s.data.totBenef : s.data.totalSalaire) ?? 0) || 0)} DA</b>
     <button type="button" class="btn btn-sm fin-snap-del" aria-label="Supprimer" @click=${() => deleteFinanceSnapshot(s.id, s.type)}>🗑️</button>
   </div>`)}`, zone);
 }

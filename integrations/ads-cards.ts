@@ -8,12 +8,12 @@ import { QND } from '../core/qnd.ts';
 import { QND_WINDSOR_SLOTS } from '../core/state.ts';
 import { autoSaveApps, showSaveOutcome } from './autosave.ts';
 import { updateAppStatusBadges } from './badges.ts';
+import { PIXEL_KIND } from './key-forms.ts';
 import { checkKeyField, keyNote } from './key-notes.ts';
 import { apps, META_AD_ACCOUNTS_MAX, WINDSOR_MAX_KEYS, windsorFieldId, windsorSettingKey } from './state.ts';
 
 type Platform = 'fb' | 'tiktok';
 const PLACEHOLDER: Record<Platform, string> = { fb: 'Pixel ID Facebook (ex: 12345...)', tiktok: 'Pixel ID TikTok (ex: CXXX...)' };
-export const PIXEL_KIND = { fb: 'fbPixel', tiktok: 'tiktokPixel' } as const;
 const listOf = (p: Platform) => (p === 'fb' ? apps.fbPixels : apps.tiktokPixels);
 
 export function renderPixelsList(pixels: PixelEntry[], containerId: string, platform: Platform): void {

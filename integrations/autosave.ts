@@ -3,7 +3,7 @@
 import { saveAppSettings } from '../core/load/settings.ts';
 import { APP_SETTINGS, setAppSettings } from '../core/state.ts';
 import { after } from '../core/time.ts';
-import { collectAppSettings } from './form.ts';
+import { collectAppSettings } from './form-read.ts';
 import { apps } from './state.ts';
 
 const INDICATOR = 'appsSaveIndicator';

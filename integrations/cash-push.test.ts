@@ -1,11 +1,11 @@
 // The cash push on the real local backend and the sandbox web app: each movement once, its
 // flag set only on the web app's answer, the balance with equal times, one run at a time.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { loadCaisse } from '../core/load/stock-load.ts';
-import { openShop } from '../core/load/test-shop.ts';
+import { openShop } from '../core/testing/test-shop.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
 import { SHOP, setAppSettings, setShop, setStockCaisse } from '../core/state.ts';
 import { pushCaisseToSheets, syncNewCaisseToSheets } from './cash-push.ts';

@@ -30,7 +30,8 @@ export function installIntegrations(): void {
 
 export { renderApps, updateAppStatusBadges, setAppStatus };
 export { autoSaveApps } from './autosave.ts';
-export { applyAppSettingsToForm, collectAppSettings } from './form.ts';
+export { applyAppSettingsToForm } from './form.ts';
+export { collectAppSettings } from './form-read.ts';
 export { sendOrderToSheets, sendAbandonedToSheets, syncNewOrdersToSheets, syncNewAbandonedToSheets } from './sheets-push.ts';
 export { sendToSheets } from './sheets-send.ts';
 export { sendCaisseToSheets, syncNewCaisseToSheets } from './cash-push.ts';

@@ -1,10 +1,10 @@
 // Ids and keys of the advertising cards: the form each must have, a refused one never saved
 // and told under its field, and a stored one of the wrong form shown and not counted.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { openShop } from '../core/load/test-shop.ts';
+import { openShop } from '../core/testing/test-shop.ts';
 import { setSecretFlags } from '../core/state.ts';
 import { autoSaveApps, settled } from './autosave.ts';
 import { isKeyAccepted, type KeyKind } from './key-forms.ts';

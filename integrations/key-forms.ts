@@ -4,6 +4,8 @@ import { QND } from '../core/qnd.ts';
 
 export type KeyKind = 'fbPixel' | 'tiktokPixel' | 'adAccount' | 'token';
 
+export const PIXEL_KIND = { fb: 'fbPixel', tiktok: 'tiktokPixel' } as const;
+
 // A token: printable characters without blanks or markup ("EAAG…", "wnd_…"), bounded.
 const TOKEN = /^[\x21-\x7e]{8,1024}$/;
 const MARKUP = /[<>"'`\\]/;

@@ -1,10 +1,10 @@
 // The Applications screen's fill and save on the real backend: a failed read never opens
 // the save, overlapping saves land in order, a later visit keeps what the owner typed.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { isPageOf, openShop, type Tap } from '../core/load/test-shop.ts';
+import { isPageOf, openShop, type Tap } from '../core/testing/test-shop.ts';
 import { autoSaveApps, settled } from './autosave.ts';
 import { mountApps, renderApps } from './screen.ts';
 import { resetApps } from './state.ts';

@@ -5,7 +5,7 @@ import { loadAppSettings, isUnread, type AppSettings } from '../core/load/settin
 import { cartSheetRecord } from '../core/records/cart.ts';
 import { ABANDONED_CARTS, APP_SETTINGS, ORDERS, SHOP } from '../core/state.ts';
 import { after } from '../core/time.ts';
-import { orderSheetRecord } from '../orders/workflow.ts';
+import { orderSheetRecord } from '../core/records/order.ts';
 import { fetchUnsentPage, markSheetsSent, type SheetTable } from './sheets-api.ts';
 import { GSHEETS_COLS_ABANDONED, GSHEETS_COLS_ORDERS, chosenKeys, type SheetColumn, type SheetRecord } from './columns.ts';
 import { sendToSheets } from './sheets-send.ts';

@@ -1,10 +1,10 @@
 // The spreadsheet push on the real local backend and the sandbox web app: cells, the
 // addresses posted to, the catch-up's stamps, one run at a time, failures kept.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { openShop } from '../core/load/test-shop.ts';
+import { openShop } from '../core/testing/test-shop.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
 import { rowToAbandoned } from '../core/records/cart.ts';
 import { rowToOrder } from '../core/records/order.ts';

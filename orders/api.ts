@@ -7,7 +7,8 @@ import type { Row } from '../core/records/convert.ts';
 import { ORDER_COLS, rowToOrder, type Order } from '../core/records/order.ts';
 import { sameValue, updateRowIfUnchanged, type Watch, type Written } from '../core/load/guarded-update.ts';
 import { inList } from './quote.ts';
-import type { ActivityLogEntry, BlockedCustomer, ClientAntecedent, EntityType, ItemTable } from './types.ts';
+import type { ActivityLogEntry, EntityType } from '../core/activity-log.ts';
+import type { BlockedCustomer, ClientAntecedent, ItemTable } from './types.ts';
 
 const fail = <T>(e: unknown): Result<T> => ({ data: null, error: errorText(e) });
 
@@ -43,13 +44,6 @@ export function fetchOrderRow(id: string): Promise<Result<Order | null>> {
     const { data, error } = await sb.from('orders').select(ORDER_COLS).eq('id', id).maybeSingle();
     if (error) return fail(error);
     return { data: data ? rowToOrder(data as unknown as Row) : null, error: null };
-  });
-}
-
-export function insertActivityLine(row: ActivityLogEntry): Promise<Result<true>> {
-  return guard(async () => {
-    const { error } = await sb.from('activity_log').insert(row);
-    return error ? fail(error) : { data: true, error: null };
   });
 }
 

@@ -1,11 +1,11 @@
 // Assignment on the real backend: the timing edge of the timed reassignment on a fake
 // clock, overlapping passes that move an order once, refused writes that leave memory,
 // and the clearing of a deleted member.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import type { Tap } from '../core/load/test-shop.ts';
+import type { Tap } from '../core/testing/test-shop.ts';
 import { loadConfirmators } from '../core/load/confirmators.ts';
 import { ABANDONED_CARTS, CONFIRMATORS_LIST, ORDERS, setAbandonedCarts, setDeliverySettings } from '../core/state.ts';
 import { rowToDeliverySettings } from '../core/load/settings.ts';
@@ -13,7 +13,7 @@ import { rowToAbandoned } from '../core/records/cart.ts';
 import { updateOrdersWhere } from './api.ts';
 import { assignOrder, checkAutoReassign, clearAssignmentsOf } from './assign.ts';
 import { reassignDelayMinutes } from './reassign-rules.ts';
-import { openOrdersScreen, toast } from './testing-screen.ts';
+import { openOrdersScreen, toast } from './testing/screen.ts';
 
 
 /** The journal and the page follow their writes without being waited for: a busy machine may take a while. */

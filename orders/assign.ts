@@ -11,11 +11,10 @@ import { showToast } from '../core/toast.ts';
 import { fetchHandoverRows, saveOrderFields, updateOrdersWhere } from './api.ts';
 import { renderOrdersList } from './cards.ts';
 import { ADMIN_ASSIGN } from './filters.ts';
-import { logActivity } from './journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { candidatesFor, drawOne, isStuck, reassignDelayMinutes } from './reassign-rules.ts';
 import { _switchingConf, setSwitchingConf } from './state.ts';
 import { team } from './team-api.ts';
-import { loadAndRenderConfirmators } from './team-card.ts';
 import { renderOrders, pushToSheet } from './workflow.ts';
 
 const CALL_STATUSES = ['noanswer1', 'noanswer2', 'noanswer3'];
@@ -87,15 +86,15 @@ function byAssignee(ids: string[], readAs: Map<string, string | null>): Map<stri
   return out;
 }
 
-/** The end-of-day handover of the waiting orders to one member. */
-export async function switchToConfirmator(confId: string, confName: string, btn?: HTMLButtonElement | null): Promise<void> {
-  if (_switchingConf || !confId || !confName) return;
+/** The end-of-day handover of the waiting orders to one member; true once it is done (the caller redraws the team card). */
+export async function switchToConfirmator(confId: string, confName: string, btn?: HTMLButtonElement | null): Promise<boolean> {
+  if (_switchingConf || !confId || !confName) return false;
   setSwitchingConf(true);
   const label = btn?.textContent ?? '';
   const wasDisabled = btn?.disabled ?? false;
   try {
     const read = await fetchHandoverRows(now() - DAY_MS);
-    if (read.error !== null) { showToast(`${QND.t('Erreur DB: ')}${read.error}`); return; }
+    if (read.error !== null) { showToast(`${QND.t('Erreur DB: ')}${read.error}`); return false; }
     // an order already handed to a carrier is never touched
     const calls = read.data.calls.filter((r) => !r.noest_tracking);
     const fresh = read.data.fresh;
@@ -103,17 +102,17 @@ export async function switchToConfirmator(confId: string, confName: string, btn?
       + `• ${calls.length} ${QND.t('commande(s) Appel 1/2/3 des dernières 24h → remises en Nouvelle')}\n`
       + `• ${fresh.length + calls.length} ${QND.t('commande(s) Nouvelle → assignées à ')}${confName}\n`
       + `• ${confName} ${QND.t('activé, tous les autres confirmateurs désactivés')}`;
-    if (!confirm(ask)) return;
+    if (!confirm(ask)) return false;
     if (btn) { btn.disabled = true; btn.textContent = '⏳'; }
 
     const sw = await team({ action: 'switch', id: confId });
-    if (sw.error) { showToast(`${QND.t('Erreur activation: ')}${sw.error.message}`); return; }
+    if (sw.error) { showToast(`${QND.t('Erreur activation: ')}${sw.error.message}`); return false; }
 
     let resetIds: string[] = [];
     if (calls.length) {
       const res = await updateOrdersWhere('orders', { status: 'new' },
         { ids: calls.map((r) => r.id), inStatus: CALL_STATUSES, trackingNull: true });
-      if (res.error !== null) { showToast(`${QND.t('Erreur remise en Nouvelle: ')}${res.error}`); return; }
+      if (res.error !== null) { showToast(`${QND.t('Erreur remise en Nouvelle: ')}${res.error}`); return false; }
       resetIds = res.data;
     }
 
@@ -127,7 +126,7 @@ export async function switchToConfirmator(confId: string, confName: string, btn?
       for (const [was, ids] of byAssignee(toAssign, readAs)) {
         const res = await updateOrdersWhere('orders', { assigned_to: confName, assigned_at: at, manually_unassigned: false },
           was === null ? { ids, eq: { status: 'new' }, assigneeNull: true } : { ids, eq: { status: 'new', assigned_to: was } });
-        if (res.error !== null) { showToast(`${QND.t('Erreur assignation: ')}${res.error}`); return; }
+        if (res.error !== null) { showToast(`${QND.t('Erreur assignation: ')}${res.error}`); return false; }
         assigned.push(...res.data);
         for (const id of res.data) {
           const o = ORDERS.find((x) => x.id === id);
@@ -148,10 +147,11 @@ export async function switchToConfirmator(confId: string, confName: string, btn?
     }
     showToast(`${QND.t('🔁 Basculé vers ')}${confName} : ${resetIds.length} ${QND.t('remise(s) en Nouvelle, ')}${assigned.length} ${QND.t('assignée(s)')}`);
     await loadConfirmators();
-    void loadAndRenderConfirmators();
     void renderOrders();
+    return true;
   } catch (e) {
     showToast(`${QND.t('Erreur bascule : ')}${e instanceof Error ? e.message : String(e)}`);
+    return false;
   } finally {
     setSwitchingConf(false);
     if (btn) { btn.disabled = wasDisabled; btn.textContent = label; }

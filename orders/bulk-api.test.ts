@@ -1,9 +1,9 @@
 // Bulk writes by id on the real backend: ids from the storefront match only themselves,
 // and long selections go in batches the request line can carry.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { insertRows, openShop } from '../core/load/test-shop.ts';
+import { insertRows, openShop } from '../core/testing/test-shop.ts';
 import { deleteRowsByIds, updateRowsByIds } from './bulk-api.ts';
 import { inList } from './quote.ts';
 

@@ -2,7 +2,8 @@
 import { errorText, type Result } from '../core/result.ts';
 import { sb } from '../core/sb.ts';
 import { inBatches, inList } from './quote.ts';
-import type { ActivityLogEntry, ItemTable } from './types.ts';
+import type { ActivityLogEntry } from '../core/activity-log.ts';
+import type { ItemTable } from './types.ts';
 
 export const ID_BATCH = 100;
 

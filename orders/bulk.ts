@@ -10,8 +10,8 @@ import { findItem } from '../delivery/items.ts';
 import { pickCarrierOnce, proceedInject } from '../delivery/dispatch.ts';
 import { deleteRowsByIds, insertActivityLines, updateRowsByIds } from './bulk-api.ts';
 import { ADMIN_ASSIGN } from './filters.ts';
-import { stampedId } from './journal.ts';
-import type { EntityType, ItemTable } from './types.ts';
+import { stampedId, type EntityType } from '../core/activity-log.ts';
+import type { ItemTable } from './types.ts';
 
 export interface BulkItem {
   id: string; name: string | null; status: string; noestTracking: string | null;

@@ -1,7 +1,7 @@
 // What the owner types in an order or cart form, checked before anything is sent. A form
 // opened on a stored row checks only the fields the owner changed, so a row the storefront
 // wrote (a phone in another form, a big quantity) is kept as it came.
-import { readField, type FieldRule, type Reading } from '../core/amount.ts';
+import { firstRefusal, readField, type FieldRule, type Reading } from '../core/amount.ts';
 import { isAlgerianPhone } from '../core/phone.ts';
 import { changedColumns, sameValue } from '../core/load/guarded-update.ts';
 
@@ -36,6 +36,17 @@ export function customerRefusal(typed: { name: string; phone: string }, opened: 
   if ((!opened || typed.name !== opened.name) && !typed.name.trim()) return NAME_REFUSED;
   if ((!opened || typed.phone !== opened.phone) && !isAlgerianPhone(typed.phone)) return PHONE_REFUSED;
   return null;
+}
+
+/** The edit form's customer, quantity, unit price and fee read against what it opened with: the first refusal, else the numbers. */
+export function editNumbers(d: { name: string; phone: string; qty: string; unitPrice: string; delivery: string },
+  opened: Opened<{ name: string; phone: string; qty: string; unitPrice: string; delivery: string }>):
+  { refused: string } | { refused: null; qty: number; unit: number; delivery: number } {
+  const qty = typedNumber(d.qty, opened?.qty ?? null, QTY_RULE);
+  const unit = typedNumber(d.unitPrice, opened?.unitPrice ?? null, UNIT_PRICE_RULE);
+  const delivery = typedNumber(d.delivery, opened?.delivery ?? null, DELIVERY_RULE);
+  const refused = customerRefusal(d, opened) ?? firstRefusal(qty, unit, delivery);
+  return refused ? { refused } : { refused: null, qty: qty.value!, unit: unit.value!, delivery: delivery.value! };
 }
 
 export const totalRefusal = (total: number): string | null => (total > MAX_TOTAL ? TOTAL_REFUSED : null);

@@ -8,8 +8,7 @@ import { now } from '../core/time.ts';
 import { ECOM_STATUS_COLORS, ECOM_STATUS_LABELS, NOEST_STATUS_COLORS, NOEST_STATUS_LABELS } from '../delivery/status-vocab.ts';
 import { drawOrdersList } from './cards.ts';
 import * as st from './state.ts';
-import { chipCounts, confirmRate, refigure } from './tally.ts';
-import { forgetBase } from './query.ts';
+import { chipCounts, confirmRate, forgetBase, refigure } from './tally.ts';
 import { rateLevel, type ConfirmRate } from './totals.ts';
 
 interface Colors { color: string; bg: string }
@@ -88,7 +87,7 @@ export function drawStatusTotals(kept: boolean): void {
     }
     if (c.delivered > 0) {
       chips.push(chip(cf === '__delivered__', { color: '#065F46', bg: '#D1FAE5' },
-        html`✅ Livré <span class="st-count">${c.delivered}</span> cmd <span class="st-amount">${fmt(c.deliveredAmount)} دج</span>`,
+        html`✅ Livré <span class="st-count">${c.delivered}</span> cmd <span class="st-amount">${fmt(c.deliveredAmount)} DA</span>`,
         () => pickCarrier('__delivered__'), '__delivered__'));
     }
     for (const [key, n] of c.byCarrier) {

@@ -1,18 +1,7 @@
-// Phone keys and duplicate marks.
+// Duplicate marks by phone key.
 import { describe, expect, it } from 'vitest';
-import { duplicatePhoneType, normPhone } from './customer.ts';
-import { makeOrder } from './testing.ts';
-
-describe('normPhone', () => {
-  it.each([
-    ['0661 00 00 01', '661000001'],
-    ['+213 661 00 00 01', '661000001'],
-    ['661000001', '661000001'],
-    ['00213661000001', '0213661000001'],
-    ['', ''],
-    [null, ''],
-  ])('%s → %s', (input, key) => expect(normPhone(input)).toBe(key));
-});
+import { duplicatePhoneType } from './customer.ts';
+import { makeOrder } from '../core/testing/order.ts';
 
 describe('duplicatePhoneType', () => {
   const all = [

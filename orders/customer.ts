@@ -1,15 +1,8 @@
-// A customer's phone as the screens compare it, duplicate orders of one phone, and the
-// copy of a phone to the clipboard.
+// Duplicate orders of one phone, and the copy of a phone to the clipboard.
 import { QND } from '../core/qnd.ts';
 import { showToast } from '../core/toast.ts';
+import { normPhone } from '../core/phone.ts';
 import type { Order } from '../core/records/order.ts';
-
-/** Digits alone, less a leading 213 or else a leading 0: "+213 661 00 00 01" and "0661000001" → "661000001". */
-export function normPhone(text: unknown): string {
-  const d = String(text ?? '').replace(/\D/g, '');
-  if (d.startsWith('213')) return d.slice(3);
-  return d.startsWith('0') ? d.slice(1) : d;
-}
 
 export type DuplicateType = null | 'same' | 'different';
 

@@ -8,9 +8,8 @@ import { QND } from '../core/qnd.ts';
 import type { Order, OrderItem } from '../core/records/order.ts';
 import { ORDERS, PRODUCTS } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { firstRefusal } from '../core/amount.ts';
 import { ORDER_STALE, saveOrderFields } from './api.ts';
-import { DELIVERY_RULE, QTY_RULE, UNIT_PRICE_RULE, customerRefusal, ownerChanges, totalRefusal, typedNumber } from './checks.ts';
+import { editNumbers, ownerChanges, totalRefusal } from './checks.ts';
 import { formTotal, priceOf, splitForForm, storedProducts } from './items.ts';
 import { addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds, byId, option } from './line-form.ts';
@@ -47,7 +46,7 @@ export function draftOf(o: Order): EditDraft {
 
 export function recalcEditTotal(d: EditDraft): void {
   const el = byId('editTotal');
-  if (el) el.textContent = `${fmt(formTotal(EDIT_ORDER_ITEMS, d.qty, d.unitPrice, d.delivery))} دج`;
+  if (el) el.textContent = `${fmt(formTotal(EDIT_ORDER_ITEMS, d.qty, d.unitPrice, d.delivery))} DA`;
 }
 
 /** Refills the office picker for the wilaya and selects the order's office again. */
@@ -108,7 +107,7 @@ export function editTab(o: Order, d: EditDraft, redraw: () => void, base: EditBa
     <div id=${LIST_ZONE} class="ord-lines"></div>
     <div class="ord-grid3">
       ${qtyPriceFields(d, EDIT_IDS, changed)}
-      <label class="ord-field">Livraison (دج)<input type="text" inputmode="decimal" id="editDelivery" .value=${d.delivery}
+      <label class="ord-field">Livraison (DA)<input type="text" inputmode="decimal" id="editDelivery" .value=${d.delivery}
         @input=${(e: Event) => { d.delivery = (e.target as HTMLInputElement).value; recalcEditTotal(d); }}></label>
     </div>
     <button type="button" class="ord-btn" id="editAddItem" @click=${onAdd}>➕ Ajouter un autre produit à cette commande</button>
@@ -170,12 +169,9 @@ export async function saveOrderEdit(id: string, d: EditDraft, base: EditBase | n
   if (!o) return false;
   if (o.noestTracking) { showToast(QND.t('⚠️ Impossible de modifier une commande déjà injectée vers Noest')); return false; }
   const opened = base?.draft ?? null;
-  const qtyRead = typedNumber(d.qty, opened?.qty ?? null, QTY_RULE);
-  const unitRead = typedNumber(d.unitPrice, opened?.unitPrice ?? null, UNIT_PRICE_RULE);
-  const deliveryRead = typedNumber(d.delivery, opened?.delivery ?? null, DELIVERY_RULE);
-  const refused = customerRefusal(d, opened) ?? firstRefusal(qtyRead, unitRead, deliveryRead);
-  if (refused) { showToast(QND.t(refused)); return false; }
-  const qty = qtyRead.value!, unit = unitRead.value!, delivery = deliveryRead.value!;
+  const read = editNumbers(d, opened);
+  if (read.refused !== null) { showToast(QND.t(read.refused)); return false; }
+  const { qty, unit, delivery } = read;
   const line = formLine(d, qty, unit) ?? fallbackLine(o, d, qty, unit);
   const type = (byId<HTMLSelectElement>('editDeliveryType')?.value || d.deliveryType || o.deliveryType || 'home') === 'stopdesk' ? 'stopdesk' : 'home';
   const office = type === 'stopdesk' ? byId<HTMLSelectElement>(OFFICE)?.value || o.stopdeskAgency || '' : '';

@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Paris';
 import { describe, expect, it } from 'vitest';
 import { dateBounds, filterOrders, isOrderPinned, presetInputs, productOptions, assigneeOptions } from './filters.ts';
-import { makeOrder } from './testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 import type { OrderFilter } from './types.ts';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();

@@ -1,12 +1,12 @@
-// The sheet of a customer's earlier cancelled orders and returned parcels, with the
-// sentence to say before confirming again.
-import { html, render } from 'lit-html';
+// The badge on a card of a customer with earlier cancelled orders or returned parcels, and
+// the sheet of them, with the sentence to say before confirming again.
+import { html, render, type TemplateResult } from 'lit-html';
 import { hasHook, callHook } from '../core/hooks.ts';
 import { formatDateTime } from './labels.ts';
 import { anteFor } from './history.ts';
 import { openOrderModal } from './sheet.ts';
 import { ANTE } from './state.ts';
-import type { ClientAntecedent, ItemTable } from './types.ts';
+import type { ClientAntecedent, HistoryItem, ItemTable } from './types.ts';
 
 export const ANTE_OVERLAY = 'anteOverlay';
 export const ANTE_CAN_OPEN = true;
@@ -72,4 +72,20 @@ export function anteShow(table: ItemTable, id: string): void {
     ${advice(rows)}
     ${rows.map(block)}
   </div>`, layer);
+}
+
+const s = (n: number) => (n > 1 ? 's' : '');
+
+/** "⚠️ Déjà client : 2 retours · 1 annulée — Voir", or nothing without history. */
+export function anteBadge(item: HistoryItem, table: ItemTable): TemplateResult | string {
+  const rows = anteFor(item);
+  if (rows.length === 0) return '';
+  ANTE.items.set(`${table}:${item.id}`, item);
+  const r = rows.filter((x) => x.kind === 'retour').length;
+  const a = rows.filter((x) => x.kind === 'annule').length;
+  const parts: string[] = [];
+  if (r > 0) parts.push(`${r} retour${s(r)}`);
+  if (a > 0) parts.push(`${a} annulée${s(a)}`);
+  return html`<button type="button" class="ante-badge"
+    @click=${(e: Event) => { e.stopPropagation(); anteShow(table, item.id); }}>⚠️ Déjà client : ${parts.join(' · ')} — Voir</button>`;
 }

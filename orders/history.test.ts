@@ -1,13 +1,13 @@
 // Customer history on the cards and its sheet, with client_antecedents on the real backend.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import type { Tap } from '../core/load/test-shop.ts';
+import type { Tap } from '../core/testing/test-shop.ts';
 import { renderOrdersList } from './cards.ts';
-import { logActivity } from './journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { ANTE } from './state.ts';
-import { $, $$, openOrdersScreen, settle } from './testing-screen.ts';
+import { $, $$, openOrdersScreen, settle } from './testing/screen.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -1,12 +1,10 @@
 // Customer history on the cards: earlier cancelled orders and returned parcels of the same
 // phone, asked of the backend only for the phones on screen, each at most once in 5 minutes.
-import { html, type TemplateResult } from 'lit-html';
 import { now } from '../core/time.ts';
 import { fetchAntecedents } from './api.ts';
-import { anteShow } from './history-sheet.ts';
-import { normPhone } from './customer.ts';
+import { normPhone } from '../core/phone.ts';
 import { ANTE, setAntePending } from './state.ts';
-import type { ClientAntecedent, HistoryItem, ItemTable } from './types.ts';
+import type { ClientAntecedent, HistoryItem } from './types.ts';
 
 export const MIN_KEY_DIGITS = 8;
 
@@ -53,20 +51,4 @@ export function anteFor(item: HistoryItem): ClientAntecedent[] {
   const k = normPhone(item.phone);
   if (!k) return [];
   return (ANTE.map.get(k) ?? []).filter((r) => r.id !== item.id);
-}
-
-const s = (n: number) => (n > 1 ? 's' : '');
-
-/** "⚠️ Déjà client : 2 retours · 1 annulée — Voir", or nothing without history. */
-export function anteBadge(item: HistoryItem, table: ItemTable): TemplateResult | string {
-  const rows = anteFor(item);
-  if (rows.length === 0) return '';
-  ANTE.items.set(`${table}:${item.id}`, item);
-  const r = rows.filter((x) => x.kind === 'retour').length;
-  const a = rows.filter((x) => x.kind === 'annule').length;
-  const parts: string[] = [];
-  if (r > 0) parts.push(`${r} retour${s(r)}`);
-  if (a > 0) parts.push(`${a} annulée${s(a)}`);
-  return html`<button type="button" class="ante-badge"
-    @click=${(e: Event) => { e.stopPropagation(); anteShow(table, item.id); }}>⚠️ Déjà client : ${parts.join(' · ')} — Voir</button>`;
 }

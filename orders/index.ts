@@ -45,7 +45,6 @@ export function installOrders(): void {
 // What the other screens call (carts, delivery, stock): the modules themselves hold them.
 export { renderOrdersList, renderOrdersUI };
 export { renderStatusTotals, renderConfirmRateBanner, updateHeaderRate } from './chips.ts';
-export { logActivity } from './journal.ts';
 export { openActivityLogModal } from './journal-sheet.ts';
 export { updateOrderStatus, postponeOrder, renderOrders } from './workflow.ts';
 export { openOrderModal } from './sheet.ts';

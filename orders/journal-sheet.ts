@@ -6,7 +6,8 @@ import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
 import { activityActionLabel, blockCustomer, checkBlockedStatus, journalValue, loadActivityLog, unblockCustomer } from './journal.ts';
 import { formatDateTime } from './labels.ts';
 import { showSheet } from './modal.ts';
-import type { ActivityLogEntry, BlockedCustomer, EntityType } from './types.ts';
+import type { ActivityLogEntry, EntityType } from '../core/activity-log.ts';
+import type { BlockedCustomer } from './types.ts';
 
 export const ACTIVITY_MODAL = 'activityLogModal';
 

@@ -1,13 +1,14 @@
 // The history sheet, the customer blocks and the blocked-users card on the real backend.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { setAbandonedCarts } from '../core/state.ts';
 import { rowToAbandoned } from '../core/records/cart.ts';
 import { BLOCKED_LIST, loadAndRenderBlockedUsers } from './blocked-card.ts';
-import { blockCustomer, checkBlockedStatus, logActivity } from './journal.ts';
-import { $, $$, openOrdersScreen, settle, toast } from './testing-screen.ts';
+import { logActivity } from '../core/activity-log.ts';
+import { blockCustomer, checkBlockedStatus } from './journal.ts';
+import { $, $$, openOrdersScreen, settle, toast } from './testing/screen.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -1,31 +1,11 @@
-// The append-only journal of orders and carts, and the customer blocks. Writes here are
-// fire-and-forget for the journal (the action it records stands either way).
+// The journal of orders and carts as the sheets read it, and the customer blocks.
 import { statusInfo, ORDER_STATUSES } from '../core/records/order.ts';
 import { showToast } from '../core/toast.ts';
 import { now } from '../core/time.ts';
 import { QND } from '../core/qnd.ts';
-import { deactivateBlock, fetchActiveBlocksBy, fetchActivityLog, insertActivityLine, insertBlock } from './api.ts';
-import type { ActivityLogEntry, BlockedCustomer, EntityType } from './types.ts';
-
-/** "log_1718000000000_k3j9x2": a prefix, the time and up to `n` random base-36 characters. */
-export const stampedId = (prefix: string, n: number): string =>
-  `${prefix}_${now()}_${Math.random().toString(36).slice(2, 2 + n)}`;
-
-const asText = (v: unknown): string | null => (v == null || v === '' ? null : String(v));
-
-export async function logActivity(entityType: EntityType, entityId: string, action: string,
-  details?: string | null, oldValue?: unknown, newValue?: unknown): Promise<void> {
-  try {
-    const res = await insertActivityLine({
-      id: stampedId('log', 6), entity_type: entityType, entity_id: entityId, action,
-      details: details ?? null, old_value: asText(oldValue), new_value: asText(newValue),
-      performed_by: 'Admin', created_at: now(),
-    });
-    if (res.error) console.error(`logActivity: ${res.error}`);
-  } catch (e) {
-    console.error('logActivity error:', e);
-  }
-}
+import { stampedId, type ActivityLogEntry, type EntityType } from '../core/activity-log.ts';
+import { deactivateBlock, fetchActiveBlocksBy, fetchActivityLog, insertBlock } from './api.ts';
+import type { BlockedCustomer } from './types.ts';
 
 export async function loadActivityLog(entityType: EntityType, entityId: string): Promise<ActivityLogEntry[]> {
   const res = await fetchActivityLog(entityType, entityId);

@@ -12,7 +12,7 @@ import { readField } from '../core/amount.ts';
 import { QTY_RULE } from './checks.ts';
 import { catalogPrice, lineFor, priceOf } from './items.ts';
 
-const DZD = ' دج';
+const DZD = ' DA';
 
 /**
  * Draws a list of lines into `zoneId`: nothing at all when it is empty; each line's "✕"
@@ -140,7 +140,7 @@ export function qtyPriceFields(f: LineForm, ids: LineFormIds, changed: () => voi
   return html`<label class="ord-field">Quantité
       <input type="text" inputmode="numeric" id=${ids.qty} .value=${f.qty}
         @input=${(e: Event) => { f.qty = (e.target as HTMLInputElement).value; changed(); }}></label>
-    <label class="ord-field">Prix unitaire (دج)
+    <label class="ord-field">Prix unitaire (DA)
       <input type="text" inputmode="decimal" id=${ids.price} .value=${f.unitPrice}
         @input=${(e: Event) => { f.unitPrice = (e.target as HTMLInputElement).value; changed(); }}></label>`;
 }

@@ -13,7 +13,7 @@ import { insertOrderRow } from './api.ts';
 import { DELIVERY_RULE, QTY_RULE, UNIT_PRICE_RULE, customerRefusal, totalRefusal } from './checks.ts';
 import { ADMIN_ASSIGN } from './filters.ts';
 import { formTotal, priceOf, qtyOf, storedProducts } from './items.ts';
-import { logActivity } from './journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { addFormLine, formLine, pickProduct, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds, byId, option } from './line-form.ts';
 import { hideSheet, showSheet } from './modal.ts';
@@ -42,7 +42,7 @@ let draft: NewDraft = blank();
 export function recalcNewOrderTotal(): void {
   const el = byId('newOrderTotal');
   const delivery = draft.type === 'echange' ? 0 : draft.delivery;
-  if (el) el.textContent = `${fmt(formTotal(NEW_ORDER_ITEMS, draft.qty, draft.unitPrice, delivery))} دج`;
+  if (el) el.textContent = `${fmt(formTotal(NEW_ORDER_ITEMS, draft.qty, draft.unitPrice, delivery))} DA`;
 }
 
 export function renderNewOrderItemsList(): void {
@@ -94,7 +94,7 @@ function body(): TemplateResult {
     <label class="ord-field" ?hidden=${d.deliveryType !== 'stopdesk'}>Agence Noest<select id=${OFFICE}></select></label>
     <div class="ord-grid3">
       ${qtyPriceFields(d, IDS, changed)}
-      <label class="ord-field" ?hidden=${exchange}>Livraison (دج)<input type="text" inputmode="decimal" id="newDelivery" .value=${d.delivery} @input=${input('delivery')}></label>
+      <label class="ord-field" ?hidden=${exchange}>Livraison (DA)<input type="text" inputmode="decimal" id="newDelivery" .value=${d.delivery} @input=${input('delivery')}></label>
     </div>
     <button type="button" class="ord-btn" id="newAddItem" @click=${onAdd}>➕ Ajouter un autre produit à cette commande</button>
     <div id=${LIST_ZONE} class="ord-lines"></div>

@@ -1,17 +1,18 @@
 // The index the filters and chips read must give what the record-by-record filters give:
 // after a load, after passes, and after writes made in place on the records themselves.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mergeRowsById } from '../core/load/fetch-all.ts';
 import type { Order } from '../core/records/order.ts';
 import { ORDERS, resetState, setOrders } from '../core/state.ts';
 import { assigneeOptions, filterOrders, makeBaseTest, productOptions } from './filters.ts';
 import { indexedAssigneeOptions, indexedProductOptions } from './order-index.ts';
-import { countingBase, currentFilter, forgetBase, getFilteredOrders } from './query.ts';
+import { currentFilter } from './current-filter.ts';
+import { countingBase, getFilteredOrders } from './query.ts';
 import * as st from './state.ts';
-import { applyOrderChanges, chipCounts, orderIndex, refigure, resetTally } from './tally.ts';
+import { applyOrderChanges, chipCounts, forgetBase, orderIndex, refigure, resetTally } from './tally.ts';
 import { countStatuses } from './totals.ts';
-import { makeOrder } from './testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 import type { OrderFilter } from './types.ts';
 
 const DAY = 86_400_000;

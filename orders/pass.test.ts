@@ -11,7 +11,7 @@ import { onOrdersShown, renderOrdersUI } from './redraw.ts';
 import { mountOrders } from './screen.ts';
 import * as st from './state.ts';
 import { resetTally } from './tally.ts';
-import { makeOrder } from './testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 
 const DAY = 86_400_000;
 const NOW = Date.now();

@@ -9,9 +9,8 @@ import { drawOrdersList, listTouchedBy } from './cards.ts';
 import { drawStatusTotals, renderConfirmRateBanner } from './chips.ts';
 import { filterBarMissing, initDefaultDates, renderFilterBar } from './filter-bar.ts';
 import { followDuplicateIndex } from './state.ts';
-import { applyOrderChanges, confirmRate, newOrderCount, refigure } from './tally.ts';
+import { applyOrderChanges, confirmRate, forgetBase, newOrderCount, refigure } from './tally.ts';
 import { isOtherScreenOpen } from '../core/nav/views.ts';
-import { forgetBase } from './query.ts';
 
 /** A count badge (orders and carts); hidden at 0. */
 export function setBadge(id: string, n: number): void {

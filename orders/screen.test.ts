@@ -1,14 +1,14 @@
 // The orders screen drawn from a real shop: filters through their controls, chips that
 // agree with the list, pages, and storefront values that stay text.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { ORDERS } from '../core/state.ts';
 import { renderOrdersList } from './cards.ts';
 import { renderConfirmRateBanner } from './chips.ts';
 import { orderInjectingIds, orderSearchFilter } from './state.ts';
-import { $, $$, cardIds, choose, openOrdersScreen, pageCount, search, settle, type, until } from './testing-screen.ts';
+import { $, $$, cardIds, choose, openOrdersScreen, pageCount, search, settle, type, until } from './testing/screen.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

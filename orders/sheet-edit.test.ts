@@ -1,13 +1,13 @@
 // The order sheet's edit tab and its stop-desk confirmation on the real backend: the lines
 // written, an order edited down to one line or none, and refusals that stop what follows.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import type { Tap } from '../core/load/test-shop.ts';
+import type { Tap } from '../core/testing/test-shop.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { ORDERS, setProducts } from '../core/state.ts';
-import { $, $$, choose, openOrdersScreen, toast, type, until } from './testing-screen.ts';
+import { $, $$, choose, openOrdersScreen, toast, type, until } from './testing/screen.ts';
 import { openOrderModal } from './sheet.ts';
 
 let t: TestBackend;
@@ -64,10 +64,10 @@ describe('edit tab', () => {
     const { id } = await openOrdersScreen(t, orders);
     setProducts(PRODUCTS);
     await openEdit(id('three'));
-    expect(listLines()).toEqual(['Montre × 2 — 4 000 دج ✕', 'Lampe × 1 — 1 500 دج ✕']);
+    expect(listLines()).toEqual(['Montre × 2 — 4 000 DA ✕', 'Lampe × 1 — 1 500 DA ✕']);
     expect($<HTMLSelectElement>('#editProduct').value).toBe('pc');
     expect($<HTMLInputElement>('#editQty').value).toBe('3');
-    expect(flat($('#editTotal').textContent)).toBe('8 700 دج');
+    expect(flat($('#editTotal').textContent)).toBe('8 700 DA');
     await save();
     expect(toast()).toBe('Commande modifiée ✅');
     expect(await row(id('three'))).toMatchObject({
@@ -86,7 +86,7 @@ describe('edit tab', () => {
     choose('#editProduct', 'pa');
     expect($<HTMLInputElement>('#editUnitPrice').value).toBe('2500'); // the first option's price
     type('#editQty', '');
-    expect(flat($('#editTotal').textContent)).toBe('4 400 دج');
+    expect(flat($('#editTotal').textContent)).toBe('4 400 DA');
     await save();
     expect(await row(id('one'))).toMatchObject({
       product_id: 'pb', product_name: 'Lampe ×1 + Montre (Noir) ×1', product_image: 'b.jpg', qty: 2, unit_price: 0, total: 4400,

@@ -1,14 +1,14 @@
 // Two sheets, one order: a sheet opened before someone else changed the order writes nothing
 // and offers a reload; an edit writes only what changed; typed values are checked first.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { ORDERS, setProducts } from '../core/state.ts';
 import { openNewOrderModal } from './new-order.ts';
 import { openOrderModal } from './sheet.ts';
-import { $, choose, openOrdersScreen, toast, type, until } from './testing-screen.ts';
+import { $, choose, openOrdersScreen, toast, type, until } from './testing/screen.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -87,8 +87,8 @@ function summary(o: Order) {
   return html`<div class="ord-sum">
     <div><b dir="auto">${o.name ?? ''}</b> — <bdi>${o.phone ?? ''}</bdi></div>
     <div>📍 <bdi>${o.wilaya ?? ''}</bdi>, <bdi>${o.commune ?? ''}</bdi></div>
-    <div><bdi>${o.orderTitle || o.productName || ''}</bdi>${several ? '' : ` × ${o.qty ?? ''}`} — <b><bdi>${fmt(o.total)}</bdi> دج</b></div>
-    <div>${isStopdesk(o) ? '🏪 توصيل للمكتب' : '🏠 Domicile'}${o.stopdeskAgency ? html` · <b><bdi>${o.stopdeskAgency}</bdi></b>` : ''}</div>
+    <div><bdi>${o.orderTitle || o.productName || ''}</bdi>${several ? '' : ` × ${o.qty ?? ''}`} — <b><bdi>${fmt(o.total)}</bdi> DA</b></div>
+    <div>${isStopdesk(o) ? '🏪 Livraison au bureau' : '🏠 Domicile'}${o.stopdeskAgency ? html` · <b><bdi>${o.stopdeskAgency}</bdi></b>` : ''}</div>
   </div>`;
 }
 

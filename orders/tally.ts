@@ -8,13 +8,14 @@ import type { Order } from '../core/records/order.ts';
 import { ORDER_STATUSES } from '../core/records/order.ts';
 import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
 import { fileDuplicate, type DuplicateIndex } from './customer.ts';
-import { isExchange, makeBaseTest } from './filters.ts';
+import { isExchange, makeBaseTest, prepareSearch } from './filters.ts';
 import {
   DELIVERED, EXCHANGE, TRACKED, auditOrderIndex, buildOrderIndex, carrierText, countStatus, followOrderChanges, indexHolds,
-  slotsCreatedAfter, statusText, type OrderIndex,
+  slotsCreatedAfter, slotsSearched, slotsUnder, statusText, type OrderIndex,
 } from './order-index.ts';
-import { baseSignature, baseSlots, currentFilter } from './query.ts';
+import { baseSignature, currentFilter } from './current-filter.ts';
 import { forgetDuplicateIndex, keepDuplicateIndex } from './state.ts';
+import type { OrderFilter } from './types.ts';
 import { RATE_WINDOW_MS, carrierKey, computeConfirmRate, countOrder, emptyCounts, type ConfirmRate, type StatusCounts } from './totals.ts';
 import { now } from '../core/time.ts';
 
@@ -69,6 +70,26 @@ function windowOf(index: OrderIndex, nowMs: number): Map<string, Order> {
   const slots = slotsCreatedAfter(index, nowMs - RATE_WINDOW_MS);
   for (const slot of slots) { const o = index.rows[slot]; window.set(o.id, o); }
   return window;
+}
+
+// The chips and the list drawn after one change ask for the same base: it is read once, and
+// kept no longer than the task that drew them (a write may change ORDERS in place after it).
+let shared: { ix: OrderIndex; len: number; sig: string; slots: Int32Array } | null = null;
+
+/** ORDERS changed (a pass merged rows into it, a write, a reload): the next draw reads it anew. */
+export function forgetBase(): void { shared = null; }
+
+/** The index slots of the orders under every filter but the status and carrier-state ones, front first. */
+export function baseSlots(f: OrderFilter = currentFilter()): Int32Array {
+  const index = orderIndex();
+  const sig = baseSignature(f);
+  if (shared && shared.ix === index && shared.len === index.len && shared.sig === sig) return shared.slots;
+  let slots = slotsUnder(index, f);
+  const search = prepareSearch(f.search);
+  if (search) slots = slotsSearched(index, slots, search);
+  if (!shared) queueMicrotask(() => { shared = null; });
+  shared = { ix: index, len: index.len, sig, slots };
+  return slots;
 }
 
 // ---- the chips

@@ -79,7 +79,7 @@ function memberRow(c: Confirmator) {
     <span class="team-badge ${c.active ? 'is-on' : ''}">${c.active ? 'Actif' : 'Désactivé'}</span>
     <button type="button" class="ord-btn team-toggle" @click=${() => void toggleActive(c)}>${c.active ? 'Désactiver' : 'Activer'}</button>
     <button type="button" class="ord-btn team-switch-btn" title="Remettre les Appels 1/2/3 des dernières 24h en Nouvelle, assigner toutes les Nouvelles à ce confirmateur, l'activer et désactiver les autres"
-      @click=${(e: Event) => void switchToConfirmator(c.id, c.name, e.currentTarget as HTMLButtonElement)}>🔁 Basculer</button>
+      @click=${(e: Event) => void switchToConfirmator(c.id, c.name, e.currentTarget as HTMLButtonElement).then((done) => { if (done) void loadAndRenderConfirmators(); })}>🔁 Basculer</button>
     <button type="button" class="ord-btn qnd-link-btn" title="Lien de connexion" data-key=${c.login_key ?? ''} data-role="confirmateur" data-name=${c.name}>🔗</button>
     <button type="button" class="ord-btn team-code" title="Nouveau mot de passe" @click=${() => openCodeSheet(c)}>🔑</button>
     <button type="button" class="ord-btn ord-btn-danger team-delete" title="Supprimer" @click=${() => void deleteMember(c.id, c.name)}>✕</button>

@@ -1,18 +1,18 @@
 // The team's door and card on the real backend: the refusals of `team` as the owner reads
 // them, the reassignment settings save, and the share message in its languages and roles.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { openShop, type Tap } from '../core/load/test-shop.ts';
+import { openShop, type Tap } from '../core/testing/test-shop.ts';
 import { reloadDeliverySettings } from '../core/load/settings.ts';
 import { useClient } from '../core/sb.ts';
 import { DELIVERY_SETTINGS } from '../core/state.ts';
 import { shareMessage } from './share.ts';
 import { team } from './team-api.ts';
 import { renderTeamCard, saveReassignSettings } from './team-card.ts';
-import { $, type, toast } from './testing-screen.ts';
+import { $, type, toast } from './testing/screen.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AbandonedCart } from '../core/records/cart.ts';
 import type { Order } from '../core/records/order.ts';
-import { makeOrder } from './testing.ts';
+import { makeOrder } from '../core/testing/order.ts';
 import { computeConfirmRate, countStatuses, rateLevel } from './totals.ts';
 
 const NOW = 1_750_000_000_000;

@@ -28,21 +28,7 @@ export interface OrderFilter {
   to: number | null;
 }
 
-export type EntityType = 'order' | 'abandoned_cart';
 export type ItemTable = 'orders' | 'abandoned_carts';
-
-/** One line of `activity_log`. */
-export interface ActivityLogEntry {
-  id: string;
-  entity_type: EntityType;
-  entity_id: string;
-  action: string;
-  details: string | null;
-  old_value: string | null;
-  new_value: string | null;
-  performed_by: string;
-  created_at: number;
-}
 
 /** One row of `blocked_customers`: a phone or an IP address. */
 export interface BlockedCustomer {
@@ -74,11 +60,3 @@ export interface ClientAntecedent {
 
 /** What the customer history needs of an order or a cart. */
 export interface HistoryItem { id: string; name: string | null; phone: string | null }
-
-/** The seventeen fields an order hands to the spreadsheet push. */
-export interface OrderSheetRecord {
-  id: string; name: string | null; phone: string | null; wilaya: string | null; commune: string | null;
-  product_name: string | null; qty: number | null; unit_price: number; delivery_price: number; total: number;
-  delivery_type: string; status: string; noest_status: string | null; order_source: string;
-  assigned_to: string | null; noest_tracking: string | null; created_at: number | null;
-}

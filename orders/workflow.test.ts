@@ -1,13 +1,13 @@
 // Status writes through the order sheet against the real backend: what is written and
 // journaled, the carrier lock, and refusals that leave memory and screen as they were.
-import './testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import type { Tap } from '../core/load/test-shop.ts';
+import type { Tap } from '../core/testing/test-shop.ts';
 import { ORDERS } from '../core/state.ts';
-import { makeOrder } from './testing.ts';
-import { $, openOrdersScreen, settle, toast, until } from './testing-screen.ts';
+import { makeOrder } from '../core/testing/order.ts';
+import { $, openOrdersScreen, settle, toast, until } from './testing/screen.ts';
 import { openOrderModal } from './sheet.ts';
 import { postponeOrder, updateOrderStatus } from './workflow.ts';
 

@@ -6,24 +6,14 @@ import { QND } from '../core/qnd.ts';
 import { ORDERS } from '../core/state.ts';
 import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
-import type { Order } from '../core/records/order.ts';
+import { orderSheetRecord, type Order } from '../core/records/order.ts';
 import { ORDER_STALE, saveOrderFields } from './api.ts';
 import { OPEN_CARRIER_STATES } from './filters.ts';
-import { logActivity } from './journal.ts';
+import { logActivity } from '../core/activity-log.ts';
 import { formatDay } from './labels.ts';
 import { hideSheet } from './modal.ts';
-import type { OrderSheetRecord } from './types.ts';
 
 export const ORDER_MODAL = 'orderModal';
-
-export function orderSheetRecord(o: Order): OrderSheetRecord {
-  return {
-    id: o.id, name: o.name, phone: o.phone, wilaya: o.wilaya, commune: o.commune, product_name: o.productName,
-    qty: o.qty, unit_price: o.unitPrice, delivery_price: o.deliveryPrice, total: o.total, delivery_type: o.deliveryType,
-    status: o.status, noest_status: o.noestStatus, order_source: o.orderSource, assigned_to: o.assignedTo,
-    noest_tracking: o.noestTracking, created_at: o.createdAt,
-  };
-}
 
 export function pushToSheet(o: Order): void {
   try {

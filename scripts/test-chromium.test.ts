@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumStep, findChromium, type ChromiumFound } from './test-chromium.ts';
+import { chromiumPath, chromiumStep, findChromium, type ChromiumFound } from './test-chromium.ts';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'chromium-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -50,6 +50,17 @@ describe('chromiumStep', () => {
       expect(step.message).toContain(says);
       expect(step.message).not.toContain('\n');
     }
+  });
+});
+
+describe('chromiumPath, what the browser tests and benches launch', () => {
+  it.each<[string, NodeJS.ProcessEnv, string | RegExp]>([
+    ['the one found', { PATH: dirs('a', 'b') }, second],
+    ['none: the one command to run', { PATH: dirs('a') }, /^No Chromium for the browser tests: install Chromium/],
+    ['a wrong setting: what is wrong with it', { CHROMIUM_PATH: plain }, /^CHROMIUM_PATH is set to .*readme, which is no executable/],
+  ])('%s', (_case, env, expected) => {
+    if (typeof expected === 'string') expect(chromiumPath(env)).toBe(expected);
+    else expect(() => chromiumPath(env)).toThrow(expected);
   });
 });
 

@@ -1,6 +1,6 @@
-// The browser tests' Chromium, looked up before the suite starts: CHROMIUM_PATH, else the first
-// of the names the browser harness tries, found on the PATH. The look-up only reads folders,
-// since the test command runs it every time.
+// The one Chromium look-up of the browser tests and the benches: CHROMIUM_PATH, else the first
+// of the usual names found on the PATH. The test command runs it before the suite starts (and
+// installs the system's Chromium where it can); it only reads folders, since it runs every time.
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -37,6 +37,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumFoun
     if (p) return { kind: 'found', path: p };
   }
   return { kind: 'missing' };
+}
+
+/** The Chromium to launch; throws, naming the one thing to do, when there is none. */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  const found = findChromium(env);
+  if (found.kind === 'found') return found.path;
+  const step = chromiumStep(found, { root: false, aptGet: onPath('apt-get', env.PATH) !== null });
+  throw new Error(step.kind === 'stop' ? step.message : 'No Chromium found');
 }
 
 export type ChromiumStep =

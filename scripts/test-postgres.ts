@@ -33,7 +33,8 @@ export function pgPlan(env: NodeJS.ProcessEnv, bin: string | null): PgPlan {
 
 export interface PgServer { url: string; port: number; stop(): void }
 
-function freePort(): Promise<number> {
+/** A port free on loopback now, for a server about to start. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.once('error', reject);

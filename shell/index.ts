@@ -2,7 +2,7 @@
 import './shell.css';
 import './native.css';
 import { installPush } from './push.ts';
-import { startAnnouncements } from './annonces.ts';
+import { startAnnouncements } from './announcements.ts';
 import { startNative } from './native.ts';
 import { commitSignIn, setupSignIn } from './credentials.ts';
 import { startLiveUpdate } from './live.ts';

@@ -3,6 +3,7 @@
 // and an offer sheet comes back at every start until notifications are allowed.
 import { html, render } from 'lit-html';
 import { sb } from '../core/sb.ts';
+import { refusalText } from '../core/refusals.ts';
 import { SUPABASE_URL, VAPID_PUBLIC_KEY } from '../core/build-settings.ts';
 import { setHook } from '../core/hooks.ts';
 import { showToast } from '../core/toast.ts';
@@ -110,7 +111,7 @@ export async function test(quiet: boolean): Promise<void> {
     const r = await testRequest(lastEndpoint!);
     if (quiet) return;
     say(r.ok === true ? '✅ Notification de test envoyée. Elle doit arriver dans quelques secondes.'
-      : '⚠️ Échec : ' + (r.error || `HTTP ${r.status}`));
+      : '⚠️ Échec : ' + (refusalText(r) || `HTTP ${r.status}`));
   } catch (e) {
     if (!quiet) say('⚠️ ' + (e as Error).message);
   }

@@ -1,9 +1,9 @@
 // Exchange returns resolved to their first parcel, on the real local backend and its E-com sandbox.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { insertRows, openShop, type Tap } from '../core/load/test-shop.ts';
+import { insertRows, openShop, type Tap } from '../core/testing/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { ORDERS, setOrders } from '../core/state.ts';
 import { BIZ_ALIAS, isBizTracking, normName, pickFirstParcel, reduceCommune, resolveBizList } from './biz.ts';

@@ -70,14 +70,14 @@ export function renderCaisseKpi(): void {
   render(html`<div class="card stk-kpi cash-kpi">
     ${staleNote(['caisse'])}
     <div><div class="stk-cap">Solde théorique de la caisse</div>
-      <div class="stk-big" id="caisseBalance" data-noi18n>${fmt(balance)} DA</div>
+      <div class="stk-big" id="caisseBalance">${fmt(balance)} DA</div>
       <div class="stk-sub">sur tout l'historique</div></div>
     <div class="stk-kpi-row">
-      <div><b id="caissePeriodIn" data-noi18n>+${fmt(period.totalEntrees)}</b><small>Entrées · ${label}</small></div>
-      <div><b id="caissePeriodOut" data-noi18n>−${fmt(period.totalSorties)}</b><small>Sorties · ${label}</small></div>
+      <div><b id="caissePeriodIn" data-noi18n>${signed(period.totalEntrees, { plus: true })}</b><small>Entrées · ${label}</small></div>
+      <div><b id="caissePeriodOut" data-noi18n>${signed(-period.totalSorties)}</b><small>Sorties · ${label}</small></div>
     </div>
     ${sum > 0 ? html`<div class="cash-bar" aria-hidden="true"><span class="is-in" style="width:${inPct}%"></span><span class="is-out"></span></div>` : nothing}
-    <div class="cash-net">Balance (entrées − sorties) <b id="caissePeriodNet" data-noi18n>${signed(net, { plus: true })} DA</b></div>
+    <div class="cash-net">Balance (entrées − sorties) <b id="caissePeriodNet">${signed(net, { plus: true })} DA</b></div>
   </div>`, box);
 }
 
@@ -127,7 +127,7 @@ export function updateCaisseReceptionOptions(): void {
   const sup = val('caisseSupplierSelect');
   const recs = sup ? STOCK_RECEPTIONS.filter((r) => r.supplierId === sup).slice(0, 20) : [];
   render(html`<option value="">— Aucune (réduction de dette générale) —</option>${recs.map((r) => html`
-    <option value=${r.id}>${r.productName ?? ''} · ${fmt(r.montantMarchandise ?? 0)} دج · ${new Date(r.createdAt).toLocaleDateString('fr-FR')}</option>`)}`, sel);
+    <option value=${r.id}>${r.productName ?? ''} · ${fmt(r.montantMarchandise ?? 0)} DA · ${new Date(r.createdAt).toLocaleDateString('fr-FR')}</option>`)}`, sel);
   sel.value = '';
 }
 
@@ -239,7 +239,7 @@ export function renderCaisseList(): void {
   const { s, e } = bkPage('caisse', rows.length, `${from}|${to}|${cat}`);
   render(html`${staleNote(['caisse'])}${bkJournal(rows.slice(s, e), (m) => Number(m.created_at) || 0, (day) => {
     const d = perDay.get(day) ?? { in: 0, out: 0 };
-    return html`<span data-noi18n>+${fmt(d.in)} · −${fmt(d.out)}</span>`;
+    return html`<span data-noi18n>${signed(d.in, { plus: true })} · ${signed(-d.out)}</span>`;
   }, journalLine)}${bkPagerHtml('caisse', rows.length)}`, box);
 }
 
@@ -271,7 +271,7 @@ export function mountCaisse(box: HTMLElement): void {
         <label class="fld"><span class="fld-lb">Fournisseur</span><select id="caisseSupplierSelect" class="inp" @change=${updateCaisseReceptionOptions}></select></label>
         <label class="fld"><span class="fld-lb">Réception liée</span><select id="caisseReceptionSelect" class="inp"></select></label>
       </div>
-      <label class="fld"><span class="fld-lb">Montant (دج)</span><input id="caisseAmount" class="inp" type="text" inputmode="decimal" placeholder="Ex: 5000"></label>
+      <label class="fld"><span class="fld-lb">Montant (DA)</span><input id="caisseAmount" class="inp" type="text" inputmode="decimal" placeholder="Ex: 5000"></label>
       <label class="fld" id="caisseMotifRow"><span class="fld-lb">Motif</span><input id="caisseMotif" class="inp" type="text" placeholder="Ex: paiement Noest, achat cartons..."></label>
       <div id="caisseCatRow" class="stk-filters">
         <label class="fld"><span class="fld-lb">Catégorie</span><select id="caisseCategorie" class="inp"></select></label>

@@ -34,8 +34,8 @@ export function compareCount(): void {
   const box = el<HTMLElement>('caisseCountResult')!;
   box.hidden = false;
   box.className = `cash-count-result ${isExact(ecart) ? 'is-ok' : 'is-bad'}`;
-  box.textContent = isExact(ecart) ? `✅ La caisse est exacte (${fmt(theo)} دج)`
-    : `⚠️ Écart de ${ecart > 0 ? '+' : ''}${fmt(ecart)} دج (théorique: ${fmt(theo)} دج · réel: ${fmt(reel)} دج)`;
+  box.textContent = isExact(ecart) ? `✅ La caisse est exacte (${fmt(theo)} DA)`
+    : `⚠️ Écart de ${ecart > 0 ? '+' : ''}${fmt(ecart)} DA (théorique: ${fmt(theo)} DA · réel: ${fmt(reel)} DA)`;
   el<HTMLElement>('caisseCountSave')!.hidden = false;
 }
 
@@ -58,7 +58,7 @@ export async function saveCount(): Promise<void> {
 export async function editComptage(id: string): Promise<void> {
   const c = STOCK_COMPTAGES.find((x) => x.id === id);
   if (!c) return;
-  const typed = prompt(QND.t('Nouveau montant réel compté (دج) :'), String(c.amount_reel ?? ''));
+  const typed = prompt(QND.t('Nouveau montant réel compté (DA) :'), String(c.amount_reel ?? ''));
   if (typed === null) return;
   const counted = readDzd(typed, 'Montant compté');
   if (counted.error !== null) { showToast(QND.t(counted.error)); return; }
@@ -82,13 +82,13 @@ export async function deleteComptage(id: string): Promise<void> {
 
 function countCard(c: CashCount) {
   const ecart = Number(c.ecart) || 0;
-  const badge = isExact(ecart) ? '✅ Exact' : ecart > 0 ? `⬆️ +${fmt(ecart)} دج` : `⬇️ ${fmt(ecart)} دج`;
+  const badge = isExact(ecart) ? '✅ Exact' : ecart > 0 ? `⬆️ +${fmt(ecart)} DA` : `⬇️ ${fmt(ecart)} DA`;
   return html`<div class="card stk-row cash-count" data-id=${c.id}>
     <div class="stk-line-main"><small>👤 ${String(c.created_by ?? '') || 'Admin'} · ${when(c.created_at)}</small>
-      <span data-noi18n>Réel: ${fmt(c.amount_reel)} دج · Théorique: ${fmt(c.solde_theorique)} دج</span>
+      <span>Réel: ${fmt(c.amount_reel)} DA · Théorique: ${fmt(c.solde_theorique)} DA</span>
       <span class="stk-actions"><button type="button" class="btn btn-sm" @click=${() => editComptage(c.id)}>✏️ Modifier</button>
         <button type="button" class="btn btn-sm stk-del" @click=${() => deleteComptage(c.id)}>🗑️ Supprimer</button></span></div>
-    <b class="cash-count-badge ${isExact(ecart) ? 'stk-plus' : 'stk-minus'}" data-noi18n>${badge}</b>
+    <b class="cash-count-badge ${isExact(ecart) ? 'stk-plus' : 'stk-minus'}">${badge}</b>
   </div>`;
 }
 
@@ -106,8 +106,8 @@ export function mountCounts(box: HTMLElement): void {
   render(html`<div class="card stack stk-form">
     <h3 class="stk-h">🧮 Comptage physique</h3>
     <p class="stk-intro">Compare le montant réellement en caisse avec le solde théorique</p>
-    <div class="stk-inline"><input id="caisseCountAmount" class="inp" type="text" inputmode="decimal" placeholder="Montant compté physiquement (دج)"
-      aria-label="Montant compté physiquement (دج)"><button type="button" class="btn" id="caisseCountCompare" @click=${compareCount}>🔍 Comparer</button></div>
+    <div class="stk-inline"><input id="caisseCountAmount" class="inp" type="text" inputmode="decimal" placeholder="Montant compté physiquement (DA)"
+      aria-label="Montant compté physiquement (DA)"><button type="button" class="btn" id="caisseCountCompare" @click=${compareCount}>🔍 Comparer</button></div>
     <div id="caisseCountResult" class="cash-count-result" role="status" hidden></div>
     <button type="button" id="caisseCountSave" class="btn btn-main" hidden @click=${saveCount}>✅ Enregistrer ce comptage</button>
   </div>`, box);

@@ -24,7 +24,7 @@ export function openCaisseDetail(id: string): void {
   const offered = caisseSaisieCats(String(m.type ?? ''));
   const host = showSheet(SHEET, isIn ? '📥 Entrée de caisse' : '📤 Sortie de caisse', html`<div class="stack stk-det">
     <div class="cash-view stack">
-      <div><small>MONTANT</small><b data-noi18n>${signed(isIn ? m.amount : -Number(m.amount), { plus: true })} دج</b></div>
+      <div><small>MONTANT</small><b>${signed(isIn ? m.amount : -Number(m.amount), { plus: true })} DA</b></div>
       <div><small>MOTIF</small><span dir="auto">${String(m.motif ?? '') || '—'}</span></div>
       <div><small>SAISI PAR</small>👤 ${String(m.created_by ?? '') || 'Admin'}</div>
       <div><small>DATE</small>${when(m.created_at)}</div>
@@ -33,7 +33,7 @@ export function openCaisseDetail(id: string): void {
         <button type="button" class="btn stk-del" id="caisseDetDelete" @click=${() => remove(id)}>🗑️ Supprimer</button></div>
     </div>
     <form class="cash-edit stack" hidden @submit=${(e: Event) => { e.preventDefault(); void save(id, host, !isPay); }}>
-      <label class="fld"><span class="fld-lb">Montant (دج)</span><input id="caisseEditAmount" class="inp" type="text" inputmode="decimal" .value=${String(m.amount ?? '')}></label>
+      <label class="fld"><span class="fld-lb">Montant (DA)</span><input id="caisseEditAmount" class="inp" type="text" inputmode="decimal" .value=${String(m.amount ?? '')}></label>
       <label class="fld"><span class="fld-lb">Motif</span><input id="caisseEditMotif" class="inp" type="text" .value=${String(m.motif ?? '')}></label>
       <label class="fld" ?hidden=${isPay}><span class="fld-lb">Catégorie</span><select id="caisseEditCat" class="inp">
         <option value="">— Choisir la catégorie —</option>

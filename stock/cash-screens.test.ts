@@ -1,7 +1,7 @@
 // The cash sub-tab and the supplier debts drawn from memory: the debts' order, shares and
 // counts; the journal's pages and category filter; the count's comparison.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setStockCaisse, setSupplierLedger, setSuppliers } from '../core/state.ts';
 import { mountCaisse, renderCaisseList } from './cash-book.ts';
@@ -66,10 +66,20 @@ describe('cash journal and count', () => {
     expect([...$('caisseList').querySelectorAll('.cash-line')].map((l) => l.getAttribute('data-id'))).toEqual(['cai_50']);
   });
 
+  it('a period with entries alone shows its exits as 0, never −0, on the tile and the day heading', () => {
+    setStockCaisse([movement(1, { type: 'entree', amount: 1000 })]);
+    mountCaisse($('cash'));
+    renderCaisseList();
+    const plain = (t: string | null | undefined) => squash(t).replace(/[\u2066-\u2069]/g, '');
+    expect(plain($('caissePeriodOut').textContent)).toBe('0');
+    expect(plain($('caissePeriodIn').textContent)).toBe('+1 000');
+    expect(plain($('caisseList').textContent)).not.toMatch(/[−-]0(?![\d,])/);
+  });
+
   it.each([
-    ['typed the French way, on the balance, is exact', '1 000,00', '✅ La caisse est exacte (1 000 دج)'],
-    ['10 under it is a gap of minus 10', '990', '⚠️ Écart de -10 دج (théorique: 1 000 دج · réel: 990 دج)'],
-    ['10 over it is a gap of plus 10', '1010', '⚠️ Écart de +10 دج (théorique: 1 000 دج · réel: 1 010 دج)'],
+    ['typed the French way, on the balance, is exact', '1 000,00', '✅ La caisse est exacte (1 000 DA)'],
+    ['10 under it is a gap of minus 10', '990', '⚠️ Écart de -10 DA (théorique: 1 000 DA · réel: 990 DA)'],
+    ['10 over it is a gap of plus 10', '1010', '⚠️ Écart de +10 DA (théorique: 1 000 DA · réel: 1 010 DA)'],
   ])('a count %s', (_c, typed, shown) => {
     setStockCaisse([movement(1, { type: 'entree', amount: 1000 })]);
     mountCaisse($('cash'));

@@ -4,7 +4,7 @@ import {
 } from '../core/state.ts';
 import { buildStockIndex, computeStockMap, computeVariantBreakdown, getEffectivePurchasePrice, getVariantPurchasePrice, productFigures, stockStatusOf } from './engine.ts';
 import { computeEnMouvementByProduct } from './carrier.ts';
-import { adjustment, cartParcel, item, manualDelivery, parcel, product, reception, sizes, stockReturn } from './testing.ts';
+import { adjustment, cartParcel, item, manualDelivery, parcel, product, reception, sizes, stockReturn } from '../core/testing/stock.ts';
 
 beforeEach(() => resetState());
 

@@ -1,4 +1,5 @@
-// The stock screen: registers itself with the frame and fills the stock reload hook.
+// The stock screen: registers itself with the frame, files the redraw of its views with the
+// reload and fills the stock reload hook.
 import './stock.css';
 import { setHook } from '../core/hooks.ts';
 import { QND } from '../core/qnd.ts';
@@ -11,7 +12,8 @@ import { renderReceptionsList } from './reception-history.ts';
 import { renderImportPreviewAdmin } from './return-import.ts';
 import { renderReturnsList } from './return-history.ts';
 import { renderVerification } from './verification.ts';
-import { renderStock } from './reload.ts';
+import { redrawStock } from './redraw.ts';
+import { renderStock, setStockRedraw } from './reload.ts';
 import { mountStock } from './screen.ts';
 import { mountCaisse, openCaisse, renderCaisseList, renderCaisseView } from './cash-book.ts';
 import { mountFournisseurs, renderFournisseursView } from './supplier-debts.ts';
@@ -25,6 +27,7 @@ export function installStock(): void {
   if (typeof QND.team !== 'function') QND.team = (body: Record<string, unknown>) => team(body);
   if (typeof QND.shareMember !== 'function') QND.shareMember = shareMember;
   registerScreen('stock', { mount: mountStock });
+  setStockRedraw(redrawStock);
   setHook('renderStock', () => { void renderStock(); });
   registerPagedList('rec', renderReceptionsList);
   registerPagedList('adj', renderAdjustmentsList);
@@ -45,7 +48,7 @@ export { BIZ_ALIAS, resolveBizList } from './biz.ts';
 export { expandOrderToLinesAdmin, findTrackingMatchAdmin } from './return-lines.ts';
 export { computeVerificationList, renderVerification } from './verification.ts';
 export { getReturnPhone, renderReturnsList } from './return-history.ts';
-export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from './tracking.ts';
+export { isTrackingAlreadyReturnedAdmin, isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from '../core/tracking.ts';
 export { renderStock, renderCaisseView, renderFournisseursView };
 export { CAISSE_CATS, CAISSE_FRAIS_DEDIES, CAISSE_HORS_FRAIS, caisseCatOf, computeCaisseTotals, estChargeCaisse } from './cash.ts';
 export { computeSupplierStatement, recordSupplierPayment } from './suppliers.ts';

@@ -1,9 +1,9 @@
 // The local-delivery lookup finds a parcel's row by its tracking in any letter case, as the
 // rest of the stock screen compares trackings, and only that row.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
-import { insertRows, openShop } from '../core/load/test-shop.ts';
+import { insertRows, openShop } from '../core/testing/test-shop.ts';
 import { findParcelByTracking } from './api.ts';
 
 let t: TestBackend;

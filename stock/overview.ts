@@ -72,12 +72,12 @@ export function renderStockOverview(): void {
     render(html`<div class="stk-kpi card">
       <div class="stk-kpi-top">
         <div><div class="stk-cap">Valeur du stock (prix d'achat)</div>
-          <div class="stk-big" data-noi18n>${whole(value)}</div>
+          <div class="stk-big">${whole(value)}</div>
           <div class="stk-sub">${pieces} pièces au dépôt</div></div>
         <span class="stk-tag ${out ? 'is-bad' : 'is-ok'}">${tag}</span>
       </div>
       <div class="stk-kpi-row">
-        <div><b data-noi18n>${whole(carrierValue)}</b><small>chez le livreur · ${carrierQty} pièces</small></div>
+        <div><b>${whole(carrierValue)}</b><small>chez le livreur · ${carrierQty} pièces</small></div>
         <div><b>${today.received} reçu · ${today.shipped} injecté</b><small>aujourd'hui${today.returned ? ` · ${plural(today.returned, 'retour')}` : ''}</small></div>
       </div>
     </div>`, kpi);
@@ -91,7 +91,7 @@ export function renderStockOverview(): void {
 /** Redraws the list with the rows of the latest overview (search and filter). */
 export const redrawStockListFromLast = (): void => renderStockList(view.rows);
 
-const money = (n: number) => html`<bdi>${fmt(n)} دج</bdi>`;
+const money = (n: number) => html`<bdi>${fmt(n)} DA</bdi>`;
 
 function stockCard(r: OverviewRow) {
   const img = r.product.images?.[0] || r.product.image;
@@ -102,7 +102,7 @@ function stockCard(r: OverviewRow) {
       <div class="stk-name" dir="auto">${r.product.name ?? ''}</div>
       ${(r.rows ?? []).map((v) => html`<div class="stk-var">↳ ${v.label} : ${v.qty}${v.pp !== 0 ? html` × ${money(v.pp)} = <b>${money(v.value)}</b>` : nothing}</div>`)}
       <div class="stk-moves">📥 ${l.received} · 📤 ${l.injected} · ↩️ ${l.returned}${l.adjusted !== 0 ? ` · 🛠️ ${l.adjusted > 0 ? '+' : ''}${l.adjusted}` : ''}</div>
-      <div class="stk-value">💎 ${money(r.value)}${r.rows ? nothing : r.price !== 0 ? html` (<bdi>${fmt(r.price)} دج/u</bdi>)` : ' (prix d\'achat non défini)'}</div>
+      <div class="stk-value">💎 ${money(r.value)}${r.rows ? nothing : r.price !== 0 ? html` (<bdi>${fmt(r.price)} DA/u</bdi>)` : ' (prix d\'achat non défini)'}</div>
     </div>
     <div class="stk-side"><div class="stk-qty">${r.qty}</div>
       <span class="stk-pill" style="color:${r.status.color};background:${r.status.bg}">${r.status.label}</span></div>
@@ -144,9 +144,9 @@ export function renderStockEnMouvement(transit: Record<string, InTransitStock> =
   const value = lines.reduce((s, l) => s + l.t.valeur, 0);
   render(html`<div class="card stk-transit">
     <div class="stk-transit-head"><b>${lines.length} produit${lines.length >= 2 ? 's' : ''} en route</b>
-      <span data-noi18n>${qty} pièces · ${whole(value)}</span></div>
+      <span>${qty} pièces · ${whole(value)}</span></div>
     ${lines.map((l) => html`<div class="stk-transit-line" data-id=${l.p.id}>
-      <div class="stk-transit-top"><span dir="auto">${l.p.name ?? ''}</span><b data-noi18n>${whole(l.t.valeur)}</b></div>
+      <div class="stk-transit-top"><span dir="auto">${l.p.name ?? ''}</span><b>${whole(l.t.valeur)}</b></div>
       <small>${l.t.qty} pièce${l.t.qty >= 2 ? 's' : ''}${l.opts.length ? ` · ${l.opts.join(' · ')}` : ''}</small>
       <div class="stk-bar"><span style="width:${((l.t.valeur / max) * 100).toFixed(1)}%"></span></div>
     </div>`)}

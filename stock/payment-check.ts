@@ -30,12 +30,14 @@ export async function isDeclaredDuplicate(amount: number, supplierId: string | n
   const hit = r.data.find((x) => matchesPayment(x, supplierId, supplierName));
   if (!hit) return false;
   const at = Number(hit.created_at) || 0;
-  const where = hit.reception_id ? html`saisi avec un <b>bon de réception</b>`
-    : hit.motif_type === 'versement_fournisseur' ? html`saisi dans la <b>caisse</b> (versement fournisseur)`
-    : html`saisi dans la <b>caisse</b> : « ${String(hit.motif ?? '')} »`;
+  const where = hit.reception_id ? 'saisi avec un bon de réception'
+    : hit.motif_type === 'versement_fournisseur' ? 'saisi dans la caisse (versement fournisseur)'
+    : `saisi dans la caisse : « ${String(hit.motif ?? '')} »`;
+  // one sentence in one text, so that it is translated whole
+  const by = hit.created_by ? ` par ${String(hit.created_by)}` : '';
+  const said = `La même somme ${formatDaTyped(amount, BK_LANG)} a déjà été versée à ${supplierName || 'ce fournisseur'} le ${bkJourLbl(at)} à ${hhmm(at)}, ${where}${by}.`;
   const same = !(await askTwoWays('⚠️ Ce versement existe peut-être déjà', html`
-    <p>La même somme <b>${formatDaTyped(amount, BK_LANG)}</b> a déjà été versée à <b>${supplierName || 'ce fournisseur'}</b> le ${bkJourLbl(at)} à ${hhmm(at)},
-      ${where}${hit.created_by ? ` par ${String(hit.created_by)}` : ''}.</p>
+    <p>${said}</p>
     <p>Si c'est le même argent, il serait compté deux fois (caisse et dette fournisseur).</p>`,
     "C'est le même versement → annuler", "C'est un autre versement → confirmer"));
   return same;

@@ -61,7 +61,7 @@ const initials = (text: string | null) => {
 const hhmm = (ms: number) => { const d = new Date(ms); return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`; };
 
 function line(r: Reception, first: boolean) {
-  const right = (r.montantMarchandise ?? 0) > 0 ? html`<small data-noi18n>${fmt(r.montantMarchandise)} DA</small>`
+  const right = (r.montantMarchandise ?? 0) > 0 ? html`<small>${fmt(r.montantMarchandise)} DA</small>`
     : (r.purchasePrice ?? 0) > 0 ? html`<small><bdi data-noi18n>${fmt(r.purchasePrice)}</bdi> DA/u</small>` : nothing;
   return html`<button type="button" class="stk-line ${first ? 'is-first' : ''}" data-id=${r.id} @click=${() => openReceptionDetail(r.id)}>
     <span class="stk-ini" aria-hidden="true">${initials(r.productName)}</span>

@@ -62,7 +62,7 @@ export function openReceptionDetail(id: string): void {
     showSheet(SHEET, '📥 Détails de la réception', html`<div class="stack" id="recEditBody">
       <label class="fld"><span class="fld-lb">Quantité</span><input id="editRecQty" class="inp" type="text" inputmode="numeric" .value=${String(r.qty)}></label>
       <label class="fld"><span class="fld-lb">Fournisseur</span><select id="editRecSupplierSelect" class="inp"></select></label>
-      <label class="fld"><span class="fld-lb">Montant de la marchandise (دج, dette)</span><input id="editRecMontantMarchandise" class="inp" type="text" inputmode="decimal" .value=${shownAmount(r.montantMarchandise)}></label>
+      <label class="fld"><span class="fld-lb">Montant de la marchandise (DA, dette)</span><input id="editRecMontantMarchandise" class="inp" type="text" inputmode="decimal" .value=${shownAmount(r.montantMarchandise)}></label>
       <label class="fld"><span class="fld-lb">Référence du bon</span><input id="editRecBonRef" class="inp" type="text" .value=${r.bonRef}></label>
       <label class="fld"><span class="fld-lb">Note</span><input id="editRecNote" class="inp" type="text" .value=${r.note}></label>
       <button type="button" id="saveReceptionEditBtn" class="btn btn-main" @click=${saveEdit}>✅ Enregistrer les modifications</button>
@@ -73,10 +73,10 @@ export function openReceptionDetail(id: string): void {
   showSheet(SHEET, '📥 Détails de la réception', html`<div id="recDetailBody" class="stack">
     ${item('PRODUIT', html`<bdi>${r.productName ?? ''}</bdi>`)}
     ${item('QUANTITÉ', `+${r.qty}`)}
-    ${item("PRIX D'ACHAT", r.purchasePrice == null ? '—' : html`<bdi>${fmt(r.purchasePrice)} دج</bdi> / unité`)}
+    ${item("PRIX D'ACHAT", r.purchasePrice == null ? '—' : html`<bdi>${fmt(r.purchasePrice)} DA</bdi> / unité`)}
     ${item('FOURNISSEUR', r.supplierName || '—')}
-    ${r.montantMarchandise == null ? nothing : item('MONTANT MARCHANDISE (DETTE)', html`${fmt(r.montantMarchandise)} دج
-      ${paid.map((l) => html`<div class="stk-paid">💵 Versement lié : ${fmt(l.montant)} دج</div>`)}`)}
+    ${r.montantMarchandise == null ? nothing : item('MONTANT MARCHANDISE (DETTE)', html`${fmt(r.montantMarchandise)} DA
+      ${paid.map((l) => html`<div class="stk-paid">💵 Versement lié : ${fmt(l.montant)} DA</div>`)}`)}
     ${item('RÉFÉRENCE DU BON', r.bonRef || '—')}
     ${item('NOTE', r.note || '—')}
     ${item('AGENT', `👷 ${r.agentName}`)}

@@ -24,14 +24,14 @@ export function mountReceptionForm(box: HTMLElement): void {
     <label class="fld" id="recVariantWrap" hidden><span class="fld-lb">Variante</span><select id="recVariantSelect" class="inp"></select></label>
     <label class="fld"><span class="fld-lb">Fournisseur</span><select id="recSupplierSelect" class="inp" @change=${updateRecDebtZone}></select></label>
     <label class="fld"><span class="fld-lb">Quantité reçue</span><input id="recQty" class="inp" type="text" inputmode="numeric" placeholder="0"></label>
-    <label class="fld"><span class="fld-lb">Prix d'achat (unité, دج)</span><input id="recPurchasePrice" class="inp" type="text" inputmode="decimal" placeholder="Auto (fiche produit)"></label>
+    <label class="fld"><span class="fld-lb">Prix d'achat (unité, DA)</span><input id="recPurchasePrice" class="inp" type="text" inputmode="decimal" placeholder="Auto (fiche produit)"></label>
     <label class="fld"><span class="fld-lb">Référence du bon</span><input id="recBonRef" class="inp" type="text" placeholder="N° bon / bordereau fournisseur"></label>
     <div id="recDebtZone" class="stk-debt" hidden>
       <b>💳 Dette fournisseur (comme sur le bon)</b>
-      <div>Solde précédent : <span id="recSoldePrec" data-noi18n></span></div>
-      <label class="fld"><span class="fld-lb">Montant de la marchandise (دج)</span><input id="recMontantMarchandise" class="inp" type="text" inputmode="decimal" @input=${recalcRecSolde}></label>
+      <div>Solde précédent : <span id="recSoldePrec"></span></div>
+      <label class="fld"><span class="fld-lb">Montant de la marchandise (DA)</span><input id="recMontantMarchandise" class="inp" type="text" inputmode="decimal" @input=${recalcRecSolde}></label>
       <label class="fld"><span class="fld-lb">Versement (si payé)</span><input id="recVersement" class="inp" type="text" inputmode="decimal" @input=${recalcRecSolde}></label>
-      <div>Nouveau solde : <b id="recSoldeNew" data-noi18n></b></div>
+      <div>Nouveau solde : <b id="recSoldeNew"></b></div>
     </div>
     <label class="fld"><span class="fld-lb">Note (optionnel)</span><input id="recNote" class="inp" type="text"></label>
     <button type="button" id="saveReceptionBtn" class="btn btn-main" @click=${saveReception}>✅ Enregistrer la réception</button>
@@ -45,7 +45,7 @@ export function updateRecDebtZone(): void {
   zone.hidden = !sup;
   if (!sup) return;
   const prev = $('recSoldePrec');
-  if (prev) prev.textContent = `${fmt(computeSupplierBalance(sup))} دج`;
+  if (prev) prev.textContent = `${fmt(computeSupplierBalance(sup))} DA`;
   recalcRecSolde();
 }
 
@@ -54,7 +54,7 @@ export function recalcRecSolde(): void {
   const out = $('recSoldeNew');
   if (!sup || !out) return;
   const next = computeSupplierBalance(sup) + liveAmount(val('recMontantMarchandise')) - liveAmount(val('recVersement'));
-  out.textContent = `${fmt(next)} دج`;
+  out.textContent = `${fmt(next)} DA`;
   out.style.color = next > 0 ? 'var(--bad)' : next < 0 ? '#1d4ed8' : 'var(--ok)';
 }
 

@@ -10,7 +10,7 @@ import { callHook } from '../core/hooks.ts';
 import { after, now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { pushToSheet } from '../delivery/items.ts';
-import { orderSheetRecord } from '../orders/workflow.ts';
+import { orderSheetRecord } from '../core/records/order.ts';
 import { readPieces } from './typed.ts';
 import { resolveBizList } from './biz.ts';
 import { readTrackingsFromFile } from './import-file.ts';

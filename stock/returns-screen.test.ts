@@ -1,16 +1,16 @@
 // The manual return form on a real shop: a two-product parcel looked up, its second line
 // added at once, the first saved and pushed again to the spreadsheet; refusals of a second
 // entry of the same line; a tracking typed in another case saved without an order.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { clearHooks, setHook } from '../core/hooks.ts';
-import { insertRows, openShop } from '../core/load/test-shop.ts';
+import { insertRows, openShop } from '../core/testing/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { ORDERS, STOCK_RETURNS, setOrders, setProducts } from '../core/state.ts';
-import { $, $$, settle, toast, type, until } from '../orders/testing-screen.ts';
+import { $, $$, settle, toast, type, until } from '../orders/testing/screen.ts';
 import { installStock } from './index.ts';
 import { renderStock } from './reload.ts';
 import { IMPORT_BATCH, buildImportItems, confirmImport, renderImportPreviewAdmin } from './return-import.ts';

@@ -1,13 +1,13 @@
 // The pure rules of returns: the lines of a parcel, the tracking match, the import preview's
 // flags and report, the history filter and the verification states.
-import '../core/load/no-websocket.ts';
+import '../core/testing/no-websocket.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, setAbandonedCarts, setOrders, setStockManualDeliveries, setStockReturns } from '../core/state.ts';
 import { BIZ_ALIAS } from './biz.ts';
 import { countImportItems, itemsOf, reportOf } from './return-import.ts';
 import { expandOrderToLinesAdmin, findTrackingMatchAdmin, trackingMatcher } from './return-lines.ts';
 import { filterReturns } from './return-history.ts';
-import { cartParcel, item, manualDelivery, parcel, stockReturn } from './testing.ts';
+import { cartParcel, item, manualDelivery, parcel, stockReturn } from '../core/testing/stock.ts';
 import { computeVerificationList } from './verification.ts';
 
 const DAY = 86_400_000;

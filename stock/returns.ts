@@ -17,7 +17,7 @@ import { renderStock } from './reload.ts';
 import { expandOrderToLinesAdmin, findTrackingMatchAdmin, withVariant, type ReturnLine } from './return-lines.ts';
 import { insertReturnRows } from './returns-api.ts';
 import { retLookup, setRetLookup } from './returns-state.ts';
-import { isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from './tracking.ts';
+import { isTrackingManualDeliveredAdmin, isTrackingProductAlreadyReturnedAdmin } from '../core/tracking.ts';
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
 const val = (id: string) => ($(id) as HTMLInputElement | null)?.value ?? '';

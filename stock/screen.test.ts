@@ -1,15 +1,15 @@
 // The stock screen drawn from a real shop: its figures after a reload, the reception form
 // and sheet with their debt and payment, choices kept across a reload, and overlapping reloads.
-import '../orders/testing-dom.ts';
-import '../core/load/no-websocket.ts';
+import '../core/testing/dom.ts';
+import '../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness.ts';
 import { clearHooks } from '../core/hooks.ts';
-import { insertRows, openShop, type Tap } from '../core/load/test-shop.ts';
+import { insertRows, openShop, type Tap } from '../core/testing/test-shop.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { setOrders, setProducts, STOCK_RECEPTIONS } from '../core/state.ts';
-import { $, choose, settle, toast, type, until } from '../orders/testing-screen.ts';
+import { $, choose, settle, toast, type, until } from '../orders/testing/screen.ts';
 import { QND } from '../core/qnd.ts';
 import { installStock } from './index.ts';
 import { renderStock } from './reload.ts';
@@ -67,9 +67,9 @@ describe('overview', () => {
         { id: id('o2'), product_id: id('p_lamp'), qty: 3, noest_tracking: id('NS2'), noest_status: 'livre', status: 'confirmed' },
       ],
     });
-    expect(itemOf(W)).toMatch(/Couleur: Noir : 8 × 600 دج = 4 800 دج/);
+    expect(itemOf(W)).toMatch(/Couleur: Noir : 8 × 600 DA = 4 800 DA/);
     expect(itemOf(W)).toMatch(/8 ✅ OK$/);
-    expect(itemOf(L)).toMatch(/\(900 دج\/u\).*0 ⛔ Rupture$/);
+    expect(itemOf(L)).toMatch(/\(900 DA\/u\).*0 ⛔ Rupture$/);
     const kpi = text('#stockKpiRow');
     expect(kpi).toContain(`${QND.da(4800)} 8 pièces au dépôt 1 rupture`);
     expect(kpi).toContain(`${QND.da(1200)}chez le livreur · 2 pièces`);
@@ -87,11 +87,11 @@ describe('receptions', () => {
     choose('#recProductSelect', W);
     choose('#recVariantSelect', 'Rose');
     choose('#recSupplierSelect', S);
-    expect(text('#recSoldePrec')).toBe('1 000 دج');
+    expect(text('#recSoldePrec')).toBe('1 000 DA');
     type('#recQty', '20');
     type('#recMontantMarchandise', '13000');
     type('#recVersement', '3000');
-    expect(text('#recSoldeNew')).toBe('11 000 دج');
+    expect(text('#recSoldeNew')).toBe('11 000 DA');
     $('#saveReceptionBtn').click();
     await until(() => STOCK_RECEPTIONS.length === 1);
     expect(toast()).toBe('✅ Réception enregistrée');
@@ -103,7 +103,7 @@ describe('receptions', () => {
     expect([($('#recProductSelect') as HTMLSelectElement).value, ($('#recQty') as HTMLInputElement).value, ($('#recSupplierSelect') as HTMLSelectElement).value]).toEqual([W, '', '']);
 
     (document.querySelector('#receptionsList .stk-line') as HTMLElement).click();
-    expect(text('#receptionDetailModal')).toMatch(/MONTANT MARCHANDISE \(DETTE\)\s?13 000 دج 💵 Versement lié : 3 000 دج/);
+    expect(text('#receptionDetailModal')).toMatch(/MONTANT MARCHANDISE \(DETTE\)\s?13 000 DA 💵 Versement lié : 3 000 DA/);
     vi.stubGlobal('confirm', () => true);
     $('#deleteReceptionBtn').click();
     await until(() => STOCK_RECEPTIONS.length === 0);

@@ -7,7 +7,7 @@ import { mountLocalDeliveries } from './local-delivery.ts';
 import { redrawStockListFromLast } from './overview.ts';
 import { mountReceptionHistory } from './reception-history.ts';
 import { mountReceptionForm } from './receptions.ts';
-import { redrawStock } from './reload.ts';
+import { redrawStock } from './redraw.ts';
 import { addVerifBadge, mountReturns } from './returns-panel.ts';
 import { mountVerification } from './verification.ts';
 

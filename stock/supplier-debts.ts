@@ -48,7 +48,7 @@ export function renderFournisseursView(): void {
     ? html`<p class="cash-stale" role="status">⚠️ Chargement échoué : chiffres du dernier chargement réussi</p>` : nothing;
   render(html`<div class="card bk4-card sup-kpi">${stale}
     <div class="stk-cap">Total dû aux fournisseurs</div>
-    <div class="stk-big" id="fournisseursTotal" data-noi18n>${fmt(Math.round(owed))} DA</div>
+    <div class="stk-big" id="fournisseursTotal">${fmt(Math.round(owed))} DA</div>
     ${owed > 0 ? html`<div class="sup-bar" aria-hidden="true">${owing.map((r, i) => html`
       <span style="width:${((r.balance / owed) * 100).toFixed(2)}%;background:${COLORS[i % COLORS.length]}"></span>`)}</div>` : nothing}
     <div class="stk-sub">${owing.length} fournisseur${owing.length > 1 ? 's' : ''} avec un solde${settled > 0 ? ` · ${settled} à jour` : ''}</div>
@@ -64,7 +64,7 @@ export function renderFournisseursView(): void {
     return html`<button type="button" class="card stk-line sup-row" data-id=${r.id} @click=${() => openSupplierLedger(r.id)}>
       <span class="stk-line-main"><b dir="auto">${r.name}</b><small>${sub}${r.phone ? ` · ${r.phone}` : ''}</small>
         ${r.balance > 0 ? html`<span class="stk-bar"><span style="width:${((r.balance / top) * 100).toFixed(1)}%"></span></span>` : nothing}</span>
-      <b class="sup-bal" style="color:${balanceColor(r.balance)}" data-noi18n>${fmt(r.balance)} DA</b>
+      <b class="sup-bal" style="color:${balanceColor(r.balance)}">${fmt(r.balance)} DA</b>
     </button>`;
   })}`, list);
 }
@@ -82,7 +82,7 @@ function openAddSupplier(): void {
   }}>
     <label class="fld"><span class="fld-lb">Nom</span><input id="addSupName" class="inp" type="text" placeholder="Nom du fournisseur"></label>
     <label class="fld"><span class="fld-lb">Téléphone</span><input id="addSupPhone" class="inp" type="tel" placeholder="Téléphone (optionnel)"></label>
-    <label class="fld"><span class="fld-lb">Solde d'ouverture (دج)</span><input id="addSupSolde" class="inp" type="text" inputmode="decimal" placeholder="Si dette déjà existante, sinon laisser vide"></label>
+    <label class="fld"><span class="fld-lb">Solde d'ouverture (DA)</span><input id="addSupSolde" class="inp" type="text" inputmode="decimal" placeholder="Si dette déjà existante, sinon laisser vide"></label>
     <button type="submit" class="btn btn-main" id="addSupSave">✅ Ajouter le fournisseur</button>
   </form>`);
   for (const i of host.querySelectorAll('input')) i.value = '';
@@ -96,8 +96,8 @@ function statementRow(r: StatementRow, id: string) {
   const goods = r.type === 'reception';
   return html`<div class="sup-line" data-id=${r.id}>
     <div class="sup-line-top"><b>${goods ? '📥 Marchandise' : '💵 Versement'}</b>
-      <b class=${goods ? 'stk-minus' : 'stk-plus'} data-noi18n>${signed(goods ? r.montant : -Number(r.montant), { plus: true })} دج</b></div>
-    <small data-noi18n><bdi>${fmt(r.solde_precedent)}</bdi> → <bdi>${fmt(r.solde_apres)} دج</bdi> · ${when(r.created_at)}</small>
+      <b class=${goods ? 'stk-minus' : 'stk-plus'}>${signed(goods ? r.montant : -Number(r.montant), { plus: true })} DA</b></div>
+    <small><bdi>${fmt(r.solde_precedent)}</bdi> → <bdi>${fmt(r.solde_apres)} DA</bdi> · ${when(r.created_at)}</small>
     ${r.note ? html`<small dir="auto">${String(r.note)}</small>` : nothing}
     ${goods ? html`<small>🔗 lié à une réception</small>`
       : html`<button type="button" class="btn btn-sm stk-del sup-line-del" @click=${() => removeLine(r.id, id)}>🗑️ Supprimer</button>`}
@@ -119,7 +119,7 @@ export function openSupplierLedger(supplierId: string, reset = true): void {
   };
   const host = showSheet(LEDGER, `🏭 ${String(s.name ?? '')}`, html`<div class="stack sup-ledger" data-id=${supplierId}>
     <div class="sup-balance"><small>SOLDE ACTUEL</small>
-      <b id="supLedgerBalance" style="color:${balanceColor(b)}" data-noi18n>${fmt(b)} دج</b>
+      <b id="supLedgerBalance" style="color:${balanceColor(b)}">${fmt(b)} DA</b>
       <span>${b > 0 ? 'Vous devez au fournisseur' : b < 0 ? 'Le fournisseur vous doit (avoir)' : 'Compte à jour'}</span></div>
     <div class="stk-actions">
       <button type="button" class="btn btn-sm" @click=${zone('.sup-rename')}>✏️ Modifier le nom</button>
@@ -128,10 +128,10 @@ export function openSupplierLedger(supplierId: string, reset = true): void {
     </div>
     <div class="sup-rename stk-inline" hidden><input class="inp" id="supRenameInput" type="text" placeholder="Nouveau nom du fournisseur">
       <button type="button" class="btn" id="supRenameSave" @click=${(e: Event) => rename(supplierId, e)}>✅ Enregistrer le nom</button></div>
-    <div class="sup-opening stk-inline" hidden><input class="inp" id="supOpeningInput" type="text" inputmode="decimal" aria-label="Solde d'ouverture (دج)" placeholder="Solde d'ouverture (دج)">
+    <div class="sup-opening stk-inline" hidden><input class="inp" id="supOpeningInput" type="text" inputmode="decimal" aria-label="Solde d'ouverture (DA)" placeholder="Solde d'ouverture (DA)">
       <button type="button" class="btn" @click=${(e: Event) => saveOpening(supplierId, e)}>✅ Enregistrer le solde d'ouverture</button></div>
     <div class="sup-pay stack" hidden>
-      <label class="fld"><span class="fld-lb">Montant versé (دج)</span><input id="supPayAmount" class="inp" type="text" inputmode="decimal"></label>
+      <label class="fld"><span class="fld-lb">Montant versé (DA)</span><input id="supPayAmount" class="inp" type="text" inputmode="decimal"></label>
       <label class="fld"><span class="fld-lb">Note (optionnel)</span><input id="supPayNote" class="inp" type="text" placeholder="Ex: paiement partiel..."></label>
       <button type="button" class="btn btn-main" id="supPaySave" @click=${(e: Event) => pay(supplierId, e)}>✅ Confirmer le versement</button>
     </div>
@@ -140,7 +140,7 @@ export function openSupplierLedger(supplierId: string, reset = true): void {
       : st.rows.map((r) => statementRow(r, supplierId))}</div>
     <button type="button" class="btn stk-del" id="supDeleteBtn" ?disabled=${!deletable} style=${deletable ? '' : 'opacity:.5'}
       @click=${() => removeSupplier(supplierId)}>🗑️ Supprimer ce fournisseur</button>
-    <small class="sup-del-hint" ?hidden=${deletable}>Suppression impossible tant que le solde n'est pas à 0 (solde actuel : ${fmt(b)} دج).</small>
+    <small class="sup-del-hint" ?hidden=${deletable}>Suppression impossible tant que le solde n'est pas à 0 (solde actuel : ${fmt(b)} DA).</small>
   </div>`);
   if (!reset) return;
   // a fresh opening: every zone closed, fields as the supplier stands
@@ -223,7 +223,7 @@ const removeSupplier = (id: string) => guarded(async () => {
   if (!s) return;
   const b = computeSupplierStatement(id).balance;
   if (!canDeleteSupplier(b)) {
-    showToast(`${QND.t("⛔ Impossible de supprimer : le solde de ce fournisseur n'est pas à 0 (")}${fmt(b)} دج)`);
+    showToast(`${QND.t("⛔ Impossible de supprimer : le solde de ce fournisseur n'est pas à 0 (")}${fmt(b)} DA)`);
     return;
   }
   if (!confirm(`${QND.t('Supprimer')} "${String(s.name ?? '')}" ${QND.t('et tout son relevé ? Les sorties de caisse déjà faites restent dans la caisse.')}`)) return;

@@ -56,15 +56,16 @@ describe('ad-kpi-sync', () => {
   });
 
   it.each([
-    ['a day that does not exist', { date_from: '2026-02-30', date_to: '2026-03-01' }, 400, 'Période invalide'],
-    ['reversed days', { date_from: '2026-03-05', date_to: '2026-03-01' }, 400, 'Période invalide'],
-    ['a period longer than a quarter', { date_from: '2025-01-01', date_to: '2026-01-01' }, 400, 'Période trop longue'],
-    ['no body', null, 400, 'Période invalide'],
-  ])('refuses %s and fetches nothing', async (_case, body, status, error) => {
+    ['a day that does not exist', { date_from: '2026-02-30', date_to: '2026-03-01' }, 400, 'Période invalide', 'bad_period', undefined],
+    ['reversed days', { date_from: '2026-03-05', date_to: '2026-03-01' }, 400, 'Période invalide', 'bad_period', undefined],
+    ['a period longer than a quarter', { date_from: '2025-01-01', date_to: '2026-01-01' }, 400, 'Période trop longue', 'period_too_long', { max_days: 93 }],
+    ['no body', null, 400, 'Période invalide', 'bad_period', undefined],
+  ])('refuses %s and fetches nothing', async (_case, body, status, error, code, params) => {
     const before = ads().calls();
     const r = await invoke(A.client, 'ad-kpi-sync', body);
     expect(r.status).toBe(status);
-    expect(r.body.ok).toBe(false);
+    expect(r.body).toMatchObject({ ok: false, code });
+    expect(r.body.params).toEqual(params);
     expect(r.body.error).toContain(error);
     expect(ads().calls()).toBe(before);
   });
@@ -72,9 +73,9 @@ describe('ad-kpi-sync', () => {
   it('says what is missing when the shop has no Meta token or no account, and refuses a team session', async () => {
     const C = await t.shop('C');
     const period = { date_from: '2026-03-01', date_to: '2026-03-01' };
-    expect((await invoke(C.client, 'ad-kpi-sync', period)).body).toMatchObject({ ok: false, error: expect.stringContaining("Meta Ads n'est pas connecté") });
+    expect((await invoke(C.client, 'ad-kpi-sync', period)).body).toMatchObject({ ok: false, code: 'meta_not_connected', error: expect.stringContaining("Meta Ads n'est pas connecté") });
     await connect(C, []);
-    expect((await invoke(C.client, 'ad-kpi-sync', period)).body).toMatchObject({ ok: false, error: expect.stringContaining('Aucun compte pub Meta') });
+    expect((await invoke(C.client, 'ad-kpi-sync', period)).body).toMatchObject({ ok: false, code: 'no_meta_account', error: expect.stringContaining('Aucun compte pub Meta') });
     const conf = await t.member(A, 'confirmateur', 'Nadia');
     expect((await invoke(conf.client, 'ad-kpi-sync', period))).toMatchObject({ status: 403, body: { ok: false } });
     expect((await invoke(t.anon(), 'ad-kpi-sync', period)).status).toBe(401);

@@ -14,23 +14,25 @@ import { fetchMetaPeriod } from './ad-platform.ts';
 /** The longest period one call refreshes: a quarter, so a call stays a few seconds long. */
 export const MAX_DAYS = 93;
 
-const fail = (error: string, status = 200) => json({ ok: false, error, comptes: {} }, status);
+/** A refusal: its stable code, its French sentence and the values in it. */
+const fail = (code: string, error: string, status = 200, params?: Record<string, unknown>) =>
+  json({ ok: false, code, error, ...(params ? { params } : {}), comptes: {} }, status);
 
 export function adKpiSync(deps: Deps): ServerFunction {
   return async (req) => {
     const me = await memberOf(deps, req);
-    if (!me) return fail('Session expirée : reconnecte-toi.', 401);
-    if (me.role !== 'owner') return fail('Réservé au propriétaire de la boutique.', 403);
+    if (!me) return fail('auth', 'Session expirée : reconnecte-toi.', 401);
+    if (me.role !== 'owner') return fail('forbidden', 'Réservé au propriétaire de la boutique.', 403);
     const body = await readObject(req);
     const from = typeof body?.date_from === 'string' ? body.date_from : '';
     const to = typeof body?.date_to === 'string' ? body.date_to : '';
     const days = daysBetween(from, to);
-    if (!days) return fail('Période invalide : date_from et date_to au format AAAA-MM-JJ, la première avant la seconde.', 400);
-    if (days.length > MAX_DAYS) return fail(`Période trop longue : ${MAX_DAYS} jours au plus par actualisation.`, 400);
+    if (!days) return fail('bad_period', 'Période invalide : date_from et date_to au format AAAA-MM-JJ, la première avant la seconde.', 400);
+    if (days.length > MAX_DAYS) return fail('period_too_long', `Période trop longue : ${MAX_DAYS} jours au plus par actualisation.`, 400, { max_days: MAX_DAYS });
 
     const keys = await readAdKeys(deps.db, me.shopId);
-    if (!keys.metaToken) return fail("Meta Ads n'est pas connecté : ajoute ton token dans Applications.");
-    if (keys.metaAccounts.length === 0) return fail('Aucun compte pub Meta : ajoute son identifiant dans Applications.');
+    if (!keys.metaToken) return fail('meta_not_connected', "Meta Ads n'est pas connecté : ajoute ton token dans Applications.");
+    if (keys.metaAccounts.length === 0) return fail('no_meta_account', 'Aucun compte pub Meta : ajoute son identifiant dans Applications.');
     const products = await readProductIds(deps.db, me.shopId);
     const fetchedAt = new Date().toISOString();
     const comptes: Record<string, { ok: boolean; error?: string; code?: string }> = {};

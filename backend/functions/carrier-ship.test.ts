@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { HOUR } from '../sandbox/parcels.ts';
 import { SHIP_CARRIERS } from '../sandbox/ship.ts';
-import { call, insertRow, keysFor, noestPayload, readRowAsServer, storeKeys } from './parcel-fixture.ts';
+import { call, insertRow, keysFor, noestPayload, readRowAsServer, storeKeys } from '../testing/parcel-fixture.ts';
 
 let t: TestBackend;
 let A: TestShop;
@@ -51,6 +51,15 @@ describe('inject', () => {
     const r = await ship('dhd', { action: 'inject', order_id: id, table: 'orders' });
     expect(r).toMatchObject({ status, body: { success: false, code, error: expect.any(String) } });
     expect(await readRowAsServer(t, 'orders', id)).toMatchObject({ noest_tracking: null, carrier: null });
+  });
+
+  it.each([
+    ['a field it refuses, named as the carrier names it', () => {}, { phone: '12' }, { carrier: 'DHD', http: 422, fields: ['phone'] }],
+    ['a failure, with its HTTP status', () => t.backend.deps.sandbox.ship.dhd.failNext('error'), {}, { carrier: 'DHD', http: 500 }],
+  ])('gives the values of its sentence beside the code: %s', async (_case, arrange, over, params) => {
+    const id = await insertRow(t, A, 'orders', over);
+    arrange();
+    expect((await ship('dhd', { action: 'inject', order_id: id, table: 'orders' })).body.params).toEqual(params);
   });
 
   it.each([['maystro'], ['noest'], ['ecom-delivery'], [undefined]])('refuses the carrier %j', async (carrier) => {

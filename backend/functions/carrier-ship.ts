@@ -39,9 +39,9 @@ function parcelOf(row: ParcelRow): ShipParcelRequest {
   };
 }
 
-const troubleAnswer = (name: string, reply: CarrierAnswer, secrets: string[], detail = '') => {
-  const t = troubleOfAnswer(name, reply, detail);
-  return failure(t.status, t.code, scrub(t.error, secrets));
+const troubleAnswer = (name: string, reply: CarrierAnswer, secrets: string[], detail = '', fields: string[] = []) => {
+  const t = troubleOfAnswer(name, reply, detail, fields);
+  return failure(t.status, t.code, scrub(t.error, secrets), { params: t.params });
 };
 
 async function test(deps: Deps, me: Member, id: ShipCarrierId): Promise<Response> {
@@ -83,8 +83,9 @@ async function inject(deps: Deps, me: Member, id: ShipCarrierId, body: Record<st
       const reply = await askCarrier(deps, () => carrier.createParcel(creds, parcelOf(row)));
       const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
       if (tracking) return made(tracking);
-      const detail = textOf((reply.body.error as { message?: unknown } | undefined)?.message);
-      const answer = troubleAnswer(name, reply, Object.values(creds), detail);
+      const refused = reply.body.error as { message?: unknown; field?: unknown } | undefined;
+      const field = textOf(refused?.field);
+      const answer = troubleAnswer(name, reply, Object.values(creds), textOf(refused?.message), field ? [field] : []);
       return reply.lateMs !== undefined ? { unanswered: answer } : answer;
     },
     // the row's id is the reference these carriers keep: the idempotency key of a send

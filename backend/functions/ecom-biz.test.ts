@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
-import { call, ecomPayload, insertRow, keysFor, storeKeys } from './parcel-fixture.ts';
+import { call, ecomPayload, insertRow, keysFor, storeKeys } from '../testing/parcel-fixture.ts';
 
 let t: TestBackend;
 let A: TestShop, B: TestShop;

@@ -19,10 +19,10 @@ export function ecomBiz(deps: Deps): ServerFunction {
     const { me, body } = call;
     const list = body.trackings;
     if (!Array.isArray(list) || list.length > BATCH || !list.every((t) => typeof t === 'string' && t.length <= 64)) {
-      return json({ ok: false, error: `trackings: une liste de ${BATCH} textes au plus` }, 400);
+      return json({ ok: false, code: 'bad_request', error: `trackings: une liste de ${BATCH} textes au plus` }, 400);
     }
     const creds = await readCredentials(deps.db, me.shopId, 'ecom-delivery', KEYS);
-    if (!creds) return json({ ok: false, error: "E-com Delivery n'est pas connectée : enregistre ses clés d'abord." }, 409);
+    if (!creds) return json({ ok: false, code: 'no_token', error: "E-com Delivery n'est pas connectée : enregistre ses clés d'abord.", params: { carrier: 'E-com Delivery' } }, 409);
     const resultats = [];
     for (const sent of list as string[]) {
       const t = sent.trim().toUpperCase();

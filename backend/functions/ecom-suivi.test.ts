@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { HOUR } from '../sandbox/parcels.ts';
-import { call, insertRow, keysFor, storeKeys } from './parcel-fixture.ts';
+import { call, insertRow, keysFor, storeKeys } from '../testing/parcel-fixture.ts';
 
 let t: TestBackend;
 let A: TestShop, B: TestShop;

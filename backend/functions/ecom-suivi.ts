@@ -20,24 +20,25 @@ interface ParcelCols {
 const COLS = `id, name, phone, wilaya, commune, product_name, order_title, total, noest_tracking, noest_status,
   noest_injected_at, created_at, noest_delivered_at, noest_returned_at`;
 
-const refused = (erreur: string, status = 200) => json({ ok: false, erreur }, status);
+const refused = (code: string, erreur: string, status = 200, params?: Record<string, unknown>) =>
+  json({ ok: false, code, erreur, ...(params ? { params } : {}) }, status);
 
 export function ecomSuivi(deps: Deps): ServerFunction {
   return async (req) => {
     const call = await ownerCall(deps, req);
     if (call instanceof Response) return call;
     const { me, body } = call;
-    if (body.action !== undefined) return refused('Action inconnue.', 400);
+    if (body.action !== undefined) return refused('bad_request', 'Action inconnue.', 400);
     const creds = await readCredentials(deps.db, me.shopId, 'ecom-delivery', KEYS);
-    if (!creds) return refused("E-com Delivery n'est pas connectée : enregistre ses clés d'abord.");
+    if (!creds) return refused('no_token', "E-com Delivery n'est pas connectée : enregistre ses clés d'abord.", 200, { carrier: 'E-com Delivery' });
     // follow-up mode: what the carrier knows of a few trackings; runs no agent, writes nothing
     if (body.mode === 'colis') {
       const list = body.trackings;
-      if (!Array.isArray(list) || list.length > 20 || !list.every((t) => typeof t === 'string' && t.length <= 64)) return refused('trackings: une liste de 20 textes au plus.', 400);
+      if (!Array.isArray(list) || list.length > 20 || !list.every((t) => typeof t === 'string' && t.length <= 64)) return refused('bad_request', 'trackings: une liste de 20 textes au plus.', 400);
       const trackings = (list as string[]).map((t) => ({ tracking: t, ...deps.sandbox.ecom.lookup(creds.api_key, t) }));
       return json({ ok: true, statuts: { trackings } });
     }
-    if (body.mode !== undefined) return refused('Mode inconnu.', 400);
+    if (body.mode !== undefined) return refused('bad_request', 'Mode inconnu.', 400);
     const reclamer = body.reclamer === true;
 
     return deps.db.tx(async (q) => {

@@ -21,7 +21,7 @@ const readKeys = (deps: Deps, shopId: string) =>
   readCredentials(deps.db, shopId, 'ecom-delivery', KEYS) as Promise<EcomCredentials | null>;
 
 const troubleAnswer = (t: Trouble, secrets: string[], response?: unknown) =>
-  failure(t.status, t.code, scrub(t.error, secrets), { ecom_http: t.http, ...(response === undefined ? {} : { ecom_response: scrub(response, secrets) }) });
+  failure(t.status, t.code, scrub(t.error, secrets), { ecom_http: t.http, params: t.params, ...(response === undefined ? {} : { ecom_response: scrub(response, secrets) }) });
 
 /** The panel's parcel record as E-com takes it; the external id is always the row's own. */
 function ecomColis(p: Record<string, unknown>, rowId: string): EcomColis {
@@ -59,7 +59,8 @@ function parcelOfAnswer(reply: CarrierAnswer, secrets: string[]): Created | Resp
     return failure(422, 'undeliverable', 'Commune erronée ou non livrable', { ecom_http: 200, ecom_response: response });
   }
   const why = textOf(colis?.Message);
-  return failure(502, 'carrier_refused', scrub(`E-com a refusé le colis${why ? ' : ' + why : '.'}`, secrets), { ecom_http: 200, ecom_response: response });
+  return failure(502, 'carrier_refused', scrub(`E-com a refusé le colis${why ? ' : ' + why : '.'}`, secrets),
+    { ecom_http: 200, ecom_response: response, params: { carrier: 'E-com', ...(why ? { reason: scrub(why, secrets) } : {}) } });
 }
 
 async function inject(deps: Deps, me: Member, body: Record<string, unknown>): Promise<Response> {

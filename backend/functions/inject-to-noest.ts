@@ -19,7 +19,7 @@ import { familyKeys, familyOf, FAMILIES, readStatus, writeAnswer } from './parce
 const KEYS = ['api_token', 'guid'] as const;
 
 const troubleAnswer = (t: Trouble, secrets: string[], extra: Record<string, unknown> = {}) =>
-  failure(t.status, t.code, scrub(t.error, secrets), { ...extra, noest_http: t.http });
+  failure(t.status, t.code, scrub(t.error, secrets), { ...extra, noest_http: t.http, params: t.params });
 
 /** The panel's parcel record turned into Noest's order; the wilaya goes by its number. */
 function noestOrder(p: Record<string, unknown>, rowId: string): NoestOrderRequest {
@@ -66,7 +66,8 @@ async function send(deps: Deps, me: Member, body: Record<string, unknown>): Prom
       const reply = await askCarrier(deps, () => deps.sandbox.noest.createOrder(creds, orderOf(row)));
       const tracking = reply.http === 200 ? textOf(reply.body.tracking) : '';
       if (tracking) return made(tracking);
-      const answer = troubleAnswer(troubleOfAnswer('Noest', reply, refusalDetail(reply)), Object.values(creds));
+      const refused = reply.body.errors && typeof reply.body.errors === 'object' ? Object.keys(reply.body.errors) : [];
+      const answer = troubleAnswer(troubleOfAnswer('Noest', reply, refusalDetail(reply), refused), Object.values(creds));
       return reply.lateMs !== undefined ? { unanswered: answer } : answer;
     },
     // The order reference is the idempotency key; the phone tells two orders of one reference apart.

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { WRONG_CREDENTIAL } from '../sandbox/parcels.ts';
-import { call, keysFor, storeKeys } from './parcel-fixture.ts';
+import { call, keysFor, storeKeys } from '../testing/parcel-fixture.ts';
 
 let t: TestBackend;
 let A: TestShop;

@@ -86,7 +86,7 @@ export async function readStatus(deps: Deps, f: Family, creds: Record<string, st
   const reply = await askCarrier(deps, () => def.ask(deps, creds, tracking));
   const status = reply.http === 200 ? def.statusOf(reply.body) : '';
   if (status) return { ok: true, status };
-  if (reply.http === 200) return { ok: false, status: 502, code: 'no_status', error: `${def.name} ne donne aucun statut pour ce colis.`, http: 200 };
+  if (reply.http === 200) return { ok: false, status: 502, code: 'no_status', error: `${def.name} ne donne aucun statut pour ce colis.`, http: 200, params: { carrier: def.name } };
   return { ok: false, ...troubleOfAnswer(def.name, reply) };
 }
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pgTestUrl, startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { SHIP_CARRIERS } from '../sandbox/ship.ts';
-import { call, ecomPayload, insertRow, keysFor, noestPayload, readRowAsServer, storeKeys } from './parcel-fixture.ts';
+import { call, ecomPayload, insertRow, keysFor, noestPayload, readRowAsServer, storeKeys } from '../testing/parcel-fixture.ts';
 import { scrub, type TableName } from './parcels.ts';
 
 type Send = { fn: string; body: (id: string, table: TableName) => Record<string, unknown>; parcels: (t: TestBackend) => number };

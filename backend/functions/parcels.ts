@@ -212,13 +212,17 @@ export function productLine(row: Pick<ParcelRow, 'product_name' | 'order_title' 
   return lines > 1 ? name : `${name} × ${Number(row.qty) || 1}`;
 }
 
-/** A carrier answer that gave nothing usable, told the way the owner reads it. */
-export interface Trouble { status: number; code: string; error: string; http: number }
+/** A carrier answer that gave nothing usable, told the way the owner reads it; `params` are the values of its sentence. */
+export interface Trouble { status: number; code: string; error: string; http: number; params: Record<string, unknown> }
 
-export function troubleOf(carrierName: string, http: number, detail = '', lateMs?: number): Trouble {
-  const t = (status: number, code: string, error: string): Trouble => ({ status, code, error, http });
+/** `fields`: the names of the parcel's fields the carrier refused, as it named them. */
+export function troubleOf(carrierName: string, http: number, detail = '', lateMs?: number, fields: readonly string[] = []): Trouble {
+  const params = { carrier: carrierName, http, ...(fields.length ? { fields: [...fields] } : {}) };
+  const t = (status: number, code: string, error: string, more: Record<string, unknown> = {}): Trouble =>
+    ({ status, code, error, http, params: { ...params, ...more } });
   if (lateMs !== undefined) {
-    return t(504, 'carrier_timeout', `${carrierName} n'a pas répondu dans les ${deadlineText(lateMs)} : réessaie dans un instant.`);
+    const deadline = deadlineText(lateMs);
+    return t(504, 'carrier_timeout', `${carrierName} n'a pas répondu dans les ${deadline} : réessaie dans un instant.`, { deadline });
   }
   if (http === 429) return t(429, 'rate_limited', `Limite ${carrierName} atteinte, réessaie dans un instant.`);
   if (http === 401 || http === 403) return t(502, 'bad_credentials', `${carrierName} refuse tes clés : vérifie-les dans Livraison.`);
@@ -228,8 +232,8 @@ export function troubleOf(carrierName: string, http: number, detail = '', lateMs
 }
 
 /** The trouble of an answer that gave nothing usable (a 200 without what was asked counts as 502). */
-export const troubleOfAnswer = (carrierName: string, a: CarrierAnswer, detail = ''): Trouble =>
-  troubleOf(carrierName, a.http === 200 ? 502 : a.http, detail, a.lateMs);
+export const troubleOfAnswer = (carrierName: string, a: CarrierAnswer, detail = '', fields: readonly string[] = []): Trouble =>
+  troubleOf(carrierName, a.http === 200 ? 502 : a.http, detail, a.lateMs, fields);
 
 /** What a status request found: a status, or why there is none. */
 export type StatusRead = { ok: true; status: string } | ({ ok: false } & Trouble);
@@ -240,11 +244,11 @@ export const notConnectedText = (carrierName: string) =>
 
 /** The carrier's keys are not stored. */
 export const noTokenRead = (carrierName: string): StatusRead =>
-  ({ ok: false, status: 400, code: 'no_token', error: notConnectedText(carrierName), http: 0 });
+  ({ ok: false, status: 400, code: 'no_token', error: notConnectedText(carrierName), http: 0, params: { carrier: carrierName } });
 
 /** What a connection test answers for a refused key: the test ran, the keys are wrong. */
 export const keysRefused = () => json({ success: false, code: 'bad_credentials', error: 'Connexion refusée : vérifie tes clés.' });
 
-export const noToken = (carrierName: string) => failure(400, 'no_token', notConnectedText(carrierName));
+export const noToken = (carrierName: string) => failure(400, 'no_token', notConnectedText(carrierName), { params: { carrier: carrierName } });
 
 export const isStopdesk = (deliveryType: string | null) => deliveryType === 'stopdesk' || deliveryType === 'bureau';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pgTestUrl, startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import type { CarrierControls } from '../sandbox/parcels.ts';
-import { call, ecomPayload, insertRow, keysFor, noestPayload, readRowAsServer, storeKeys } from './parcel-fixture.ts';
+import { call, ecomPayload, insertRow, keysFor, noestPayload, readRowAsServer, storeKeys } from '../testing/parcel-fixture.ts';
 import { CLAIM_STALE_MS } from './parcels.ts';
 
 const DEADLINE = 600;

@@ -84,13 +84,14 @@ describe('app devices without working credentials', () => {
       private_key: privateKey.export({ format: 'pem', type: 'pkcs8' }).toString() });
   };
   it.each([
-    ['no service account', null, "Les notifications de l'appli ne sont pas configurées sur le serveur."],
-    ['an account the service never issued', stranger(), "Connexion au service de notification de l'appli refusée : HTTP 400"],
-  ])('with %s the TEST says why and nothing is sent', async (_, account, error) => {
+    ['no service account', null, { code: 'push_not_configured', error: "Les notifications de l'appli ne sont pas configurées sur le serveur." }],
+    ['an account the service never issued', stranger(),
+      { code: 'push_refused', error: "Connexion au service de notification de l'appli refusée : HTTP 400", params: { http: 400 } }],
+  ])('with %s the TEST says why and nothing is sent', async (_, account, refusal) => {
     const t = await backend(account);
     const shop = await t.shop('Appli sans clé');
     const token = await appDevice(t, shop);
-    expect(await invoke(shop.client, 'send-order-notification', { type: 'TEST', endpoint: `fcm:${token}` })).toEqual({ status: 200, body: { ok: false, error } });
+    expect(await invoke(shop.client, 'send-order-notification', { type: 'TEST', endpoint: `fcm:${token}` })).toEqual({ status: 200, body: { ok: false, ...refusal } });
     expect(got(t, token)).toEqual([]);
     // the device stays registered: it is the server that cannot reach it
     expect((await t.backend.deps.db.query('select 1 from public.push_subscriptions where endpoint = $1', [`fcm:${token}`])).rows).toHaveLength(1);

@@ -52,11 +52,11 @@ function assertion(acc: FcmAccount, nowS: number): string {
   return `${head}.${claims}.${b64u(sig)}`;
 }
 
-async function accessToken(deps: Deps, acc: FcmAccount): Promise<string | { error: string }> {
+async function accessToken(deps: Deps, acc: FcmAccount): Promise<string | { code: string; error: string; params?: Record<string, unknown> }> {
   const kept = tokens.get(deps.cfg);
   if (kept && kept.until > Date.now()) return kept.value;
   let jwt: string;
-  try { jwt = assertion(acc, Math.floor(Date.now() / 1000)); } catch { return { error: "Clé du compte de service de l'appli illisible." }; }
+  try { jwt = assertion(acc, Math.floor(Date.now() / 1000)); } catch { return { code: 'push_not_configured', error: "Clé du compte de service de l'appli illisible." }; }
   let res: Response;
   try {
     res = await http(deps, acc.tokenUri, {
@@ -64,10 +64,10 @@ async function accessToken(deps: Deps, acc: FcmAccount): Promise<string | { erro
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: jwt }).toString(),
     });
   } catch (e) {
-    return { error: `Service de notification de l'appli injoignable : ${unanswered(deps, e)}` };
+    return { code: 'push_unreachable', error: `Service de notification de l'appli injoignable : ${unanswered(deps, e)}` };
   }
   const body = await res.json().catch(() => null) as { access_token?: unknown; expires_in?: unknown } | null;
-  if (!res.ok || typeof body?.access_token !== 'string') return { error: `Connexion au service de notification de l'appli refusée : HTTP ${res.status}` };
+  if (!res.ok || typeof body?.access_token !== 'string') return { code: 'push_refused', error: `Connexion au service de notification de l'appli refusée : HTTP ${res.status}`, params: { http: res.status } };
   // renewed a minute before it runs out
   const life = Math.max(60, Number(body.expires_in) || 3600);
   tokens.set(deps.cfg, { value: body.access_token, until: Date.now() + (life - 60) * 1000 });
@@ -77,7 +77,7 @@ async function accessToken(deps: Deps, acc: FcmAccount): Promise<string | { erro
 /** One message for one device token; a token the service no longer knows is `gone`. */
 export async function fcmSend(deps: Deps, acc: FcmAccount, token: string, msg: PushMessage, retried = false): Promise<PushResult> {
   const bearer = await accessToken(deps, acc);
-  if (typeof bearer !== 'string') return { ok: false, error: bearer.error };
+  if (typeof bearer !== 'string') return { ok: false, ...bearer };
   const message = {
     token,
     notification: { title: msg.title, body: msg.body },
@@ -93,12 +93,12 @@ export async function fcmSend(deps: Deps, acc: FcmAccount, token: string, msg: P
       method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` }, body: JSON.stringify({ message }),
     });
   } catch (e) {
-    return { ok: false, error: `Service de notification de l'appli injoignable : ${unanswered(deps, e)}` };
+    return { ok: false, code: 'push_unreachable', error: `Service de notification de l'appli injoignable : ${unanswered(deps, e)}` };
   }
   if (res.ok) return { ok: true };
   // an access token the service stopped taking: one new sign-in, then one more try
   if (res.status === 401 && !retried) { tokens.delete(deps.cfg); return fcmSend(deps, acc, token, msg, true); }
   const err = (await res.json().catch(() => null) as { error?: { status?: string; details?: { errorCode?: string }[] } } | null)?.error;
   const code = err?.details?.find((d) => d?.errorCode)?.errorCode ?? err?.status ?? '';
-  return { ok: false, error: `Service de notification de l'appli : HTTP ${res.status}${code ? ` ${code}` : ''}`, gone: code === 'UNREGISTERED' };
+  return { ok: false, code: 'push_refused', error: `Service de notification de l'appli : HTTP ${res.status}${code ? ` ${code}` : ''}`, params: { http: res.status }, gone: code === 'UNREGISTERED' };
 }

@@ -98,7 +98,7 @@ describe('the sandbox push service', () => {
     const s = sandbox().subscribe(other.publicKey);
     await A.client.from('push_subscriptions').upsert({ endpoint: s.endpoint, p256dh: s.keys.p256dh, auth: s.keys.auth, role: 'admin' });
     const r = await invoke(A.client, 'send-order-notification', { type: 'TEST', endpoint: s.endpoint });
-    expect(r.body).toEqual({ ok: false, error: 'Service de notification : HTTP 403' });
+    expect(r.body).toEqual({ ok: false, code: 'push_refused', error: 'Service de notification : HTTP 403', params: { http: 403 } });
     expect(got(s.endpoint)).toEqual([]);
   });
 });
@@ -184,13 +184,13 @@ describe('where the backend pushes', () => {
 
 describe('a slow or failing push service', () => {
   it.each([
-    ['too slow', () => sandbox().setDelay(1500), 'Service de notification : délai de 1 s dépassé.'],
-    ['failing', () => sandbox().setFailing(503), 'Service de notification : HTTP 503'],
-  ])('answers the test with the reason when it is %s, and sends again once it is back', async (_case, spoil, error) => {
+    ['too slow', () => sandbox().setDelay(1500), { code: 'push_unreachable', error: 'Service de notification : délai de 1 s dépassé.' }],
+    ['failing', () => sandbox().setFailing(503), { code: 'push_refused', error: 'Service de notification : HTTP 503', params: { http: 503 } }],
+  ])('answers the test with the reason when it is %s, and sends again once it is back', async (_case, spoil, refusal) => {
     const endpoint = await device(A);
     spoil();
     try {
-      expect((await invoke(A.client, 'send-order-notification', { type: 'TEST', endpoint })).body).toEqual({ ok: false, error });
+      expect((await invoke(A.client, 'send-order-notification', { type: 'TEST', endpoint })).body).toEqual({ ok: false, ...refusal });
     } finally {
       sandbox().setDelay(0);
       sandbox().setFailing(null);

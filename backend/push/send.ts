@@ -10,7 +10,8 @@ import { postOutside } from './outbound.ts';
 
 export interface DeviceRow { endpoint: string; p256dh: string | null; auth: string | null; lang?: string | null }
 export interface PushMessage { title: string; body: string; tag?: string; url?: string }
-export type PushResult = { ok: true } | { ok: false; error: string; gone?: boolean };
+/** A failure carries a stable code beside its French sentence, and the values of that sentence. */
+export type PushResult = { ok: true } | { ok: false; code: string; error: string; params?: Record<string, unknown>; gone?: boolean };
 
 const APP_PREFIX = 'fcm:';
 const webConfigured = (deps: Deps) => !!(deps.cfg.vapidPublicKey && deps.cfg.vapidPrivateKey);
@@ -24,32 +25,34 @@ export const canReach = (deps: Deps, endpoint: string) => (endpoint.startsWith(A
 export async function pushTo(deps: Deps, row: DeviceRow, msg: PushMessage): Promise<PushResult> {
   if (row.endpoint.startsWith(APP_PREFIX)) {
     const acc = fcmAccount(deps);
-    if (!acc) return { ok: false, error: "Les notifications de l'appli ne sont pas configurées sur le serveur." };
+    if (!acc) return { ok: false, code: 'push_not_configured', error: "Les notifications de l'appli ne sont pas configurées sur le serveur." };
     const token = row.endpoint.slice(APP_PREFIX.length);
-    if (!token) return { ok: false, error: 'Adresse de notification invalide.', gone: true };
+    if (!token) return { ok: false, code: 'bad_device', error: 'Adresse de notification invalide.', gone: true };
     return fcmSend(deps, acc, token, msg);
   }
   const { vapidPublicKey, vapidPrivateKey, vapidSubject } = deps.cfg;
-  if (!vapidPublicKey || !vapidPrivateKey) return { ok: false, error: 'Notifications non configurées sur le serveur.' };
+  if (!vapidPublicKey || !vapidPrivateKey) return { ok: false, code: 'push_not_configured', error: 'Notifications non configurées sur le serveur.' };
   let url: URL;
-  try { url = new URL(row.endpoint); } catch { return { ok: false, error: 'Adresse de notification invalide.', gone: true }; }
-  if (!/^https?:$/.test(url.protocol) || !row.p256dh || !row.auth) return { ok: false, error: 'Adresse de notification invalide.', gone: true };
+  try { url = new URL(row.endpoint); } catch { return { ok: false, code: 'bad_device', error: 'Adresse de notification invalide.', gone: true }; }
+  if (!/^https?:$/.test(url.protocol) || !row.p256dh || !row.auth) return { ok: false, code: 'bad_device', error: 'Adresse de notification invalide.', gone: true };
   let req;
   try {
     req = generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(msg), {
       vapidDetails: { subject: vapidSubject, publicKey: vapidPublicKey, privateKey: vapidPrivateKey }, TTL: 24 * 3600, contentEncoding: 'aes128gcm', urgency: 'high',
     });
   } catch (e) {
-    return { ok: false, error: `Clés de l'appareil invalides : ${(e as Error).message}`, gone: true };
+    return { ok: false, code: 'bad_device', error: `Clés de l'appareil invalides : ${(e as Error).message}`, gone: true };
   }
   const body = new Uint8Array(req.body ?? []);
   const sent = await postOutside(deps, row.endpoint, req.headers as Record<string, string>, body);
   // an address the rule refuses is never tried again
-  if ('error' in sent) return sent.refused ? { ok: false, error: sent.error, gone: true } : { ok: false, error: `Service de notification : ${sent.error}.` };
+  if ('error' in sent) {
+    return sent.refused ? { ok: false, code: 'bad_device', error: sent.error, gone: true } : { ok: false, code: 'push_unreachable', error: `Service de notification : ${sent.error}.` };
+  }
   const status = sent.status;
   if (status >= 200 && status < 300) return { ok: true };
   // 404 and 410: the browser dropped this subscription for good
-  return { ok: false, error: `Service de notification : HTTP ${status}`, gone: status === 404 || status === 410 };
+  return { ok: false, code: 'push_refused', error: `Service de notification : HTTP ${status}`, params: { http: status }, gone: status === 404 || status === 410 };
 }
 
 /** Sends to one device and forgets it when its push service says it is gone. */

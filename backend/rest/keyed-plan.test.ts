@@ -1,6 +1,6 @@
 // On PostgreSQL, the page the panel asks for after a row already read is answered from the
 // shop's index, seeking to the key: no sort, no scan of the rows before it.
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pgTestUrl, startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { asCaller, type Claims } from '../db.ts';
@@ -10,7 +10,7 @@ import { fetchAllRows } from '../../core/load/fetch-all.ts';
 import { CART_COLS } from '../../core/records/cart.ts';
 import { ORDER_COLS } from '../../core/records/order.ts';
 import { loadAbandoned, loadOrders } from '../../core/load/orders-load.ts';
-import { openShop } from '../../core/load/test-shop.ts';
+import { openShop } from '../../core/testing/test-shop.ts';
 
 const N = 5000;
 let t: TestBackend;

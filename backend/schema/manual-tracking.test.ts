@@ -3,7 +3,7 @@
 // on PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pgTestUrl, startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
-import { insertRow, readRowAsServer } from '../functions/parcel-fixture.ts';
+import { insertRow, readRowAsServer } from '../testing/parcel-fixture.ts';
 
 const ENGINES: Array<[string, boolean]> = [['PGlite', false], ['PostgreSQL', true]];
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { HOUR } from '../sandbox/parcels.ts';
-import { call, ecomPayload, insertRow, keysFor, storeKeys } from '../functions/parcel-fixture.ts';
+import { call, ecomPayload, insertRow, keysFor, storeKeys } from '../testing/parcel-fixture.ts';
 import type { TableName } from '../functions/parcels.ts';
 import { passShopCarrier, syncCarrierStatuses } from './carrier-status.ts';
 import { TASKS } from './index.ts';

@@ -2,10 +2,9 @@
 // (initdb in a temporary folder, a free port on loopback): never the suite's shared one.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { pgServerBin } from '../../scripts/test-postgres.ts';
+import { freePort, pgServerBin } from '../../scripts/test-postgres.ts';
 
 export interface PgServer {
   url: string;
@@ -18,17 +17,6 @@ export interface PgServer {
 
 /** The folder of PostgreSQL's programs, or null when they are not installed. */
 export const pgBin = (): string | null => pgServerBin();
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 export async function startPgServer(opts: { conf?: string[] } = {}): Promise<PgServer> {
   const bin = pgBin();

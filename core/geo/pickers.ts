@@ -3,9 +3,10 @@
 import { callHook } from '../hooks.ts';
 import { loadAppSettings } from '../load/settings.ts';
 import { APP_SETTINGS } from '../state.ts';
-import { extractArrayFromResponse, extractOptionLabel, extractOptionValue, wilayaNameToCode } from '../../delivery/status-vocab.ts';
 import { NOEST_COMMUNES } from './communes.ts';
+import { extractArrayFromResponse, extractOptionLabel, extractOptionValue } from './office-lists.ts';
 import { findStations } from './stations.ts';
+import { wilayaNameToCode } from './wilaya-codes.ts';
 
 function option(value: string, text: string): HTMLOptionElement {
   const o = document.createElement('option');

@@ -1,5 +1,5 @@
 // Long id lists go out in batches that a server with the common 16 KiB header limit takes.
-import './no-websocket.ts';
+import '../testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../../backend/testing/harness.ts';
 import { ID_LIST_BUDGET, idBatches, runByIds } from './by-ids.ts';

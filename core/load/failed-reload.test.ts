@@ -1,12 +1,12 @@
 // With the backend gone, every reload fails and memory keeps what it had.
-import './no-websocket.ts';
+import '../testing/no-websocket.ts';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import * as state from '../state.ts';
 import { refreshAll, runCycle, runFullReload } from '../startup.ts';
 import { reloadAppSettings, reloadDeliverySettings } from './settings.ts';
 import { reloadStockArrays, ALL_STOCK } from './stock-load.ts';
-import { insertRows, openShop } from './test-shop.ts';
+import { insertRows, openShop } from '../testing/test-shop.ts';
 
 let t: TestBackend | null;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -1,4 +1,4 @@
-import './no-websocket.ts';
+import '../testing/no-websocket.ts';
 import { describe, expect, it } from 'vitest';
 import { mergeRowsById, reconcileReload, rowIndex } from './fetch-all.ts';
 

@@ -1,11 +1,11 @@
 // The start-up read with pages in flight against the real local backend: the same rows in the
 // same order as the plain read by key, several pages asked at once, and a failed page flagged.
-import './no-websocket.ts';
+import '../testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import { fetchAllRows } from './fetch-all.ts';
 import { fetchAllInFlight } from './in-flight.ts';
-import { insertRows, isPageOf, openShop, type Tap } from './test-shop.ts';
+import { insertRows, isPageOf, openShop, type Tap } from '../testing/test-shop.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

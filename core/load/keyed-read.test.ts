@@ -1,12 +1,12 @@
 // Whole-table reads by key against the real local backend: rows written between two pages
 // neither repeat a row nor hide one.
-import './no-websocket.ts';
+import '../testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import { fetchAllSimple } from './fetch-all.ts';
 import { loadOrders } from './orders-load.ts';
-import { insertRows, isPageOf, openShop } from './test-shop.ts';
+import { insertRows, isPageOf, openShop } from '../testing/test-shop.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

@@ -1,5 +1,5 @@
 // Loaders and the incremental sync against the real local backend.
-import './no-websocket.ts';
+import '../testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import * as state from '../state.ts';
@@ -7,7 +7,7 @@ import { fetchAllSimple, readHead } from './fetch-all.ts';
 import { loadOrders, reloadAbandoned, reloadOrders } from './orders-load.ts';
 import { loadStockReceptions, reloadStockArrays } from './stock-load.ts';
 import { cleanupOldAbandonedCarts, syncAbandonedIncremental, syncOrdersIncremental } from './sync.ts';
-import { insertRows, isFirstPage, isPageOf, openShop, stampAt, type Tap } from './test-shop.ts';
+import { insertRows, isFirstPage, isPageOf, openShop, stampAt, type Tap } from '../testing/test-shop.ts';
 
 // The device clock runs two hours ahead of the backend's: nothing here may depend on it.
 const clock = vi.hoisted(() => ({ skew: 2 * 3600_000, gone: 0 }));

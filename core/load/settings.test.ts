@@ -1,5 +1,5 @@
 // The settings rows against the real local backend.
-import './no-websocket.ts';
+import '../testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import { QND } from '../qnd.ts';
@@ -9,7 +9,7 @@ import {
   isUnread, loadAppSettings, loadDeliverySettings, reloadAppSettings, reloadDeliverySettings, rowToAppSettings,
   saveAppSettings, saveDeliverySettings,
 } from './settings.ts';
-import { isPageOf, openShop, type Tap } from './test-shop.ts';
+import { isPageOf, openShop, type Tap } from '../testing/test-shop.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });

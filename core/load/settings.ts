@@ -5,66 +5,12 @@ import { QND } from '../qnd.ts';
 import { errorText } from '../result.ts';
 import { sb } from '../sb.ts';
 import { listOr, mapOr, type Row } from '../records/convert.ts';
+import type { AppSettings, DeliverySettings, PixelEntry } from '../records/settings.ts';
 import {
   APP_SETTINGS, DELIVERY_SETTINGS, SHOP, setAppSettings, setCarrierSettings, setDeliverySettings, setSecretFlags,
 } from '../state.ts';
 
-export interface DeliverySettings {
-  defaultPrice: number;
-  defaultPriceStopdesk: number;
-  byWilaya: Record<string, number>;
-  byWilayaStopdesk: Record<string, number>;
-  autoReassignEnabled: boolean;
-  autoReassignDelayMinutes: number;
-  disabledHomeWilayas: string[];
-  disabledStopdeskWilayas: string[];
-}
-
-export interface PixelEntry { id: string; enabled: boolean }
-
-export interface AppSettings {
-  fbPixels: PixelEntry[];
-  tiktokPixels: PixelEntry[];
-  gsheetsEnabled: boolean;
-  gsheetsSheetId: string;
-  gsheetsAbandonedEnabled: boolean;
-  gsheetsAbandonedSheetId: string;
-  gsheetsClientId: string;
-  /** The key the shop's spreadsheet web app checks on every post. */
-  gsheetsSecret: string;
-  /** JSON text of the chosen column keys; null for every column. */
-  gsheetsColsOrders: string | null;
-  gsheetsColsAbandoned: string | null;
-  shipCarriers: string[];
-  defaultCarrier: string;
-  noestEnabled: boolean;
-  noestApiUrl: string;
-  noestApiToken: string;
-  noestSenderId: string;
-  ecomEnabled: boolean;
-  ecomApiKey: string;
-  ecomApiToken: string;
-  metaApiToken: string;
-  metaAdAccounts: string[];
-  windsorApiKey: string;
-  windsorApiKey2: string;
-  windsorApiKey3: string;
-  windsorApiKey4: string;
-  windsorApiKey5: string;
-  windsorApiKey6: string;
-  windsorApiKey7: string;
-  windsorApiKey8: string;
-  metaCapiPixelId: string;
-  metaCapiToken: string;
-  salaireCmd: number;
-  salairePanier: number;
-  revFraisEmb: number;
-  revFraisConf: number;
-  revFraisAutres: number;
-  revTauxUSD: number;
-  revSponsoGlobalUSD: number;
-  revSponsoParProduit: Record<string, number>;
-}
+export type { AppSettings, DeliverySettings, PixelEntry } from '../records/settings.ts';
 
 declare const __BUILD_SETTINGS__: Record<string, string> | undefined;
 

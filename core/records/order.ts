@@ -142,3 +142,20 @@ export const ORDER_STATUSES: readonly OrderStatus[] = [
 export function statusInfo(key: unknown): OrderStatus {
   return ORDER_STATUSES.find((s) => s.key === key) ?? ORDER_STATUSES[0];
 }
+
+/** The seventeen fields an order hands to the spreadsheet push. */
+export interface OrderSheetRecord {
+  id: string; name: string | null; phone: string | null; wilaya: string | null; commune: string | null;
+  product_name: string | null; qty: number | null; unit_price: number; delivery_price: number; total: number;
+  delivery_type: string; status: string; noest_status: string | null; order_source: string;
+  assigned_to: string | null; noest_tracking: string | null; created_at: number | null;
+}
+
+export function orderSheetRecord(o: Order): OrderSheetRecord {
+  return {
+    id: o.id, name: o.name, phone: o.phone, wilaya: o.wilaya, commune: o.commune, product_name: o.productName,
+    qty: o.qty, unit_price: o.unitPrice, delivery_price: o.deliveryPrice, total: o.total, delivery_type: o.deliveryType,
+    status: o.status, noest_status: o.noestStatus, order_source: o.orderSource, assigned_to: o.assignedTo,
+    noest_tracking: o.noestTracking, created_at: o.createdAt,
+  };
+}

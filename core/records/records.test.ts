@@ -1,12 +1,12 @@
 // Row mappers: every field of a full row read back through the loaders, and the missing
 // values as the records define them.
-import '../load/no-websocket.ts';
+import '../testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import { loadAbandoned, loadOrders } from '../load/orders-load.ts';
 import { loadProducts, saveOneProduct, deleteProductRow } from '../load/products-load.ts';
 import { loadStockAdjustments, loadStockManualDeliveries, loadStockReceptions, loadStockReturns } from '../load/stock-load.ts';
-import { insertRows, openShop } from '../load/test-shop.ts';
+import { insertRows, openShop } from '../testing/test-shop.ts';
 import { useClient } from '../sb.ts';
 import { rowToAbandoned } from './cart.ts';
 import { ORDER_COLS, rowToOrder, statusInfo } from './order.ts';

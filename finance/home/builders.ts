@@ -1,7 +1,7 @@
 // What the home takes from the finance modules: the shared chart builders, the ad-spend
 // sums and the shop's dollar rate.
 import { loadAutoAdSpend } from '../ad-spend.ts';
-import { loadRevConfig, tauxOf } from '../rev-config.ts';
+import { loadRevConfig, tauxOf } from '../revenue-config.ts';
 import type { HomeSpend } from './figures.ts';
 
 export { bkBarsJour as homeBars, bkDernierJourPub, bkFinJour, bkJJMM, bkRings as homeRings, bkSkelAccueil as homeSkeleton, bkViaPub } from '../builders.ts';

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState } from '../../core/state.ts';
 import type { AbandonedCart } from '../../core/records/cart.ts';
 import type { Order } from '../../core/records/order.ts';
-import { item, product } from '../../stock/testing.ts';
+import { item, product } from '../../core/testing/stock.ts';
 import { agentAlerts, orderAlerts, stockAlerts, waitingAlert } from './alerts.ts';
 import { computeHomeFigures, matchesProduct, periodBounds, spendOf, type FiguresInput } from './figures.ts';
-import { cart, order, shipped } from '../stats/testing.ts';
+import { cart, order, shipped } from '../testing/stats.ts';
 
 beforeEach(() => resetState());
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The home's drawing and controls: skeleton before the data, figures after, a choice made
 // while a drawing waits for the ad spend, the custom range, and the two foldable cards.
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const spend = vi.hoisted(() => ({ calls: [] as Array<{ from: string; to: string; resolve: (s: unknown) => void }> }));
@@ -16,7 +16,7 @@ import { clearHooks, setHook } from '../../core/hooks.ts';
 import { resetState, setAbandonedCarts, setDataReady, setOrders } from '../../core/state.ts';
 import { rowToAbandoned } from '../../core/records/cart.ts';
 import type { Order } from '../../core/records/order.ts';
-import { order } from '../stats/testing.ts';
+import { order } from '../testing/stats.ts';
 import { emptyAdSpend } from '../ad-spend.ts';
 import { agentSummary, foldsMarkup, placeReportZone, setOpen, startFolds } from './folds.ts';
 import { handlers } from './controls.ts';

@@ -1,9 +1,9 @@
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { sb, useClient } from '../../core/sb.ts';
 import { STOCK_ADJUSTMENTS, STOCK_MANUAL_DELIVERIES, STOCK_RETURNS, resetState, setStockAdjustments, setStockManualDeliveries, setStockReturns } from '../../core/state.ts';
-import { adjustment, manualDelivery, stockReturn } from '../../stock/testing.ts';
+import { adjustment, manualDelivery, stockReturn } from '../../core/testing/stock.ts';
 import { STOCK_READ_ONCE } from '../../core/load/stock-load.ts';
 import { loadAlertData, loadIvok } from './loaders.ts';
 import { __bkaIvok, __bkaStockReady, alertGuard, resetHomeState } from './state.ts';

@@ -6,7 +6,7 @@ import type { AdSpendSummary } from '../ad-spend.ts';
 import { statKpiCard } from '../builders.ts';
 import { computeGlobalBenefice } from '../global-profit.ts';
 import { finDataFromState, type Parcel } from '../profit-rules.ts';
-import { loadRevConfig } from '../rev-config.ts';
+import { loadRevConfig } from '../revenue-config.ts';
 import { roundHalfUp } from '../rounding.ts';
 import type { ProductRankingRow } from './product-ranking.ts';
 
@@ -41,9 +41,9 @@ export function renderAdvancedKpis(x: AdvancedInput): AdvancedFigures {
   if (box) {
     const gain = f.totBenef >= 0;
     render(html`
-      ${statKpiCard('💰', 'CA (réel)', `${fmt(roundHalfUp(f.totCA))} دج`, 'Colis livrés', '#065F46')}
-      ${statKpiCard('📈', 'Bénéfice', `${signed(roundHalfUp(f.totBenef), { plus: true })} دج`, `Marge : ${f.margeGlobale}%`, gain ? '#065F46' : '#991B1B')}
-      ${statKpiCard('🛒', 'Panier moyen', `${fmt(f.panier)} دج`, 'CA ÷ livrés', '#0369A1')}
+      ${statKpiCard('💰', 'CA (réel)', `${fmt(roundHalfUp(f.totCA))} DA`, 'Colis livrés', '#065F46')}
+      ${statKpiCard('📈', 'Bénéfice', `${signed(roundHalfUp(f.totBenef), { plus: true })} DA`, `Marge : ${f.margeGlobale}%`, gain ? '#065F46' : '#991B1B')}
+      ${statKpiCard('🛒', 'Panier moyen', `${fmt(f.panier)} DA`, 'CA ÷ livrés', '#0369A1')}
       ${statKpiCard('🚚', 'CPA Livré', f.cpaLivre === null ? '—' : `$${f.cpaLivre.toFixed(2)}`, 'Dépense ÷ livrées', '#7C3AED')}`, box);
   }
   return f;
@@ -56,13 +56,13 @@ export function suggestionsOf(ranking: readonly ProductRankingRow[], totalCA: nu
   const out: Suggestion[] = [];
   const warn = (icon: string, text: string) => out.push({ kind: 'warning', icon, text });
   if (totalCA > 0 && marge < 15) {
-    warn('⚠️', `Marge nette faible (${marge}%) malgré ${fmt(roundHalfUp(totalCA))} دج de CA — tes frais/achats rognent trop la rentabilité.`);
+    warn('⚠️', `Marge nette faible (${marge}%) malgré ${fmt(roundHalfUp(totalCA))} DA de CA — tes frais/achats rognent trop la rentabilité.`);
   }
   // the three best sellers by revenue (a stable sort keeps ranking order among equals)
   for (const r of [...ranking].sort((a, b) => b.ca - a.ca).slice(0, 3)) {
     if (!(r.ca > 0)) continue;
     const m = roundHalfUp((r.benefice / r.ca) * 100);
-    if (m < 8) warn('⚠️', `"${r.name}" vend beaucoup (${fmt(roundHalfUp(r.ca))} دج de CA) mais rapporte peu (marge ${m}%) — réévalue son prix ou ses coûts.`);
+    if (m < 8) warn('⚠️', `"${r.name}" vend beaucoup (${fmt(roundHalfUp(r.ca))} DA de CA) mais rapporte peu (marge ${m}%) — réévalue son prix ou ses coûts.`);
   }
   for (const r of ranking) {
     const resolved = r.nbLivre + r.nbRetourne;

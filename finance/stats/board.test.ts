@@ -1,13 +1,13 @@
-import '../../orders/testing-dom.ts';
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/dom.ts';
+import '../../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setStockReturns } from '../../core/state.ts';
-import { stockReturn } from '../../stock/testing.ts';
+import { stockReturn } from '../../core/testing/stock.ts';
 import { emptyAdSpend } from '../ad-spend.ts';
 import { suggestionsOf } from './advanced.ts';
 import { boardFigures, boardPeriod, boardTests, drawBoard, passesFilters, previousRate, spendOf } from './board.ts';
 import type { ProductRankingRow } from './product-ranking.ts';
-import { DAY, FROM, IN, TO, cart, order, shipped, times } from './testing.ts';
+import { DAY, FROM, IN, TO, cart, order, shipped, times } from '../testing/stats.ts';
 import { computeHomeFigures } from '../home/figures.ts';
 import { bkViaPub } from '../ad-confirmations.ts';
 
@@ -98,8 +98,8 @@ describe('suggestionsOf', () => {
   it('gives every rule that holds, in order', () => {
     const out = suggestionsOf([row({ ca: 100_000, benefice: 5000, nbLivre: 6, nbRetourne: 4 })], 200_000, 10, 70, 40, 55);
     expect(out.map((s) => s.text.replace(/[\u202f\u00a0]/g, ' '))).toEqual([
-      'Marge nette faible (10%) malgré 200 000 دج de CA — tes frais/achats rognent trop la rentabilité.',
-      '"Lampe" vend beaucoup (100 000 دج de CA) mais rapporte peu (marge 5%) — réévalue son prix ou ses coûts.',
+      'Marge nette faible (10%) malgré 200 000 DA de CA — tes frais/achats rognent trop la rentabilité.',
+      '"Lampe" vend beaucoup (100 000 DA de CA) mais rapporte peu (marge 5%) — réévalue son prix ou ses coûts.',
       '"Lampe" a un taux de retour élevé (40%) — qualité, description ou ciblage à revoir.',
       'Le taux de confirmation a baissé de 15 points par rapport à la période précédente équivalente.',
     ]);

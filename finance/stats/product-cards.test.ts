@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderProductRankingTable } from './product-cards.ts';
 import type { ProductRankingRow } from './product-ranking.ts';
@@ -28,7 +28,7 @@ describe('renderProductRankingTable', () => {
     expect(a.querySelector('.pr-foot')!.textContent!.replace(/\s+/g, ' ')).toContain('10 confirmées · 8 livrées · CPA $1.25');
     expect([...a.querySelectorAll<HTMLElement>('.pr-track span')].map((s) => s.style.width)).toEqual(['2%', '100%']);
     expect(a.querySelector('.pr-remark')!.textContent).toBe('🚀 Scalable');
-    expect(b.querySelector('.pr-profit')!.textContent!.replace(/\s/g, ' ')).toBe('\u2066−300\u2069 دج');
+    expect(b.querySelector('.pr-profit')!.textContent!.replace(/\s/g, ' ')).toBe('\u2066−300\u2069 DA');
     expect(b.querySelector('.pr-foot')!.textContent).not.toContain('CPA');
   });
 

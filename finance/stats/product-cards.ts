@@ -49,7 +49,7 @@ function card(r: ProductRankingRow, i: number) {
     <div class="pr-rates">${bar('📞 Confirmation', r.tauxConf, '#0369A1')}${bar('🚚 Livraison', r.tauxLiv, '#7C3AED')}</div>
     <div class="pr-foot">
       <span>${r.nbConfirmed} confirmées · ${r.nbLivre} livrées${r.cpaConfirmeUSD !== null ? html` · CPA <b>$${r.cpaConfirmeUSD.toFixed(2)}</b>` : ''}</span>
-      <b class="pr-profit" style=${`color:${gain ? '#065F46' : '#991B1B'}`}>${signed(r.benefice, { plus: true })} دج</b>
+      <b class="pr-profit" style=${`color:${gain ? '#065F46' : '#991B1B'}`}>${signed(r.benefice, { plus: true })} DA</b>
     </div>
     <span class="pr-remark" style=${`background:${bg};color:${fg}`}>${icon} ${r.remarque}</span>
   </article>`;

@@ -1,10 +1,10 @@
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setOrders, setProducts } from '../../core/state.ts';
 import type { Order } from '../../core/records/order.ts';
-import { item, product, sizes } from '../../stock/testing.ts';
+import { item, product, sizes } from '../../core/testing/stock.ts';
 import { buildRows, rankProducts, scoreRows, type ProductRankingRow, type RankingCosts } from './product-ranking.ts';
-import { AFTER, BEFORE, FROM, TO, cart, delivered, order, returned, shipped, shippedAt, times } from './testing.ts';
+import { AFTER, BEFORE, FROM, TO, cart, delivered, order, returned, shipped, shippedAt, times } from '../testing/stats.ts';
 import type { BoardItem } from './types.ts';
 
 const T = { delivered, returned, shippedAt };

@@ -3,7 +3,7 @@
 import { isConfStat, isEchecLiv, tauxLivraison } from '../../core/outcome.ts';
 import { ABANDONED_CARTS, ORDERS } from '../../core/state.ts';
 import { finDataFromState, fraisAutresCaisse, fraisConfEffectif, fraisEmbEffectif, splitParcel, type FinData } from '../profit-rules.ts';
-import { loadRevConfig, tauxOf, type RevConfig } from '../rev-config.ts';
+import { loadRevConfig, tauxOf, type RevConfig } from '../revenue-config.ts';
 import { cents, pct, roundHalfUp } from '../rounding.ts';
 import { CREATED, SHIPPED, rangesOf, type BoardItem, type ParcelTest, type ShippingTime } from './types.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState } from '../../core/state.ts';
-import { BEFORE, FROM, TO, cart, delivered, order, shipped, shippedAt, times } from './testing.ts';
+import { BEFORE, FROM, TO, cart, delivered, order, shipped, shippedAt, times } from '../testing/stats.ts';
 import type { BoardItem } from './types.ts';
 import { computeWilayaRanking, renderWilayaRanking } from './wilaya-ranking.ts';
 

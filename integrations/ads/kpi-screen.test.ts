@@ -1,11 +1,11 @@
 // The ad figures sub-tab on the real backend: the automatic refresh starts once, only for a
 // period that reaches today with figures older than an hour; a failed read of the figures
 // is said on the screen and asked again next time, never taken for a period without spend.
-import '../../orders/testing-dom.ts';
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/dom.ts';
+import '../../core/testing/no-websocket.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
-import { isPageOf, openShop, type Tap } from '../../core/load/test-shop.ts';
+import { isPageOf, openShop, type Tap } from '../../core/testing/test-shop.ts';
 import { kpiSyncMeta, mountPubKpi, renderPubKpi } from './kpi-screen.ts';
 import { _kpiLoadRows } from './kpi-load.ts';
 import { _kpiDay } from './kpi-period.ts';

@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html';
 import { SUPABASE_KEY, SUPABASE_URL } from '../../core/build-settings.ts';
 import { QND } from '../../core/qnd.ts';
+import { refusalText } from '../../core/refusals.ts';
 import { errorText } from '../../core/result.ts';
 import { sessionFetch } from '../../core/session-fetch.ts';
 import { ABANDONED_CARTS, ORDERS, PRODUCTS, STOCK_RETURNS } from '../../core/state.ts';
@@ -153,11 +154,11 @@ export async function kpiSyncMeta(silent: boolean): Promise<void> {
       throw e;
     });
     const body = await res.json() as { ok?: unknown; error?: unknown; comptes?: Record<string, { ok?: unknown; error?: unknown }> };
-    if (body?.ok !== true) throw new Error(typeof body?.error === 'string' && body.error ? body.error : 'erreur');
+    if (body?.ok !== true) throw new Error(refusalText(body) || QND.t('erreur'));
     const failed = Object.entries(body.comptes ?? {}).filter(([, v]) => v?.ok !== true);
     if (!silent) {
       showToast(failed.length
-        ? `⚠️ ${failed.length} compte(s) en erreur : ${failed.map(([label, v]) => `${label} ${QND.t(String(v?.error ?? ''))}`).join(' · ')}`
+        ? `⚠️ ${failed.length} compte(s) en erreur : ${failed.map(([label, v]) => `${label} ${refusalText(v)}`).join(' · ')}`
         : QND.t('✅ Chiffres Meta à jour'));
     }
     dropKpiRows();

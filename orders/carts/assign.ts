@@ -4,7 +4,7 @@ import { ABANDONED_CARTS } from '../../core/state.ts';
 import { now } from '../../core/time.ts';
 import { showToast } from '../../core/toast.ts';
 import { ADMIN_ASSIGN } from '../filters.ts';
-import { logActivity } from '../journal.ts';
+import { logActivity } from '../../core/activity-log.ts';
 import { saveCartFields } from './api.ts';
 
 let redrawList: () => void = () => {};

@@ -13,13 +13,14 @@ import { showToast } from '../../core/toast.ts';
 import { noestStatusBadge } from '../../delivery/status-vocab.ts';
 import { copyPhoneNumber } from '../customer.ts';
 import { ADMIN_ASSIGN } from '../filters.ts';
-import { anteBadge, anteEnsure } from '../history.ts';
+import { anteEnsure } from '../history.ts';
+import { anteBadge } from '../history-sheet.ts';
 import { formatDateTime, sourceLabel } from '../labels.ts';
 import { assignAbandoned, setAssignRedraw } from './assign.ts';
 import { getFilteredAbandoned } from './query.ts';
 import { ABANDONED_PAGE_SIZE, abandonedPage, cartInjectingIds, selectedAbandonedIds, setAbandonedPage } from './state.ts';
 
-const DZD = ' دج';
+const DZD = ' DA';
 const compactPhone = (p: string | null) => String(p ?? '').replace(/\s+/g, '');
 const isStopdesk = (c: AbandonedCart) => c.deliveryType === 'stopdesk' || c.deliveryType === 'bureau';
 

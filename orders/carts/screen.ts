@@ -100,7 +100,7 @@ export function renderAbandonedNoestChips(c: CartCounts = countCarts(base())): v
     }
     if (c.delivered > 0 || d === '__delivered__') {
       chips.push(chip(d === '__delivered__', { color: '#065F46', bg: '#D1FAE5' },
-        html`✅ Livré <span class="st-count">${c.delivered}</span> <span class="st-amount">${fmt(c.deliveredAmount)} دج</span>`,
+        html`✅ Livré <span class="st-count">${c.delivered}</span> <span class="st-amount">${fmt(c.deliveredAmount)} DA</span>`,
         () => pickDeliv('__delivered__'), '__delivered__'));
     }
     for (const [key, n] of c.byCarrier) {

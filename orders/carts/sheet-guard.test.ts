@@ -1,13 +1,13 @@
 // The cart sheet on the real backend: a sheet opened before the cart changed elsewhere
 // writes nothing and offers a reload; typed values are checked before anything is sent.
-import '../testing-dom.ts';
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/dom.ts';
+import '../../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import { reloadAbandoned } from '../../core/load/orders-load.ts';
-import { insertRows, openShop } from '../../core/load/test-shop.ts';
+import { insertRows, openShop } from '../../core/testing/test-shop.ts';
 import { ABANDONED_CARTS } from '../../core/state.ts';
-import { $, toast, type, until } from '../testing-screen.ts';
+import { $, toast, type, until } from '../testing/screen.ts';
 import { installCarts } from './index.ts';
 import { mountAbandoned } from './screen.ts';
 import { openAbandonedModal } from './sheet.ts';

@@ -12,15 +12,14 @@ import { ORDER_STATUSES, type OrderItem } from '../../core/records/order.ts';
 import { ABANDONED_CARTS, CONFIRMATORS_LIST, PRODUCTS, setAbandonedCarts } from '../../core/state.ts';
 import { now } from '../../core/time.ts';
 import { showToast } from '../../core/toast.ts';
-import { firstRefusal } from '../../core/amount.ts';
 import { mergeRowsById } from '../../core/load/fetch-all.ts';
-import { DELIVERY_RULE, QTY_RULE, UNIT_PRICE_RULE, customerRefusal, ownerChanges, totalRefusal, typedNumber } from '../checks.ts';
+import { editNumbers, ownerChanges, totalRefusal } from '../checks.ts';
 import { formTotal, priceOf, splitForForm, storedProducts } from '../items.ts';
 import {
   addFormLine, formLine, productById, productFields, qtyPriceFields, renderItemsListGeneric, syncPickers, titleOf,
   type LineForm, type LineFormIds,
 } from '../line-form.ts';
-import { logActivity } from '../journal.ts';
+import { logActivity } from '../../core/activity-log.ts';
 import { formatDateTime } from '../labels.ts';
 import { hideSheet, isSheetOpen, modalHost, showSheet } from '../modal.ts';
 import { renderOrders } from '../workflow.ts';
@@ -62,7 +61,7 @@ function draftOf(c: AbandonedCart): Draft {
 
 export function recalcAbandTotal(d: Draft): void {
   const el = byId('editAbandTotal');
-  if (el) el.textContent = `${fmt(formTotal(EDIT_ABAND_ITEMS, d.qty, d.unitPrice, d.delivery))} دج`;
+  if (el) el.textContent = `${fmt(formTotal(EDIT_ABAND_ITEMS, d.qty, d.unitPrice, d.delivery))} DA`;
 }
 
 /** The seventeen fields a cart hands to the spreadsheet. */
@@ -130,7 +129,7 @@ export async function convertAbandonedToOrder(id: string): Promise<boolean> {
 
 function summary(c: AbandonedCart): TemplateResult {
   return html`<div class="ord-sum">
-    <div><bdi>${c.orderTitle || c.productName}</bdi>${several(c) ? '' : ` × ${c.qty}`} — <b><bdi>${fmt(c.total)}</bdi> دج</b></div>
+    <div><bdi>${c.orderTitle || c.productName}</bdi>${several(c) ? '' : ` × ${c.qty}`} — <b><bdi>${fmt(c.total)}</bdi> DA</b></div>
     <div>📍 <bdi>${c.wilaya || '—'}</bdi>, <bdi>${c.commune || '—'}</bdi></div>
     <div>${isStopdesk(c.deliveryType) ? '🏪 Au bureau' : '🏠 Domicile'}${c.stopdeskAgency ? html` · <bdi>${c.stopdeskAgency}</bdi>` : ''}</div>
     <div>🕐 ${formatDateTime(c.createdAt)}</div>
@@ -184,7 +183,7 @@ function editTab(c: AbandonedCart, d: Draft, redraw: () => void, base: CartBase)
     <div id=${LIST_ZONE} class="ord-lines"></div>
     <div class="ord-grid3">
       ${qtyPriceFields(d, IDS, changed)}
-      <label class="ord-field">Livraison (دج)<input type="text" inputmode="decimal" id="editAbandDelivery" .value=${d.delivery}
+      <label class="ord-field">Livraison (DA)<input type="text" inputmode="decimal" id="editAbandDelivery" .value=${d.delivery}
         @input=${(e: Event) => { d.delivery = (e.target as HTMLInputElement).value; recalcAbandTotal(d); }}></label>
     </div>
     <button type="button" class="ord-btn" id="editAbandAddItemBtn" @click=${onAdd}>➕ Ajouter un autre produit à ce panier</button>
@@ -223,12 +222,9 @@ export async function saveAbandEdit(id: string, d: Draft, base: CartBase | null 
   if (!c) return false;
   if (c.noestTracking) { showToast(QND.t(`⚠️ ${LOCKED}`)); return false; }
   const opened = base?.draft ?? null;
-  const qtyRead = typedNumber(d.qty, opened?.qty ?? null, QTY_RULE);
-  const unitRead = typedNumber(d.unitPrice, opened?.unitPrice ?? null, UNIT_PRICE_RULE);
-  const deliveryRead = typedNumber(d.delivery, opened?.delivery ?? null, DELIVERY_RULE);
-  const refused = customerRefusal(d, opened) ?? firstRefusal(qtyRead, unitRead, deliveryRead);
-  if (refused) { showToast(QND.t(refused)); return false; }
-  const qty = qtyRead.value!, unit = unitRead.value!, delivery = deliveryRead.value!;
+  const read = editNumbers(d, opened);
+  if (read.refused !== null) { showToast(QND.t(read.refused)); return false; }
+  const { qty, unit, delivery } = read;
   const chosen = byId<HTMLSelectElement>('editAbandDeliveryType')?.value || c.deliveryType || 'home';
   const office = chosen === 'stopdesk' ? byId<HTMLSelectElement>('editAbandAgency')?.value || c.stopdeskAgency || '' : '';
   const line = formLine(d, qty, unit);

@@ -1,13 +1,13 @@
 // Every sentence a form says when it refuses a typed value, and those of a sheet whose row
 // changed elsewhere, read whole in English and Arabic.
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 import { describe, expect, it } from 'vitest';
 import { readField } from '../../core/amount.ts';
 import { PRODUCT_STALE } from '../../core/load/products-load.ts';
 import { ORDER_STALE } from '../../orders/api.ts';
 import { CART_STALE } from '../../orders/carts/api.ts';
 import { NAME_REFUSED, PHONE_REFUSED, TOTAL_REFUSED } from '../../orders/checks.ts';
-import { KEPT_WORDS, keptSet, latinWords } from './missing.ts';
+import { KEPT_WORDS, keptSet, latinWords } from '../testing/missing.ts';
 import { TABLES } from './tables/index.ts';
 import { makeTranslator } from './translate.ts';
 

@@ -1,10 +1,13 @@
 // Every interface text of the built screens has its entry in the tables. The panel is built
-// as the page builds it, on a real shop with orders and parcels in every state; each screen,
-// sheet and window is drawn, the page is translated into Arabic, and what keeps French words
-// (shop data and kept names aside) is listed. Messages of toasts and dialogs are read from the
-// source. `npm run i18n:missing` prints the list as rows to paste into a table file.
-import { win } from '../../orders/testing-dom.ts';
-import '../../core/load/no-websocket.ts';
+// in French as the page builds it, on a real shop with orders and parcels in every state; each
+// screen, sheet, window and dialog is drawn, the page is translated into Arabic, and what keeps
+// French words (shop data and kept names aside) is listed, also inside elements marked not to
+// be translated. Messages of toasts and dialogs are read from the source, and the sentences of
+// the server functions' refusals from their codes. The French page must show no Arabic, and no
+// English text may turn into capitals. `npm run i18n:missing` prints the list as rows to paste.
+import { win } from '../../core/testing/dom.ts';
+import '../testing/french.ts';
+import '../../core/testing/no-websocket.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,17 +20,15 @@ import { ORDERS } from '../../core/state.ts';
 import { installDelivery } from '../../delivery/index.ts';
 import { markInitialSyncDone } from '../../delivery/state.ts';
 import { showCarrierChoice, showDuplicateWarning } from '../../delivery/dispatch-windows.ts';
-import { confirmedOrder, openDeliveryShop } from '../../delivery/testing.ts';
 import { installOrders, openActivityLogModal, openOrderModal } from '../../orders/index.ts';
 import { anteShow } from '../../orders/history-sheet.ts';
 import { renderOrdersUI } from '../../orders/redraw.ts';
 import { renderNoestOrders } from '../../delivery/tracking-screen.ts';
 import { makeLayer } from './layer.ts';
-import { KEPT_WORDS, asRows, frenchLeftIn, keptSet, pageTexts } from './missing.ts';
+import { KEPT_WORDS, arabicLeftIn, asRows, capitalsLeftIn, frenchLeftIn, keptSet, markedTexts, pageTexts } from '../testing/missing.ts';
 import { TABLES } from './tables/index.ts';
 import { makeTranslator } from './translate.ts';
 import { renderTutos } from '../help/tutorials.ts';
-import { insertRows } from '../../core/load/test-shop.ts';
 import { rowToProduct } from '../../core/records/product.ts';
 import { setProducts } from '../../core/state.ts';
 import { installCatalogue, openPageOptsModal, openProductModal } from '../../catalogue/index.ts';
@@ -38,7 +39,6 @@ import { buildImportItems, drawReport, renderImportPreviewAdmin } from '../../st
 import { setPendingImportItems } from '../../stock/returns-state.ts';
 import { openNewOrderModal, setNewOrderType } from '../../orders/new-order.ts';
 import { renderTeamCard } from '../../orders/team-card.ts';
-import { team } from '../../orders/team-api.ts';
 import { renderCarriers } from '../../delivery/carrier-cards.ts';
 import { openCarrier } from '../../delivery/carrier-window.ts';
 import { openFees } from '../../delivery/fees-screen.ts';
@@ -56,14 +56,21 @@ import { installIntegrations, renderApps } from '../../integrations/index.ts';
 import { openSupplierLedger } from '../../stock/supplier-debts.ts';
 import { installPush, sheet as pushSheet } from '../push.ts';
 import { renderPubKpi, showAdDetails } from '../../integrations/index.ts';
-import { msToDateStr } from '../../core/periods.ts';
 import { installFinance } from '../../finance/install.ts';
 import { renderFinance } from '../../finance/screen.ts';
-import { until } from '../../orders/testing-screen.ts';
+import { until } from '../../orders/testing/screen.ts';
 import { installHome, renderHome, setOpen } from '../../finance/home/index.ts';
 import { installStats, renderStatistiques } from '../../finance/stats/index.ts';
 import { loadAlertData, loadIvok } from '../../finance/home/loaders.ts';
 import { setDataReady } from '../../core/state.ts';
+import { openCaisseDetail } from '../../stock/cash-detail.ts';
+import { theoreticalBalance } from '../../stock/cash-counts.ts';
+import { isDeclaredDuplicate } from '../../stock/payment-check.ts';
+import { APP_HELP_CONTENT, openAppHelp } from '../../integrations/help.ts';
+import { autoSaveApps, settled } from '../../integrations/autosave.ts';
+import { syncNoestStatus } from '../../delivery/status-sync.ts';
+import { FIELD_LABELS, REFUSAL_CODES, refusalFrench } from '../../core/refusals.ts';
+import { PARCELS, PRODUCT_ROWS, openCoverageShop } from '../testing/coverage-shop.ts';
 
 // the product list builds each product's shop link from the page address
 Object.assign(globalThis, { location: win.location });
@@ -77,72 +84,16 @@ let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
 afterAll(async () => { await t?.stop(); });
 
-const DAY = 86_400_000;
-const STATUSES = ['new', 'confirmed', 'postponed', 'noanswer1', 'noanswer2', 'noanswer3', 'cancelled', 'fake', 'off'];
-const PARCELS = ['en_attente', 'pris_en_charge', 'en_transit', 'en_cours_livraison', 'livre', 'echec_livraison', 'retour_en_cours', 'retourne', 'perdu', 'colis_suspendu'];
-
-const rows = (p: string) => [
-  ...STATUSES.map((status, i) => confirmedOrder(p + status, { status, name: `Client ${i}`, created_at: Date.now() - i * 3600_000,
-    postponed_until: status === 'postponed' ? Date.now() + 2 * DAY : null })),
-  ...PARCELS.map((s, i) => confirmedOrder(`${p}p${i}`, { noest_tracking: `NST16${i}`, noest_status: s, noest_injected_at: Date.now() - (i + 1) * DAY,
-    created_at: Date.now() - (i + 10) * 3600_000, phone: '0770000000' })),
-  confirmedOrder(p + 'desk', { delivery_type: 'stopdesk', stopdesk_agency: '16A', order_source: 'manual', filled_fast: true, assigned_to: '__admin__' }),
-  confirmedOrder(p + 'ecom', { carrier: 'ecom', noest_tracking: 'EC1600000011', noest_status: 'Au Bureau', noest_injected_at: Date.now() - DAY, order_source: 'tiktok' }),
-  confirmedOrder(p + 'swap', { order_type: 'echange', order_source: 'meta', phone: '0770000000' }),
-  confirmedOrder(p + 'late', { noest_tracking: 'NST1699', noest_status: 'retourne', noest_return_status_at: Date.now() - 5 * DAY, noest_injected_at: Date.now() - 9 * DAY }),
-];
-
-const parcel = (i: number, over: Record<string, unknown> = {}) => ({ tracking: `EC16${i}`, client: 'Client R', jours: 8, wilaya: 'Alger', statut: 'Dispatcher', ...over });
-// an agent report with every section filled
-const REPORT = {
-  resume: { en_cours: 3, livres: 2, retours: 1 },
-  remarques: [{ tracking: 'EC161', client: 'Client R', gravite: 4, points: ['Client R'] }],
-  demandes: [{ tracking: 'EC162', client: 'Client R', situation: 'Client R' }],
-  reponses_ecom: [{ tracking: 'EC163', client: 'Client R', situation: 'Client R' }],
-  fantomes_annules: [parcel(4)],
-  retards: Object.fromEntries(['reclames_aujourdhui', 'retours_lents', 'a_appeler', 'deja_reclames', 'non_reclames', 'non_pris_en_charge', 'en_attente', 'reportes_client', 'anomalies']
-    .map((k, i) => [k, [parcel(10 + i, { etat_retour: 'Client R' })]])),
-  alertes: { introuvables: ['EC169'] },
-};
-
 /**
  * Every landed screen drawn, then its sheets and windows one after the other. Each state is
  * kept twice: its French texts, and its texts once a copy of the page is translated into Arabic
  * as a reader sees it (runs of pieces joined), since a later window may draw over an earlier one.
  */
-async function drawEverything(): Promise<{ french: string[]; arabic: string[] }> {
+async function drawEverything(): Promise<{ french: string[]; arabic: string[]; marked: string[]; dialogs: string[] }> {
   const body = fs.readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
   const markup = /<body>([\s\S]*)<\/body>/.exec(body)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  const { id, shop } = await openDeliveryShop(t, { carriers: ['noest', 'ecom-delivery'], orders: rows, carts: (p) => [confirmedOrder(`aband_${p}c`, { name: 'Sofiane' })] });
-  const products = [
-    { id: id('p_watch'), name: 'Montre', price_new: 3900, price_old: 4500, purchase_price: 600, active: true, created_at: 2,
-      variants: [{ name: 'Couleur', options: [{ value: 'Noir', price: 3900, purchasePrice: null, outOfStock: false }, { value: 'Rose', price: 3900, purchasePrice: 650, outOfStock: true }] }] },
-    { id: id('p_lamp'), name: 'Lampe', price_new: 2000, purchase_price: null, active: false, created_at: 1, variants: [] },
-  ];
-  await insertRows(shop.client, 'products', products);
-  await insertRows(shop.client, 'stock_suppliers', [{ id: id('sup'), name: 'Grossiste', solde_initial: 1000 }]);
-  await insertRows(shop.client, 'stock_receptions', [{ id: id('rec'), product_id: id('p_watch'), product_name: 'Montre (Noir)', qty: 10, variant: 'Noir',
-    purchase_price: 600, supplier_id: id('sup'), supplier_name: 'Grossiste', created_at: Date.now() - DAY }]);
-  await insertRows(shop.client, 'stock_returns', [{ id: id('ret'), product_id: id('p_watch'), product_name: 'Montre (Noir)', qty: 1, variant: 'Noir',
-    noest_tracking: 'NST166', note: 'Client R', agent_name: 'Admin', created_at: Date.now() - DAY }]);
-  await insertRows(shop.client, 'stock_adjustments', [{ id: id('adj'), product_id: id('p_lamp'), product_name: 'Lampe', qty: -2, reason: 'Casse', created_at: Date.now() - DAY }]);
-  // a cash book with a movement of each kind and a count, a supplier with a payment
-  await insertRows(shop.client, 'stock_caisse', [
-    { id: id('cin'), type: 'entree', amount: 5000, motif: 'Client R', categorie: 'Vente directe', created_at: Date.now() - DAY },
-    { id: id('cout'), type: 'sortie', amount: 1200, motif: 'Client R', motif_type: 'general', categorie: 'Emballage', created_at: Date.now() - DAY }]);
-  await insertRows(shop.client, 'stock_caisse_comptages', [{ id: id('cnt'), amount_reel: 3500, solde_theorique: 3800, ecart: -300, created_at: Date.now() - DAY }]);
-  await insertRows(shop.client, 'stock_supplier_ledger', [{ id: id('pay'), supplier_id: id('sup'), supplier_name: 'Grossiste', type: 'versement', montant: 2000,
-    reception_id: id('rec'), note: 'Client R', created_at: Date.now() - DAY / 2 }]);
-  await t.backend.deps.db.query('insert into public.ecom_rapports (shop_id, data) values ($1, $2::jsonb)', [shop.shopId, JSON.stringify(REPORT)]);
-  // a day of Meta figures for the ad figures sub-tab, and an order carrying its ad
-  await t.backend.deps.db.query(`insert into public.ad_kpi_daily (shop_id, date, ad_id, account_name, campaign_id, campaign_name, adset_id, adset_name, ad_name,
-      product_id, spend_usd, impressions, link_clicks, landing_page_views, video_3s, thruplays, meta_purchases, fetched_at)
-    values ($1, $2, '120200000000777', 'Client R', '120200000000100', 'Client R', '120200000000200', 'Client R', 'Client R', $3, 42.5, 12000, 180, 120, 3000, 600, 4, $4)`,
-  [shop.shopId, msToDateStr(Date.now()), id('p_watch'), new Date().toISOString()]);
-  await t.backend.deps.db.query(`update public.orders set landing_url = 'https://shop.example/p?ad_id=120200000000777&placement=Client%20R', fbclid = 'IwAR1',
-      utm_source = 'facebook', utm_medium = 'paid', referrer = 'https://m.facebook.com/' where id = $1`, [id('swap')]);
-  await team({ action: 'create', name: 'Lina', password: 'code-lina-1', role: 'confirmateur' }, t.url);
-  setProducts(products.map(rowToProduct));
+  const { id } = await openCoverageShop(t);
+  setProducts(PRODUCT_ROWS(id).map(rowToProduct));
   document.body.innerHTML = markup;
   installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts(); installFinance();
   installSupport(); installCatalogue(); installDelivery(); installOrders(); installStock(); installIntegrations(); installCarts(); installHome(); installStats();
@@ -152,6 +103,10 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   buildFrame();
   const texts = new Set<string>();
   const arabic = new Set<string>();
+  const marked = new Set<string>();
+  // the page's dialogs answer "no"; their messages are kept as the layer will show them
+  const dialogs = new Set<string>();
+  Object.assign(globalThis, { alert: (m: unknown) => { dialogs.add(String(m)); }, confirm: (m: unknown) => { dialogs.add(String(m)); return false; } });
   const layer = makeLayer(ar);
   // the page in pieces (each screen, the menu, each window): a piece drawn as it was at an
   // earlier step has already given its texts, so only what changed is translated again
@@ -163,6 +118,7 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
       if (drawn.has(html)) continue;
       drawn.add(html);
       for (const s of pageTexts(piece)) texts.add(s);
+      for (const s of markedTexts(piece)) marked.add(s);
       const copy = piece.cloneNode(true) as HTMLElement;
       layer.walk(copy);
       for (const s of pageTexts(copy)) arabic.add(s);
@@ -189,6 +145,9 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   setNewOrderType('echange'); await wait(); keep();
   // the team card on the applications screen
   switchView('apps'); renderTeamCard(); await renderApps(); await wait(); keep();
+  // the help sheet of each "?" button, and the save indicator once a save has gone through
+  for (const key of Object.keys(APP_HELP_CONTENT)) { openAppHelp(key); await wait(); keep(); }
+  autoSaveApps(0); await wait(); await settled(); keep();
   // the carts screen, its selection bar and a cart's sheet
   switchView('abandoned'); renderAbandonedUI(); await wait(); keep();
   document.querySelector<HTMLInputElement>('#view-abandoned input[type=checkbox]')?.click(); await wait(); keep();
@@ -209,7 +168,18 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   for (const f of ['pending', 'verified', 'late', 'all']) { document.querySelector<HTMLElement>(`[data-vfilter="${f}"]`)?.click(); await wait(); keep(); }
   // finance: the cash book and supplier debts after a reload, and a supplier's statement
   switchView('finance');
-  for (const k of ['caisse', 'fournisseurs-dette']) { document.querySelector<HTMLElement>(`[data-ftab="${k}"]`)?.click(); await wait(); keep(); }
+  document.querySelector<HTMLElement>('[data-ftab="caisse"]')?.click(); await wait(); keep();
+  // a count that is off, then one that is exact; the exit form; a movement's sheet of each kind
+  const counted = document.getElementById('caisseCountAmount') as HTMLInputElement;
+  for (const amount of ['1 234,5', String(theoreticalBalance())]) { counted.value = amount; document.getElementById('caisseCountCompare')?.click(); await wait(); keep(); }
+  document.getElementById('caisseBtnSortie')?.click(); await wait(); keep();
+  for (const m of ['cout', 'cin']) { openCaisseDetail(id(m)); await wait(); keep(); }
+  // the same sum paid to the supplier an hour ago: the duplicate question
+  const asked = isDeclaredDuplicate(2000, id('sup'), 'Grossiste');
+  await until(() => document.querySelector('#stockAskModal [data-ans="no"]') !== null); keep();
+  document.querySelector<HTMLElement>('#stockAskModal [data-ans="no"]')?.click(); await asked;
+  document.querySelector<HTMLElement>('[data-ftab="fournisseurs-dette"]')?.click(); await wait(); keep();
+  document.getElementById('addSupplierBtn')?.click(); await wait(); keep();
   // the ad figures sub-tab in each grouping, and the ad details sheet of a tracked order and of a bare cart
   document.querySelector<HTMLElement>('[data-ftab="pubkpi"]')?.click();
   await until(() => !!document.getElementById('kpiGroup')); // the tab's script is read when it first opens
@@ -242,13 +212,15 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   setOpen('bkaIvok', true); setOpen('bkaRapport', true); await wait(); keep();
   // delivery: carrier cards, the parcels panel, each carrier's window on both tabs, the fee window's tabs
   switchView('delivery'); await renderCarriers(); renderShip(); await wait(); keep();
-  // with the keys the shop holds (noest, ecom), without (yalidine), and the window for another company
-  for (const c of ['noest', 'ecom-delivery', 'yalidine']) for (const tab of ['api', 'fees'] as const) { openCarrier(c, undefined, tab); await wait(); keep(); }
+  // with the keys the shop holds (noest, ecom, yalidine), without (guepex), and the window for another company
+  for (const c of ['noest', 'ecom-delivery', 'yalidine', 'guepex']) for (const tab of ['api', 'fees'] as const) { openCarrier(c, undefined, tab); await wait(); keep(); }
   openCarrier('other'); await wait(); keep();
   for (const tab of ['global', 'wilaya', 'product'] as const) { openFees(tab); await wait(); keep(); }
   switchView('suivi'); await renderEcomRapport(true); await wait();
   for (const b of document.querySelectorAll<HTMLElement>('#ecomRapportZone [data-ivok-acc]')) b.click();
   await wait(); keep();
+  // a row's status pull: its diagnostic window (the carrier does not know this parcel)
+  await syncNoestStatus(id('p0'), 'NST160');
   openCancelShipmentModal(); await wait(); keep();
   openExportPeriodModal(); await wait(); keep();
   showCarrierChoice(() => {}, () => {}); keep();
@@ -262,13 +234,13 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[] }>
   installPush();
   for (const blocked of [false, true]) { pushSheet(blocked); keep(); document.getElementById('bkpushSheet')?.remove(); }
   keep();
-  return { french: [...texts], arabic: [...arabic] };
+  return { french: [...texts], arabic: [...arabic], marked: [...marked], dialogs: [...dialogs] };
 }
 
-/** French literals handed to the translator, a toast or a dialog, read from the source. */
+/** French literals handed to the translator, a toast, a dialog or a text written in place, read from the source. */
 function messageLiterals(): string[] {
   const out = new Set<string>();
-  const call = /(?:QND\.t|showToast|alert|confirm|prompt)\(\s*(?:`([^`$]*)`|'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)")/g;
+  const call = /(?:(?:QND\.t|QND\.L|\bL|showToast|alert|confirm|prompt|showIndicator)\(|textContent = )\s*(?:`([^`$]*)`|'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)")/g;
   const walk = (dir: string) => {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
       const f = path.join(dir, e.name);
@@ -284,9 +256,27 @@ function messageLiterals(): string[] {
   return [...out];
 }
 
+/** The sentence of each refusal code the panel writes, with sample values, every field a carrier may name included. */
+function refusalSentences(): string[] {
+  const sample = { carrier: 'Yalidine', http: 500, tracking: 'NST1600', max_days: 93, deadline: '10 s' };
+  const out = [...REFUSAL_CODES.map((code) => refusalFrench({ code, params: sample })), refusalFrench({ code: 'bad_credentials' }),
+    ...Object.keys(FIELD_LABELS).map((f) => refusalFrench({ code: 'carrier_refused', params: { ...sample, fields: [f] } }))];
+  return out.filter((x): x is string => !!x);
+}
+
+// the server functions the panel calls, and the push sending behind the test notification
+const FUNCTION_SOURCES = ['functions/parcels', 'functions/carrier-ship', 'functions/inject-to-noest', 'functions/inject-to-ecom', 'functions/ecom-suivi',
+  'functions/ecom-biz', 'functions/ad-kpi-sync', 'functions/send-order-notification', 'push/send', 'push/fcm'];
+
+/** The refusal codes these functions answer, read from their source. */
+function functionCodes(): string[] {
+  const code = /(?:\b(?:failure|fail|refused|t)\(\s*(?:\d+\s*,\s*)?|\bcode: )'([a-z_]+)'/g;
+  return [...new Set(FUNCTION_SOURCES.flatMap((f) => [...fs.readFileSync(path.join(ROOT, 'backend', `${f}.ts`), 'utf8').matchAll(code)].map((m) => m[1])))];
+}
+
 describe('translation tables cover the built screens', () => {
   it('no interface text of a landed screen is left in French', async () => {
-    const { french, arabic } = await drawEverything();
+    const { french, arabic, marked, dialogs } = await drawEverything();
     // shop data: every value the test shop holds is the shop's own, shown as it is
     const data = ORDERS.flatMap((o) => [o.name, o.productName, o.wilaya, o.commune, o.stopdeskAgency, o.noestTracking].map((v) => String(v ?? '')));
     // the customer history shows the carrier's raw status and the owner's assignee mark as stored
@@ -295,15 +285,24 @@ describe('translation tables cover the built screens', () => {
     const places = [...WILAYAS.map((w) => w.name), ...Object.values(COMMUNES as Record<string, string[]>).flat(),
       ...Object.values(NOEST_STATIONS).flat().flatMap((st) => [st.name, st.code])];
     const shopData = [...PRODUCTS.flatMap((p) => [p.name, ...(p.variants ?? []).flatMap((v) => [v.name, ...v.options.map((o) => o.value)])].map((v) => String(v ?? ''))),
-      'Grossiste', 'Casse', 'Lina', 'Sofiane', 'Client R', 'Dispatcher', 'facebook / paid', 'm.facebook.com', ...CARRIERS.map((c) => c.name.charAt(0))];
+      'Grossiste', 'Casse', 'Lina', 'Sofiane', 'Client R', 'Dispatcher', 'facebook / paid', 'm.facebook.com', ...CARRIERS.map((c) => c.name.charAt(0)),
+      // a tracking typed in a returns file, and the initials the avatars show
+      'ZZ99999', 'L', 'S'];
     const kept = keptSet(KEPT_WORDS, data, PARCELS, ['__admin__'], places, shopData);
-    const leftOnPage = frenchLeftIn(arabic, same, kept);
-    const leftInMessages = frenchLeftIn(messageLiterals(), ar, kept);
+    const messages = [...messageLiterals(), ...refusalSentences()];
+    // texts marked not to be translated show as they are in every language
+    const leftOnPage = frenchLeftIn([...arabic, ...marked], same, kept);
+    const leftInMessages = frenchLeftIn([...messages, ...dialogs.flatMap((d) => d.split('\n'))], ar, kept);
+    // and the other way round: no Arabic in the French page, nor in English, and no English in capitals for a French text that is not
+    const arabicInFrench = arabicLeftIn([...french, ...marked, ...messages, ...dialogs], []).map((s) => `(Arabic in French) ${s}`);
+    const capitals = capitalsLeftIn([...french, ...messages], TABLES.D.map((r) => r[0])).map((s) => `(capitals in English) ${s}`);
     const left = [...new Set([...leftOnPage, ...leftInMessages])].sort();
     if (left.length) {
       console.log(`\n${left.length} French text(s) without an entry (add them to shell/i18n/tables, see README.md there):\n${asRows(left)}\n`);
     }
     expect(french.length).toBeGreaterThan(100); // the screens were drawn
-    expect(left).toEqual([]);
+    expect([...left, ...arabicInFrench, ...capitals]).toEqual([]);
+    // a refusal code without its sentence in the panel would reach the owner in French only
+    expect(functionCodes().filter((c) => !REFUSAL_CODES.includes(c))).toEqual([]);
   }, 180_000); // draws every screen, sheet and window of the panel in turn
 });

@@ -51,6 +51,18 @@ describe('tr', () => {
     });
   });
 
+  // French and English write DA, Arabic دج: alone, with a sign kept left to right, in a label or a sentence
+  it.each([
+    ['1 200 DA', '1 200 DA', '1 200 دج'],
+    ['\u2066−1 250\u2069 DA', '\u2066−1 250\u2069 DA', '\u2066−1 250\u2069 دج'],
+    ['Prix actuel (DA)', 'Current price (DA)', 'السعر الحالي (دج)'],
+    ['46 pièces · 96 900 DA', '46 pieces · 96 900 DA', '46 قطعة · 96 900 دج'],
+    ['Montre — 3 900 DA', 'Montre — 3 900 DA', 'Montre — 3 900 دج'],
+    ['⚠️ Écart de +2 000 DA (théorique: 1 800 DA · réel: 3 800 DA)', '⚠️ Gap of +2 000 DA (expected: 1 800 DA · counted: 3 800 DA)', '⚠️ فرق +2 000 دج (النظري: 1 800 دج · الفعلي: 3 800 دج)'],
+  ])('one currency word per language: %s', (french, english, arabic) => {
+    expect([en.tr(french), ar.tr(french)]).toEqual([english, arabic]);
+  });
+
   it('every translation comes back unchanged when translated again', () => {
     const samples = [...TABLES.D.map((r) => r[0]), ...TABLES.F.map((r) => r[0]), '12 / 20 traités · 3 en route', '3 comptes connectés',
       'Page 2/5 (48 commandes)', '02/12/2026 à 10:55', '🔄 En cours (4)', 'Taux de confirmation 24h : 12%'];

@@ -82,11 +82,11 @@ describe('cash book', () => {
     // a count 10 under the balance, saved, then corrected to 14 990 by the prompt
     await page.fill('#caisseCountAmount', '19990');
     await page.click('#caisseCountCompare');
-    await waitText(page, '#caisseCountResult', '⚠️ Écart de -10 دج (théorique: 20 000 دج · réel: 19 990 دج)');
+    await waitText(page, '#caisseCountResult', '⚠️ Écart de -10 DA (théorique: 20 000 DA · réel: 19 990 DA)');
     await page.click('#caisseCountSave');
-    await waitText(page, '#comptagesList', '⬇️ -10 دج');
+    await waitText(page, '#comptagesList', '⬇️ -10 DA');
     await page.click('#comptagesList button:has-text("Modifier")');
-    await waitText(page, '#comptagesList', '⬇️ -5 010 دج');
+    await waitText(page, '#comptagesList', '⬇️ -5 010 DA');
 
     // a reload whose cash read fails keeps the balance shown and says so
     await page.route('**/rest/v1/stock_caisse?*', (r) => (r.request().method() === 'GET'
@@ -160,8 +160,8 @@ describe('suppliers', () => {
     await openFinanceTab(page, 'fournisseurs-dette');
     await waitText(page, '#fournisseursTotal', '29 000 DA');
     await page.click(`#fournisseursList .sup-row[data-id="${sup}"]`);
-    await waitText(page, '#supLedgerBalance', '29 000 دج');
-    expect(await text(page, '.sup-statement')).toContain('35 000 → 29 000 دج');
+    await waitText(page, '#supLedgerBalance', '29 000 DA');
+    expect(await text(page, '.sup-statement')).toContain('35 000 → 29 000 DA');
 
     // a payment from the ledger whose ledger line the backend refuses: neither side written
     await db().query(`create or replace function public.test_refuse_line() returns trigger language plpgsql as $$
@@ -178,17 +178,17 @@ describe('suppliers', () => {
     }
     expect(await cashRows(shop.shopId)).toHaveLength(1);
     expect(await ledgerRows(shop.shopId)).toHaveLength(2);
-    expect(await text(page, '#supLedgerBalance')).toBe('29 000 دج');
+    expect(await text(page, '#supLedgerBalance')).toBe('29 000 DA');
 
     // a manual payment that goes through, then its line deleted with its exit
     await page.fill('#supPayAmount', '4000');
     await page.fill('#supPayNote', '');
     await page.click('#supPaySave');
-    await waitText(page, '#supLedgerBalance', '25 000 دج');
+    await waitText(page, '#supLedgerBalance', '25 000 DA');
     expect(await cashRows(shop.shopId)).toHaveLength(2);
     if (SHOT) await page.screenshot({ path: `${SHOT}/ledger-wide.png` });
     await page.click('.sup-statement .sup-line:has-text("Versement manuel") .sup-line-del');
-    await waitText(page, '#supLedgerBalance', '29 000 دج');
+    await waitText(page, '#supLedgerBalance', '29 000 DA');
     expect(await cashRows(shop.shopId)).toHaveLength(1);
 
     // rename: receptions and lines follow; the payment motif keeps the old name
@@ -204,7 +204,7 @@ describe('suppliers', () => {
     await page.click(`button:has-text("✏️ Modifier le solde d'ouverture")`);
     await page.fill('#supOpeningInput', '-19000');
     await page.click(`button:has-text("✅ Enregistrer le solde d'ouverture")`);
-    await waitText(page, '#supLedgerBalance', '0 دج');
+    await waitText(page, '#supLedgerBalance', '0 DA');
     await page.click('#supDeleteBtn');
     await waitText(page, '#toast', '✅ Fournisseur supprimé');
     await waitText(page, '#fournisseursList', 'Aucun fournisseur');

@@ -2,7 +2,7 @@
 // and its sandbox carriers: fees, carrier connection, manual tracking, cancellation, the
 // parcels-to-send panel, the agent's report and the exports.
 import fs from 'node:fs';
-import '../../core/load/no-websocket.ts';
+import '../../core/testing/no-websocket.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import * as XLSX from '@e965/xlsx';

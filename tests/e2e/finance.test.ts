@@ -62,7 +62,7 @@ describe('finance', () => {
     await page.click('#revConfigCard .fin-fold-head');
     expect(await page.evaluate(() => ['rcFraisEmb', 'rcFraisAutres', 'rcTauxUSD', 'rcSponsoGlobal'].map((id) => (document.getElementById(id) as HTMLInputElement).value)))
       .toEqual(['80', '1500', '255', '20']);
-    expect(squash(await page.innerText('#rcSponsoGlobalDZD'))).toBe('=5100دج');
+    expect(squash(await page.innerText('#rcSponsoGlobalDZD'))).toBe('=5100DA');
   });
 
   it('follows a parcel of the period once it is delivered, and keeps a saved calculation over a reload until deleted', async () => {
@@ -70,12 +70,12 @@ describe('finance', () => {
     const id = await order(shop, { total: 5400, shipped: Date.now() - 60_000, status: 'en_transit' });
     const page = await openPanel(e, shop, WIDE);
     await openTab(page, 'revenus');
-    await waitFor(page, '#revKpiRow', '0دج');
+    await waitFor(page, '#revKpiRow', '0DA');
     expect(await page.isHidden('#beneficeCard')).toBe(true);
     await db().query(`update public.orders set noest_status = 'livre' where id = $1`, [id]);
     // the 15-second pass brings the change in; opening the tab again draws it
-    await waitFor(page, '#revKpiRow', '5400دج', '#financeSubtabs [data-ftab="revenus"]');
-    await waitFor(page, '#revProductZone tfoot', '5000دج');
+    await waitFor(page, '#revKpiRow', '5400DA', '#financeSubtabs [data-ftab="revenus"]');
+    await waitFor(page, '#revProductZone tfoot', '5000DA');
 
     page.on('dialog', (d) => void (d.type() === 'prompt' ? d.accept('Mois test') : d.accept()));
     await page.click('#saveRevenuSnapshotBtn');
@@ -99,10 +99,10 @@ describe('finance', () => {
     const page = await openPanel(e, shop, WIDE);
     await openTab(page, 'salaires');
     await page.selectOption('#salConfFilter', 'Lina');
-    await waitFor(page, '#salKpiRow', 'Salaire—Lina0دج');
+    await waitFor(page, '#salKpiRow', 'Salaire—Lina0DA');
     await db().query(`update public.orders set noest_status = 'livre' where id = $1`, [a]);
     await db().query(`update public.orders set noest_status = 'retourne' where id = $1`, [b]);
-    await waitFor(page, '#salKpiRow', 'Salaire—Lina50دج', '#financeSubtabs [data-ftab="salaires"]');
+    await waitFor(page, '#salKpiRow', 'Salaire—Lina50DA', '#financeSubtabs [data-ftab="salaires"]');
     await waitFor(page, '#salKpiRow', 'Retournés1Cmd:1');
     expect(squash(await page.innerText('#salTableZone'))).toContain('1cmd+0paniersliv');
   });
@@ -117,13 +117,13 @@ describe('finance', () => {
     page.on('requestfinished', (r) => { if (r.url().includes('/rest/v1/ad_spend_daily')) answered++; });
     const allAnswered = async () => { while (answered < asked) await page.waitForEvent('requestfinished'); };
     await openTab(page, 'revenus');
-    await waitFor(page, '#revKpiRow', '2400دج');
+    await waitFor(page, '#revKpiRow', '2400DA');
     for (const p of ['all', 'lastmonth', 'week', 'month', 'all']) await page.click(`#revPresetBtns [data-revperiod="${p}"]`);
     await allAnswered();
-    await waitFor(page, '#revProductZone tfoot', '9000دج');
+    await waitFor(page, '#revProductZone tfoot', '9000DA');
     for (const p of ['all', 'week', 'all', 'month']) await page.click(`#revPresetBtns [data-revperiod="${p}"]`);
     await allAnswered();
-    await waitFor(page, '#revKpiRow', '2400دج');
-    await waitFor(page, '#revProductZone tfoot', '2000دج');
+    await waitFor(page, '#revKpiRow', '2400DA');
+    await waitFor(page, '#revProductZone tfoot', '2000DA');
   });
 });

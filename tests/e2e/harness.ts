@@ -2,26 +2,10 @@
 // served by a fresh in-process backend (in-memory database) per test file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import type { Config } from '../../backend/config.ts';
-
-/** CHROMIUM_PATH, else `chromium` (or chromium-browser) found on the PATH. */
-export function findChromium(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) {
-    if (!fs.existsSync(set)) throw new Error(`CHROMIUM_PATH is set to ${set}, which does not exist`);
-    return set;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch { /* not this one */ }
-  }
-  throw new Error('No Chromium found for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable');
-}
+import { chromiumPath } from '../../scripts/test-chromium.ts';
 
 export interface E2E {
   t: TestBackend;
@@ -40,7 +24,7 @@ export async function startE2E(cfg: Partial<Config> = {}, opts: { browserArgs?: 
   if (!fs.existsSync(path.join(SITE, 'login.html'))) throw new Error('dist/ has no built pages: run `npx vite build` first (npm test does)');
   const t = await startTestBackend({ cfg: { siteDir: SITE, ...cfg } });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.browserArgs ?? [])],
   });
   const contexts: BrowserContext[] = [];

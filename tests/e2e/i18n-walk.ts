@@ -37,3 +37,30 @@ const COLLECT = `(keptWords) => {
 export async function frenchLeft(page: Page, kept: string[]): Promise<string[]> {
   return page.evaluate(`(${COLLECT})(${JSON.stringify(kept)})`) as Promise<string[]>;
 }
+
+// Every shown text and translated attribute under `root`, marked ones included (they show as
+// they are in every language), and the choices of a shown list.
+const SHOWN = `(root) => {
+  const shown = (el) => !el.closest('[hidden]') && el.getClientRects().length > 0;
+  const out = new Set();
+  for (const box of document.querySelectorAll(root)) {
+    if (!shown(box)) continue;
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || /^(SCRIPT|STYLE|TEXTAREA)$/.test(el.tagName) || el.closest('#bkLangSw')) continue;
+      const s = n.data.trim();
+      if (s && (el.tagName === 'OPTION' ? shown(el.closest('select')) : shown(el))) out.add(s);
+    }
+    for (const el of [box, ...box.querySelectorAll('[placeholder],[title],[aria-label]')]) {
+      if (!shown(el)) continue;
+      for (const a of ['placeholder', 'title', 'aria-label']) { const v = (el.getAttribute(a) || '').trim(); if (v) out.add(v); }
+    }
+  }
+  return [...out];
+}`;
+
+/** What the owner reads under the elements `root` finds, as it is shown now. */
+export async function shownTexts(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(`(${SHOWN})(${JSON.stringify(root)})`) as Promise<string[]>;
+}

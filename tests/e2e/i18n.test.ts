@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
 import { openPanel } from './sign-in.ts';
 import { frenchLeft } from './i18n-walk.ts';
-import { KEPT_WORDS, keptSet, latinWords } from '../../shell/i18n/missing.ts';
+import { KEPT_WORDS, keptSet, latinWords } from '../../shell/testing/missing.ts';
 import { TABLES } from '../../shell/i18n/tables/index.ts';
 import { makeTranslator } from '../../shell/i18n/translate.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';

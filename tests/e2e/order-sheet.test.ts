@@ -65,7 +65,7 @@ describe('order sheet', () => {
     await page.click('#editAddItem');
     await page.selectOption('#editProduct', p + 'sac');
     await page.fill('#editQty', '3');
-    expect(flat(await page.textContent('#editTotal'))).toBe('6 600 دج');
+    expect(flat(await page.textContent('#editTotal'))).toBe('6 600 DA');
     await page.click('#saveOrderEdit');
     await poll(() => toast(page)).toBe('Commande modifiée ✅');
     expect(await row(id('o'))).toMatchObject({ product_name: 'Lampe ×1 + Montre ×1 + Sac ×3', qty: 5, unit_price: 0, total: 6600, product_image: 'https://img.example/lampe.jpg' });
@@ -75,10 +75,10 @@ describe('order sheet', () => {
     expect(flat(await page.textContent(`${card(id('o'))} .ord-prod`))).toBe('Lampe ×1 + Montre ×1 + Sac ×3');
     await openEdit(page, id('o'));
     expect((await page.$$eval('#editOrderItemsList .ord-line-text', (ls) => ls.map((l) => l.textContent)))
-      .map(flat)).toEqual(['Lampe × 1 — 1 500 دج', 'Montre × 1 — 2 000 دج']);
+      .map(flat)).toEqual(['Lampe × 1 — 1 500 DA', 'Montre × 1 — 2 000 DA']);
     expect(await page.inputValue('#editProduct')).toBe(p + 'sac');
     expect(await page.inputValue('#editQty')).toBe('3');
-    expect(flat(await page.textContent('#editTotal'))).toBe('6 600 دج');
+    expect(flat(await page.textContent('#editTotal'))).toBe('6 600 DA');
   });
 
   it('a stop-desk order is confirmed only once it has an office', async () => {
@@ -125,7 +125,7 @@ describe('manual and exchange orders', () => {
     await page.selectOption('#newProduct', p + 'montre');
     await page.fill('#newName', 'Amel');
     await page.fill('#newPhone', '0661234567');
-    expect(flat(await page.textContent('#newOrderTotal'))).toBe('3 500 دج');
+    expect(flat(await page.textContent('#newOrderTotal'))).toBe('3 500 DA');
     await page.click('#createOrderBtn');
     await poll(() => toast(page)).toBe('🔄 Échange créé ✅');
 

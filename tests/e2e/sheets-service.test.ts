@@ -13,7 +13,7 @@ import { getRequestListener } from '@hono/node-server';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
 import { openPanel } from './sign-in.ts';
-import { appsScriptHost } from '../../backend/sandbox/apps-script-host.ts';
+import { appsScriptHost } from '../../backend/testing/apps-script-host.ts';
 import type { TestShop } from '../../backend/testing/harness.ts';
 
 const HOSTS = ['script.google.com', 'script.googleusercontent.com'];

@@ -83,7 +83,7 @@ describe('stock figures', () => {
     page = await openPanel(e, shop, WIDE);
     await openStock(page, 'overview');
     await page.waitForSelector(watchCard(pid));
-    expect(await text(page, watchCard(pid))).toMatch(/Couleur: Noir : 46 × 600 دج = 27 600 دج.*📥 50 · 📤 3 · ↩️ 1 · 🛠️ -2.*46 ✅ OK$/);
+    expect(await text(page, watchCard(pid))).toMatch(/Couleur: Noir : 46 × 600 DA = 27 600 DA.*📥 50 · 📤 3 · ↩️ 1 · 🛠️ -2.*46 ✅ OK$/);
     const kpi = await text(page, '#stockKpiRow');
     expect(kpi).toContain('27 600 DA 46 pièces au dépôt');
     expect(kpi).toContain('600 DA chez le livreur · 1 pièces');

@@ -35,6 +35,11 @@ export const PUSH_TEXTS: readonly DictRow[] = [
   ['Notification de test envoyée. Elle arrive dans quelques secondes.', 'Test notification sent. It arrives within a few seconds.', 'أُرسل الإشعار التجريبي. يصل خلال ثوانٍ.'],
   ["Les notifications de l'appli ne sont pas configurées sur le serveur.", "The app's notifications are not set up on the server.", 'إشعارات التطبيق غير مُعدّة على الخادم.'],
   ["Mise à jour de l'appli", 'Updating the app', 'جارٍ تحديث التطبيق'],
+  // the test notification's refusals
+  ['Appareil manquant.', 'Device missing.', 'الجهاز غير محدد.'],
+  ["Cet appareil n'est pas enregistré pour cette boutique.", "This device isn't registered for this shop.", 'هذا الجهاز غير مسجل لهذا المتجر.'],
+  ['Notifications non configurées sur le serveur.', 'Notifications are not set up on the server.', 'الإشعارات غير مضبوطة على الخادم.'],
+  ['Service de notification injoignable, réessaie plus tard.', "Notification service can't be reached, try again later.", 'تعذر الوصول إلى خدمة الإشعارات، أعد المحاولة لاحقًا.'],
   // why the backend refuses a device's address, or a device already another shop's
   ['Adresse de notification invalide.', 'Invalid notification address.', 'عنوان إشعار غير صالح.'],
   ['Adresse de notification refusée : seules les adresses https sont acceptées.', 'Notification address refused: only https addresses are accepted.', 'عنوان الإشعار مرفوض: تُقبل عناوين https فقط.'],

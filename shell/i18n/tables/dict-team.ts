@@ -17,7 +17,7 @@ export const TEAM_TEXTS: readonly DictRow[] = [
   ['Type de livraison', 'Delivery type', 'نوع التوصيل'],
   ['Titre de la commande', 'Order title', 'عنوان الطلبية'],
   ['Titre par défaut (nom du produit)', 'Default title (product name)', 'العنوان الافتراضي (اسم المنتج)'],
-  ['Prix unitaire (دج)', 'Unit price (DA)', 'سعر الوحدة (دج)'],
+  ['Prix unitaire (DA)', 'Unit price (DA)', 'سعر الوحدة (دج)'],
   ['Total calculé', 'Worked-out total', 'المجموع المحسوب'],
   ['Ajouter un autre produit à cette commande', 'Add another product to this order', 'إضافة منتج آخر لهذه الطلبية'],
   ['Nouvelle commande manuelle', 'New manual order', 'طلبية يدوية جديدة'],
@@ -70,7 +70,7 @@ export const TEAM_TEXTS: readonly DictRow[] = [
   ['Pas de connexion internet.', 'No internet connection.', 'لا يوجد اتصال بالإنترنت.'],
   // order sheets, team and blocked users
   ['Créer la commande', 'Create the order', 'إنشاء الطلبية'],
-  ['Livraison (دج)', 'Delivery (DA)', 'التوصيل (دج)'],
+  ['Livraison (DA)', 'Delivery (DA)', 'التوصيل (دج)'],
   ['Produits déjà ajoutés :', 'Products already added:', 'المنتجات المضافة:'],
   ['Échange créé ✅', 'Exchange created ✅', 'تم إنشاء التبديل ✅'],
   ['Commande créée ✅', 'Order created ✅', 'تم إنشاء الطلبية ✅'],

@@ -13,7 +13,7 @@ import { CARTS_TEXTS } from './dict-carts.ts';
 import { CASH_TEXTS } from './dict-cash.ts';
 import { APPS_TEXTS } from './dict-apps.ts';
 import { PUSH_TEXTS } from './dict-push.ts';
-import { PUBKPI_TEXTS } from './dict-pubkpi.ts';
+import { AD_KPI_TEXTS } from './dict-ad-kpi.ts';
 import { FINANCE_TEXTS } from './dict-finance.ts';
 import { HOME_TEXTS } from './dict-home.ts';
 import { STATS_TEXTS } from './dict-stats.ts';
@@ -22,6 +22,6 @@ import { CHECKS_TEXTS, CHECK_PATTERNS } from './dict-checks.ts';
 import { FRAGMENTS } from './fragments.ts';
 import { PATTERNS } from './patterns.ts';
 
-export const DICTIONARY: readonly DictRow[] = [...PUBKPI_TEXTS, ...FRAME, ...ORDERS_TEXTS, ...DELIVERY_TEXTS, ...HELP_TEXTS, ...CATALOGUE_TEXTS, ...STOCK_TEXTS, ...TEAM_TEXTS, ...FEES_TEXTS, ...CARTS_TEXTS, ...CASH_TEXTS, ...APPS_TEXTS, ...PUSH_TEXTS, ...FINANCE_TEXTS, ...HOME_TEXTS, ...STATS_TEXTS, ...RETURNS_TEXTS, ...CHECKS_TEXTS];
+export const DICTIONARY: readonly DictRow[] = [...AD_KPI_TEXTS, ...FRAME, ...ORDERS_TEXTS, ...DELIVERY_TEXTS, ...HELP_TEXTS, ...CATALOGUE_TEXTS, ...STOCK_TEXTS, ...TEAM_TEXTS, ...FEES_TEXTS, ...CARTS_TEXTS, ...CASH_TEXTS, ...APPS_TEXTS, ...PUSH_TEXTS, ...FINANCE_TEXTS, ...HOME_TEXTS, ...STATS_TEXTS, ...RETURNS_TEXTS, ...CHECKS_TEXTS];
 
 export const TABLES = { D: DICTIONARY, P: [...CHECK_PATTERNS, ...PATTERNS], F: FRAGMENTS };
