@@ -6,12 +6,17 @@ import { Hono } from 'hono';
 import { openDb } from '../db.ts';
 import { createAuth } from '../auth/accounts.ts';
 import { answerErrors, guardApis } from '../api-guards.ts';
-import { compressJson, encodeHere, JSON_MIN_BYTES } from '../compress.ts';
+import { compressJson, encode, JSON_MIN_BYTES } from '../compress.ts';
+import type { CompressPool } from '../compress-pool.ts';
 import { tableRoutes } from './routes.ts';
 import type { Answer, AnswerHeaders, Asked, ThreadData } from './table-threads.ts';
 
 const port = parentPort!;
 const { cfg, secret, catalog, kept } = workerData as ThreadData;
+
+// Answers are compressed by the system's own worker pool: the same bytes as the HTTP thread's
+// compressing threads give, while this thread goes on with the next request.
+const compress: CompressPool = { compress: encode, close: async () => {} };
 
 const db = await openDb({ dataDir: null, databaseUrl: cfg.databaseUrl, poolSize: cfg.dbPoolSize, statementTimeoutMs: cfg.statementTimeoutMs, migrate: false });
 const app = new Hono();
@@ -20,14 +25,14 @@ guardApis(app, cfg);
 // so spelled), and one made before that step as it was made ("Content-Length").
 const streamed = new WeakSet<Request>();
 app.use('/rest/v1/*', (c, next) => { streamed.add(c.req.raw); return next(); });
-app.use('/rest/v1/*', compressJson(JSON_MIN_BYTES, encodeHere));
+app.use('/rest/v1/*', compressJson(JSON_MIN_BYTES, compress));
 app.route('/rest/v1', tableRoutes({
   db,
   auth: createAuth(db, cfg, secret),
   catalog: () => catalog,
   // the tables whose rows need a check of the HTTP thread's are never sent here
   guardWrite: async (table) => { if (kept.includes(table)) throw new Error(`${table} is written by the HTTP thread only`); },
-}, encodeHere));
+}, compress));
 answerErrors(app);
 
 /** The answer's headers as the HTTP server writes a web Response's: by name, cookies as a list, the length last. */

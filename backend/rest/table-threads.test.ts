@@ -9,7 +9,8 @@ import { pgTestUrl, startTestBackend, type TestBackend, type TestShop } from '..
 /** One request on a connection of its own, the answer as the bytes that came back. */
 async function exchange(port: number, method: string, path: string, headers: Record<string, string>, body?: string) {
   const sock = net.connect(port, '127.0.0.1');
-  const head = [`${method} ${path} HTTP/1.1`, 'host: 127.0.0.1', 'connection: close', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+  const { host = '127.0.0.1', ...rest } = headers;
+  const head = [`${method} ${path} HTTP/1.1`, `host: ${host}`, 'connection: close', ...Object.entries(rest).map(([k, v]) => `${k}: ${v}`)];
   if (body !== undefined) head.push(`content-length: ${Buffer.byteLength(body)}`);
   sock.write(head.join('\r\n') + '\r\n\r\n' + (body ?? ''));
   const chunks: Buffer[] = [];
@@ -44,6 +45,7 @@ describe.skipIf(!pgTestUrl())('the table API served from its threads', () => {
   const json = { 'content-type': 'application/json' };
   it.each<[string, string, string, Record<string, string>, string?]>([
     ['a small read', 'GET', '/rest/v1/orders?select=id,total&order=id&limit=3', {}],
+    ['a read named for a host on a high port', 'GET', '/rest/v1/orders?select=id&order=id&limit=2', { host: 'localhost:61234' }],
     ['a read compressed in brotli', 'GET', '/rest/v1/orders?select=*&order=id', { 'accept-encoding': 'br, gzip' }],
     ['a read compressed in gzip', 'GET', '/rest/v1/orders?select=id,name,product_name&order=id', { 'accept-encoding': 'gzip' }],
     ['a counted partial read', 'GET', '/rest/v1/orders?select=id&order=id', { prefer: 'count=exact', range: '0-9' }],
@@ -65,19 +67,20 @@ describe.skipIf(!pgTestUrl())('the table API served from its threads', () => {
     ['an update without a filter', 'PATCH', '/rest/v1/orders', json, '{"name":"X"}'],
     ['a delete that finds nothing', 'DELETE', '/rest/v1/orders?id=eq.none', {}],
   ])('%s', async (_case, method, path, headers, body) => {
-    const before = t.backend.tableThreads!.busyMs().reduce((x, y) => x + y, 0);
+    const before = t.backend.tableThreads!.answered();
     const [viaThreads, viaAlone] = [
       await exchange(threaded, method, path, { ...auth, ...headers }, body?.replace('$', 'a')),
       await exchange(alone, method, path, { ...auth, ...headers }, body?.replace('$', 'b')),
     ];
     expect(viaThreads).toEqual(viaAlone);
-    expect(t.backend.tableThreads!.busyMs().reduce((x, y) => x + y, 0)).toBeGreaterThan(before);
+    expect(t.backend.tableThreads!.answered()).toBe(before + 1);
   });
 
   it.each([
     ['a forged token', { apikey: 'k', authorization: 'Bearer a.b.c' }],
     ['no session', {}],
-  ])('refuses or confines %s alike', async (_case, headers) => {
+    ['a host past the last port', { host: 'localhost:70000' }],
+  ])('refuses or confines %s alike', async (_case, headers: Record<string, string>) => {
     const path = '/rest/v1/orders?select=id&limit=2';
     expect(await exchange(threaded, 'GET', path, headers)).toEqual(await exchange(alone, 'GET', path, headers));
   });

@@ -21,6 +21,8 @@ export interface TableThreads {
   take(req: IncomingMessage, res: ServerResponse): boolean;
   /** Each thread's busy time so far, in ms (the bench reads its share of the time). */
   busyMs(): number[];
+  /** Requests the threads have answered so far. */
+  answered(): number;
   close(): Promise<void>;
 }
 
@@ -28,8 +30,12 @@ const ENTRY = new URL('./table-thread.mjs', import.meta.url);
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 // /rest/v1/orders?select=… : a table by its plain name (procedures are under /rest/v1/rpc/)
 const TABLE_PATH = /^\/rest\/v1\/([A-Za-z_][A-Za-z0-9_]*)(?:\?|$)/;
-// a host the web framework takes as it stands; any other is left to its own checks
-const PLAIN_HOST = /^[a-z0-9._-]+(?::(?:[1-5]\d{3,4}|[6-9]\d{3}))?$/;
+// a plain name or address and a port; any other host is left to the framework's own checks
+const PLAIN_HOST = /^[a-z0-9._-]+(?::(\d{1,5}))?$/;
+const plainHost = (host: string | undefined) => {
+  const m = PLAIN_HOST.exec(host ?? '');
+  return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
+};
 
 interface Thread { worker: Worker; pending: Map<number, ServerResponse> }
 
@@ -52,6 +58,7 @@ export async function startTableThreads(count: number, data: ThreadData): Promis
   const kept = new Set(data.kept);
   const threads: Thread[] = [];
   let seq = 0;
+  let answered = 0;
   let closing = false;
 
   const start = (): Promise<Thread> => new Promise((resolve, reject) => {
@@ -63,6 +70,7 @@ export async function startTableThreads(count: number, data: ThreadData): Promis
       worker.on('message', (a: Answer) => {
         const res = t.pending.get(a.id);
         t.pending.delete(a.id);
+        answered++;
         if (res) write(res, a);
       });
       resolve(t);
@@ -95,7 +103,7 @@ export async function startTableThreads(count: number, data: ThreadData): Promis
       if (threads.length === 0 || !METHODS.has(req.method ?? '')) return false;
       const path = TABLE_PATH.exec(req.url ?? '');
       if (!path || path[1] === 'rpc' || kept.has(path[1])) return false;
-      if (!PLAIN_HOST.test(req.headers.host ?? '') || req.headers['transfer-encoding'] !== undefined) return false;
+      if (!plainHost(req.headers.host) || req.headers['transfer-encoding'] !== undefined) return false;
       const length = Number(req.headers['content-length'] ?? 0);
       const bodyless = req.method === 'GET' || req.method === 'HEAD';
       if (length > data.cfg.maxBodyBytes || (bodyless && length > 0)) return false;
@@ -108,6 +116,7 @@ export async function startTableThreads(count: number, data: ThreadData): Promis
       return true;
     },
     busyMs: () => threads.map((t) => t.worker.performance.eventLoopUtilization().active),
+    answered: () => answered,
     async close() {
       closing = true;
       await Promise.all(threads.splice(0).map(async (t) => {
