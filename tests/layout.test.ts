@@ -111,3 +111,13 @@ describe('imports', () => {
     expect([...folders].filter((d) => !FLOORS[d] && !OTHERS.includes(d))).toEqual([]);
   });
 });
+
+describe('npm run bench', () => {
+  it('runs every bench script there is, and only those', () => {
+    const listed = [...fs.readFileSync(path.join(ROOT, 'scripts/bench/all.ts'), 'utf8').matchAll(/'(scripts\/bench\/[\w-]+\.ts)'/g)].map((m) => m[1]);
+    const shared = new Set(EDGES.filter(([a]) => a.startsWith('scripts/bench/')).map(([, b]) => b));
+    const scripts = FILES.filter((f) => f.startsWith('scripts/bench/') && f !== 'scripts/bench/all.ts' && !shared.has(f));
+    expect(listed.filter((f) => !FILES.includes(f))).toEqual([]);
+    expect(scripts.filter((f) => !listed.includes(f))).toEqual([]);
+  });
+});

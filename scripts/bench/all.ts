@@ -17,7 +17,7 @@ const SCRIPTS = [
   'scripts/bench/panel.ts',
   'scripts/bench/sheets.ts',
   'scripts/bench/carts.ts',
-  'scripts/bench-i18n.ts',
+  'scripts/bench/i18n.ts',
   'scripts/bench/ads.ts',
   'scripts/bench/finance.ts',
   'scripts/bench/home.ts',
