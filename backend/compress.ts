@@ -26,12 +26,23 @@ export function pickEncoding(accept: string | undefined | null): Encoding | null
   return take('br') ? 'br' : take('gzip') ? 'gzip' : null;
 }
 
+const brotliOptions = (buf: Uint8Array, quality: number) =>
+  ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } });
+const gzipOptions = (quality: number) => ({ level: quality >= 9 ? 9 : 6 });
+
 /** `quality` of brotli: 11 for files compressed once, a fast 4 for answers made per request. */
 export function encode(buf: Uint8Array, enc: Encoding, quality: number): Promise<Buffer> {
-  return enc === 'br'
-    ? brotli(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } })
-    : gzip(buf, { level: quality >= 9 ? 9 : 6 });
+  return enc === 'br' ? brotli(buf, brotliOptions(buf, quality)) : gzip(buf, gzipOptions(quality));
 }
+
+/**
+ * `encode` on the calling thread, for a thread that does nothing else meanwhile: the same
+ * bytes, without the trips to the system's worker pool and back.
+ */
+export const encodeHere: CompressPool = {
+  compress: async (buf, enc, quality) => (enc === 'br' ? zlib.brotliCompressSync(buf, brotliOptions(buf, quality)) : zlib.gzipSync(buf, gzipOptions(quality))),
+  close: async () => {},
+};
 
 export function addVary(headers: Headers): void {
   const v = headers.get('vary');

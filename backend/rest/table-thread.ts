@@ -6,17 +6,16 @@ import { Hono } from 'hono';
 import { openDb } from '../db.ts';
 import { createAuth } from '../auth/accounts.ts';
 import { answerErrors, guardApis } from '../api-guards.ts';
-import { compressJson, encode, JSON_MIN_BYTES } from '../compress.ts';
-import type { CompressPool } from '../compress-pool.ts';
+import { compressJson, encodeHere, JSON_MIN_BYTES } from '../compress.ts';
 import { tableRoutes } from './routes.ts';
 import type { Answer, AnswerHeaders, Asked, ThreadData } from './table-threads.ts';
 
 const port = parentPort!;
 const { cfg, secret, catalog, kept } = workerData as ThreadData;
 
-// Answers are compressed by the system's own worker pool: the same bytes as the HTTP thread's
-// compressing threads give, while this thread goes on with the next request.
-const compress: CompressPool = { compress: encode, close: async () => {} };
+// Answers are compressed here: with a few such threads busy, handing the work to the
+// system's worker pool costs more in all than it frees this thread.
+const compress = encodeHere;
 
 const db = await openDb({ dataDir: null, databaseUrl: cfg.databaseUrl, poolSize: cfg.dbPoolSize, statementTimeoutMs: cfg.statementTimeoutMs, migrate: false });
 const app = new Hono();
