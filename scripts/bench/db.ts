@@ -336,6 +336,15 @@ async function load(job: LoadJob): Promise<void> {
   }
   let n = 0;
   const stopAt = job.startAt + job.ms;
+  // this process's own busy share over the window: a client that is always busy, not the
+  // backend, would be what limits the rate
+  let e0: ReturnType<typeof performance.eventLoopUtilization> | null = null;
+  let busy = 0;
+  const probe = setInterval(() => {
+    const t = Date.now();
+    if (!e0 && t >= job.startAt) e0 = performance.eventLoopUtilization();
+    if (e0 && t >= stopAt) { busy = performance.eventLoopUtilization(e0).utilization; clearInterval(probe); }
+  }, 5);
   await Promise.all(Array.from({ length: job.conc }, async (_, k) => {
     // keep the load on a little past the window, while the other processes finish theirs
     while (Date.now() < stopAt + 300) {
@@ -344,8 +353,9 @@ async function load(job: LoadJob): Promise<void> {
       if (t >= job.startAt && t < stopAt) n++;
     }
   }));
+  clearInterval(probe);
   await Promise.all(conns.map((c) => c.end()));
-  process.stdout.write(JSON.stringify({ n }) + '\n');
+  process.stdout.write(JSON.stringify({ n, busy }) + '\n');
   process.exit(0);
 }
 
@@ -355,7 +365,7 @@ const LOAD_PROCESSES = 4;
 interface BusyShare { http: number; threads: number[] }
 
 /** Requests a second from CLIENTS clients spread over LOAD_PROCESSES processes (and the backend threads' share of the time, when probed). */
-async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: BusyProbe, ms = 3000): Promise<{ perSec: number; busy: BusyShare | null }> {
+async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: BusyProbe, ms = 3000): Promise<{ perSec: number; busy: BusyShare | null; clients: number }> {
   const startAt = Date.now() + 4000; // past the processes' start
   const kids = Array.from({ length: LOAD_PROCESSES }, () => {
     const full: LoadJob = { ...job, conc: CLIENTS / LOAD_PROCESSES, startAt, ms };
@@ -363,7 +373,7 @@ async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: Busy
   });
   const counting = Promise.all(kids.map(async (k) => {
     const [line] = (await once(createInterface({ input: k.stdout! }), 'line')) as [string];
-    return (JSON.parse(line) as { n: number }).n;
+    return JSON.parse(line) as { n: number; busy: number };
   }));
   let busy: BusyShare | null = null;
   if (busyMs) {
@@ -374,11 +384,12 @@ async function rate(job: Omit<LoadJob, 'conc' | 'startAt' | 'ms'>, busyMs?: Busy
     busy = { http: (b1.httpMs - b0.httpMs) / ms, threads: b1.threadsMs.map((x, i) => (x - (b0.threadsMs[i] ?? 0)) / ms) };
   }
   const counts = await counting;
-  return { perSec: counts.reduce((a, b) => a + b, 0) / (ms / 1000), busy };
+  return { perSec: counts.reduce((a, b) => a + b.n, 0) / (ms / 1000), busy, clients: Math.max(...counts.map((c) => c.busy)) };
 }
 
 const VIAS = ['api', 'apiOneThread', 'direct', 'session'] as const;
-type Rates = Record<Via, number> & { busy: BusyShare; busyOneThread: number };
+/** Rates by way in; the backend threads' busy shares; the busiest load process's share by way in. */
+type Rates = Record<Via, number> & { busy: BusyShare; busyOneThread: number; clients: Record<Via, number> };
 
 async function benchPostgres() {
   const { pgBin, startPgServer } = await import('../../backend/testing/pg-server.ts');
@@ -386,7 +397,7 @@ async function benchPostgres() {
   const server = await startPgServer({ conf: ['max_connections=200'] });
   try {
     return await withServed({ TEST_DATABASE_URL: server.url, SEED_ORDERS: String(ORDERS) }, async (s, busyMs) => {
-      const none = (): Rates => ({ api: 0, apiOneThread: 0, direct: 0, session: 0, busy: { http: 0, threads: [] }, busyOneThread: 0 });
+      const none = (): Rates => ({ api: 0, apiOneThread: 0, direct: 0, session: 0, busy: { http: 0, threads: [] }, busyOneThread: 0, clients: { api: 0, apiOneThread: 0, direct: 0, session: 0 } });
       const out: Record<'read' | 'insert', Rates> = { read: none(), insert: none() };
       const base = { key: s.key, token: s.tokenA, dbUrl: s.dbUrl! };
       for (const kind of ['read', 'insert'] as const) {
@@ -397,6 +408,7 @@ async function benchPostgres() {
             const r = await rate({ ...base, kind, via, url: via === 'apiOneThread' ? s.urlOneThread : s.url }, http ? busyMs : undefined);
             const o = out[kind];
             o[via] += r.perSec / 2;
+            o.clients[via] += r.clients / 2;
             if (via === 'api' && r.busy) {
               o.busy.http += r.busy.http / 2;
               o.busy.threads = r.busy.threads.map((x, i) => (o.busy.threads[i] ?? 0) + x / 2);
@@ -526,6 +538,7 @@ else if (import.meta.url === `file://${process.argv[1]}`) {
       console.log(`  ${label}: ${r.api.toFixed(0)} req/s against ${r.direct.toFixed(0)} in the same transaction, ratio ${(r.api / r.direct).toFixed(2)} (target ≥ ${goal}); against ${r.session.toFixed(0)} for the statement alone on a session set once, ratio ${(r.api / r.session).toFixed(2)}`);
       console.log(`    busy: the HTTP thread ${pct(r.busy.http)} of the time (${(1e6 * r.busy.http / r.api).toFixed(0)} µs a request), the table threads ${r.busy.threads.map(pct).join(', ') || 'none'}`);
       console.log(`    the HTTP thread serving the table API alone: ${r.apiOneThread.toFixed(0)} req/s, ratio ${(r.apiOneThread / r.direct).toFixed(2)}; busy ${pct(r.busyOneThread)} of the time, ${(1e6 * r.busyOneThread / r.apiOneThread).toFixed(0)} µs a request`);
+      console.log(`    the busiest load process busy ${pct(r.clients.api)} of the time through the table API, ${pct(r.clients.direct)} directly`);
     }
     console.log(`  or list of 1,000 ids at ${ORDERS} orders: ${f(g.orList.orMs)} ms; the same ids as an in list ${f(g.orList.inMs)} ms; ratio ${(g.orList.orMs / g.orList.inMs).toFixed(2)}`);
   }
