@@ -93,7 +93,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: memory ? null : path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || null,
     dbPoolSize: Math.max(1, int(env.DB_POOL_SIZE, 10)),
-    apiThreads: Math.max(0, Math.floor(int(env.API_THREADS, Math.min(4, os.availableParallelism() - 2)))),
+    apiThreads: Math.max(0, Math.floor(int(env.API_THREADS, Math.min(6, os.availableParallelism() - 2)))),
     statementTimeoutMs: Math.max(0, int(env.STATEMENT_TIMEOUT_MS, 5000)),
     jwtSecret: env.JWT_SECRET || null,
     techDomain: env.TECH_DOMAIN || 'quandrel.app',
