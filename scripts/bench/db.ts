@@ -13,7 +13,7 @@
 //   - table API against the same statement run directly as the caller, 32 clients, a 50-row
 //     read and a single-row insert (targets ≥ 0.5 and ≥ 0.3), as the backend starts (its table
 //     threads beside the HTTP thread) and with the HTTP thread alone; the `or` list of 1,000 ids.
-// Run: npx tsx scripts/bench-db.ts   (BENCH_ORDERS scales the shop)
+// Run: npx tsx scripts/bench/db.ts   (BENCH_ORDERS scales the shop)
 import { performance } from 'node:perf_hooks';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';

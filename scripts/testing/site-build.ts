@@ -15,6 +15,7 @@ export function tempDir(prefix: string): string {
 
 export function buildSite(outDir: string, settings: Record<string, string> = {}): string {
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !BUILD_SETTINGS.test(k)));
-  execFileSync(process.execPath, [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { env: { ...env, ...settings }, stdio: 'pipe' });
+  // each build has a folder of its own, so tests may build side by side: vite's one-build lock is not for them
+  execFileSync(process.execPath, [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], { env: { ...env, ...settings }, stdio: 'pipe' });
   return outDir;
 }
