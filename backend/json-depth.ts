@@ -33,13 +33,15 @@ export function refuseDeepJson(limit = MAX_JSON_DEPTH): MiddlewareHandler {
   return async (c, next) => {
     const type = c.req.header('content-type');
     const none = c.req.header('content-length') === '0' || (c.req.header('content-length') === undefined && !c.req.header('transfer-encoding'));
-    if (none || (type && !JSON_BODY.test(type))) return next();
+    // the server functions parse their body as JSON whatever type it declares
+    const fn = c.req.path.startsWith('/functions/');
+    if (none || (type && !fn && !JSON_BODY.test(type))) return next();
     const text = await c.req.text();
     if (nestsDeeper(text, limit)) {
       return c.json(errorBody(c.req.path, 400, 'PGRST102', `The JSON body nests deeper than ${limit} levels`), 400);
     }
     // the server functions read the request itself; the other routes read the text kept by the framework
-    if (c.req.path.startsWith('/functions/')) c.req.raw = new Request(c.req.raw, { body: text });
+    if (fn) c.req.raw = new Request(c.req.raw, { body: text });
     return next();
   };
 }

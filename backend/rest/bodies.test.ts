@@ -17,8 +17,8 @@ afterAll(async () => { await t?.stop(); });
 const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 const line = { product_id: 'prod_1', product_name: 'Montre (Noir)', qty: 2, unit_price: 2500, variant: 'Noir', purchase_price_snapshot: 1200 };
 
-async function post(path: string, body: string, token?: string) {
-  const headers: Record<string, string> = { apikey: t.key, 'content-type': 'application/json' };
+async function post(path: string, body: string, token?: string, type = 'application/json') {
+  const headers: Record<string, string> = { apikey: t.key, 'content-type': type };
   if (token) headers.authorization = `Bearer ${token}`;
   const res = await fetch(`${t.url}${path}`, { method: 'POST', headers, body });
   return { status: res.status, body: await res.json().catch(() => null) };
@@ -54,6 +54,12 @@ describe('nesting', () => {
     const r = await post(path, `{"p_slug":${nested(5000)}}`, await token());
     expect(r.status).toBe(400);
     expect(text(r.body)).toMatch(/nests deeper/);
+  });
+
+  it('a server function reads its body as JSON whatever its declared type, so it is checked as one', async () => {
+    const r = await post('/functions/v1/signup', `{"p_slug":${nested(5000)}}`, await token(), 'text/plain');
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/nests deeper/);
   });
 });
 
