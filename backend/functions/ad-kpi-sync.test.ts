@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { invoke } from '../testing/invoke.ts';
@@ -120,6 +122,22 @@ describe('what the ad platform refuses, or does not answer in time', () => {
     }
     // given up, not waited out
     expect(Date.now() - started).toBeLessThan(1_900);
+  });
+
+  it('gives up on a platform whose answer stops half way, as on one that does not answer', async () => {
+    const stalled = createServer((_req, res) => { res.writeHead(200, { 'content-type': 'application/json' }); res.write('{"data":['); });
+    await new Promise<void>((ok) => stalled.listen(0, '127.0.0.1', ok));
+    const cfg = t.backend.deps.cfg;
+    const kept = cfg.metaApiUrl;
+    cfg.metaApiUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+    try {
+      const r = await invoke(A.client, 'ad-kpi-sync', period);
+      expect(r.body.comptes.act_5550001).toEqual({ ok: false, code: 'timeout', error: 'Meta ne répond pas : délai de 1 s dépassé.' });
+    } finally {
+      cfg.metaApiUrl = kept;
+      stalled.closeAllConnections();
+      stalled.close();
+    }
   });
 
   it('reaches the platform over HTTP at the address of the settings, as the real one is reached', async () => {

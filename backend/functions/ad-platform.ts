@@ -30,14 +30,22 @@ async function ask(deps: Deps, url: string): Promise<Response> {
 }
 
 async function fetchPeriod<T>(deps: Deps, service: string, url: string): Promise<AccountFetch<T>> {
+  const late = (): AccountFetch<T> => ({ ok: false, code: 'timeout', error: `${service} ne répond pas : délai de ${deadlineSeconds(deps.cfg.outsideDeadlineMs)} s dépassé.` });
   let res: Response;
   try {
     res = await ask(deps, url);
   } catch (e) {
-    if (e instanceof Deadline) return { ok: false, code: 'timeout', error: `${service} ne répond pas : délai de ${deadlineSeconds(deps.cfg.outsideDeadlineMs)} s dépassé.` };
+    if (e instanceof Deadline) return late();
     return { ok: false, code: 'unreachable', error: `${service} injoignable : ${(e as Error).message}` };
   }
-  const body = await res.json().catch(() => null) as { data?: unknown; error?: unknown } | null;
+  let body: { data?: unknown; error?: unknown } | null;
+  try {
+    body = await res.json();
+  } catch (e) {
+    // the deadline also covers the body: one that stops coming is a platform that did not answer
+    if ((e as Error).name === 'TimeoutError') return late();
+    body = null;
+  }
   if (res.ok && Array.isArray(body?.data)) return { ok: true, rows: body.data as T[] };
   const err = body?.error;
   const message = typeof err === 'string' ? err : typeof (err as { message?: unknown })?.message === 'string' ? (err as { message: string }).message : `HTTP ${res.status}`;
