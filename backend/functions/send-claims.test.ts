@@ -53,7 +53,7 @@ describe.each(DATABASES)('%s', (_engine, postgres) => {
     it('while a send waits for the carrier, other writes go on and a second send of the row is refused', async () => {
       const id = await insertRow(t, A, 'orders');
       const other = await insertRow(t, A, 'orders', { status: 'new' });
-      f.carrier(t).slowNext(DEADLINE / 2);
+      const release = f.carrier(t).holdNext();
       let answered = false;
       const first = call(A.client, f.fn, f.body(id)).finally(() => { answered = true; });
       await expect.poll(async () => (await t.backend.deps.db.query('select sending_at from public.orders where id = $1', [id])).rows[0].sending_at).not.toBeNull();
@@ -61,6 +61,7 @@ describe.each(DATABASES)('%s', (_engine, postgres) => {
       expect(error).toBeNull();
       expect(answered).toBe(false); // the write did not wait for the carrier
       expect(await call(A.client, f.fn, f.body(id))).toMatchObject({ status: 409, body: { code: 'sending' } });
+      release();
       expect(await first).toMatchObject({ status: 200, body: { success: true } });
     });
   });

@@ -47,6 +47,8 @@ export interface CarrierControls<D> {
    * once: only its answer is slow, as when a carrier's reply is lost on the way back.
    */
   slowNext(ms: number, count?: number): void;
+  /** The next call's answer waits until the returned function is called. */
+  holdNext(): () => void;
   /** The road of the next parcel created (one parcel). */
   nextRoad(road: Road): void;
   setRoad(tracking: string, road: Road): void;
@@ -75,7 +77,7 @@ export interface ParcelBook<D> extends CarrierControls<D> {
 export function createParcelBook<D>(clock: SandboxClock, roadOf: (p: SandboxParcel<D>) => Timeline): ParcelBook<D> {
   const parcels = new Map<string, SandboxParcel<D>>();
   const faults: Fault[] = [];
-  const slow: number[] = [];
+  const slow: Array<number | Promise<void>> = [];
   let seq = 0;
   let next: Road | null = null;
 
@@ -103,9 +105,15 @@ export function createParcelBook<D>(clock: SandboxClock, roadOf: (p: SandboxParc
     },
     failNext(fault) { faults.push(fault); },
     slowNext(ms, count = 1) { for (let i = 0; i < count; i++) slow.push(ms); },
+    holdNext() {
+      let release!: () => void;
+      slow.push(new Promise<void>((r) => { release = r; }));
+      return release;
+    },
     answer(reply) {
-      const ms = slow.shift();
-      return ms ? new Promise((r) => setTimeout(() => r(reply), ms)) : Promise.resolve(reply);
+      const wait = slow.shift();
+      if (typeof wait === 'object') return wait.then(() => reply);
+      return wait ? new Promise((r) => setTimeout(() => r(reply), wait)) : Promise.resolve(reply);
     },
     adopt(account, tracking, status, createdAt) {
       if (!parcels.has(tracking)) parcels.set(tracking, { tracking, account, createdAt, road: 'delivered', deletedAt: null, data: {} as D, frozen: status });
@@ -137,6 +145,6 @@ export function faultReply(fault: 'rate_limit' | 'error'): CarrierReply {
 
 /** Only the controls, for the registry that tests reach. */
 export function controlsOf<D>(book: ParcelBook<D>): CarrierControls<D> {
-  const { failNext, slowNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt } = book;
-  return { failNext, slowNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt };
+  const { failNext, slowNext, holdNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt } = book;
+  return { failNext, slowNext, holdNext, nextRoad, setRoad, remove, parcels, parcel, statusOf, adopt };
 }
