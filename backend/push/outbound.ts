@@ -65,6 +65,23 @@ export async function checkPushEndpoint(deps: Deps, endpoint: string): Promise<E
   return { ok: true, sandbox: false };
 }
 
+type LookupCallback = (e: NodeJS.ErrnoException | null, address: string | { address: string; family: number }[], family?: number) => void;
+
+/**
+ * A connection's name lookup that hands out only the addresses `allowed` passes. Node asks
+ * for every address (`all`) when it may try several in turn, else for one.
+ */
+export function allowedLookup(resolve: Resolver, allowed: (ip: string) => boolean = isPublicAddress) {
+  return (host: string, opts: { all?: boolean }, cb: LookupCallback) => {
+    resolve(host).then((list) => {
+      const ok = list.filter(allowed);
+      if (ok.length === 0) cb(Object.assign(new Error('adresse non publique'), { code: 'EPUSHBLOCKED' }), '', 0);
+      else if (opts?.all) cb(null, ok.map((address) => ({ address, family: isIP(address) })));
+      else cb(null, ok[0], isIP(ok[0]));
+    }, (e) => cb(e, '', 0));
+  };
+}
+
 export type PostResult = { status: number } | { error: string; timedOut: boolean; refused: boolean };
 
 /**
@@ -73,17 +90,11 @@ export type PostResult = { status: number } | { error: string; timedOut: boolean
  */
 export async function postOutside(deps: Deps, endpoint: string, headers: Record<string, string>, body: Uint8Array): Promise<PostResult> {
   const check = await checkPushEndpoint(deps, endpoint);
-  if (!check.ok) return { error: check.error, timedOut: false, refused: true };
+  // a name that does not resolve now may again later (a lookup that failed once): not a bad device
+  if (!check.ok) return { error: check.error, timedOut: false, refused: check.code !== 'push_endpoint_unresolved' };
   const u = new URL(endpoint);
   const deadline = deps.cfg.outsideDeadlineMs;
-  const guarded = (host: string, opts: object, cb: (e: NodeJS.ErrnoException | null, a: string, f: number) => void) => {
-    const pick = (list: string[]) => {
-      const ok = list.find(isPublicAddress);
-      if (!ok) cb(Object.assign(new Error('adresse non publique'), { code: 'EPUSHBLOCKED' }), '', 0);
-      else cb(null, ok, isIP(ok));
-    };
-    (deps.resolveHost ?? resolveAll)(host).then(pick, (e) => cb(e, '', 0));
-  };
+  const guarded = allowedLookup(deps.resolveHost ?? resolveAll);
   return new Promise<PostResult>((resolve) => {
     const lib = u.protocol === 'https:' ? https : http;
     const sentHeaders = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-length'));

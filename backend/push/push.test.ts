@@ -3,7 +3,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { startTestBackend, type TestBackend, type TestShop } from '../testing/harness.ts';
 import { invoke } from '../testing/invoke.ts';
 import { announceNewOrders } from './send.ts';
-import { isPublicAddress } from './outbound.ts';
+import { allowedLookup, isPublicAddress } from './outbound.ts';
 import http from 'node:http';
 
 let t: TestBackend;
@@ -179,6 +179,38 @@ describe('where the backend pushes', () => {
     } finally {
       local.close();
     }
+  });
+
+  it('connects through the guarded lookup, whether the connection asks for one address or all', async () => {
+    const local = http.createServer((_req, res) => res.writeHead(201).end());
+    await new Promise<void>((r) => local.listen(0, '127.0.0.1', r));
+    const port = (local.address() as { port: number }).port;
+    const status = (lookup: unknown, family?: number) => new Promise<number | string>((done) => {
+      const req = http.request({ host: 'push.public.test', port, method: 'POST', agent: false, lookup: lookup as never, family });
+      req.on('response', (res) => { res.resume(); done(res.statusCode ?? 0); });
+      req.on('error', (e: NodeJS.ErrnoException) => done(e.code ?? e.message));
+      req.end();
+    });
+    try {
+      // the loopback stands in for a public address here
+      const lookup = allowedLookup(async () => ['127.0.0.1'], (ip) => ip === '127.0.0.1');
+      expect(await status(lookup)).toBe(201);
+      expect(await status(lookup, 4)).toBe(201);
+      expect(await status(allowedLookup(async () => ['127.0.0.1']))).toBe('EPUSHBLOCKED');
+    } finally {
+      local.close();
+    }
+  });
+
+  it('keeps a device whose push service did not resolve for a moment', async () => {
+    const endpoint = 'https://flaky.public.test/send/y';
+    names.set('flaky.public.test', ['142.250.1.4']);
+    const { keys } = sandbox().subscribe(vapid.publicKey);
+    expect((await A.client.from('push_subscriptions').upsert({ ...row(endpoint), ...keys }, { onConflict: 'endpoint' })).error).toBeNull();
+    names.delete('flaky.public.test');
+    const r = await invoke(A.client, 'send-order-notification', { type: 'TEST', endpoint });
+    expect(r.body).toMatchObject({ ok: false, code: 'push_unreachable' });
+    expect(await stored(endpoint)).toBe(1);
   });
 });
 
