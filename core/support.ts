@@ -83,7 +83,7 @@ export function renderSupport(section: HTMLElement, settings: { wa: string; soci
   const apps = appCards(settings.packages ?? PACKAGES, site);
   render(html`
     <div class="support-card">
-      <button type="button" id="supportModalClose" class="sup-close" aria-label="Fermer" @click=${() => closeOverlay(section)}>✕</button>
+      <button type="button" id="supportModalClose" class="sup-close" data-close aria-label="Fermer" @click=${() => closeOverlay(section)}>✕</button>
       <h1 class="view-title">Support</h1>
       <p class="view-lead">Besoin d'aide ? Contactez l'équipe Quandrel</p>
       ${apps.length ? group('Applications Android', apps) : nothing}

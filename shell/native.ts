@@ -4,6 +4,7 @@
 import { bridge, call, isNative, plugin, quiet } from './bridge.ts';
 import { isExternal, mayHandOver, resolve } from './links.ts';
 import { routeWorkbooks } from '../delivery/exports.ts';
+import { CLOSERS } from '../core/nav/windows.ts';
 
 export interface AppConfig { panel: string; bundleHash: string; color: string; assets: string[] }
 
@@ -74,7 +75,7 @@ export async function onBack(): Promise<void> {
   const layers = [...document.querySelectorAll<HTMLElement>('[role="dialog"], .overlay.show, .sheet.show, .drawer.open, .sidebar.open')].filter(laidOut);
   if (layers.length) {
     const last = layers[layers.length - 1];
-    const close = last.querySelector<HTMLElement>('.modal-close, .close, [data-x], [data-close], button[aria-label="Fermer"]');
+    const close = last.querySelector<HTMLElement>(`${CLOSERS}, .close, [data-x]`);
     if (close) close.click();
     else document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     return;

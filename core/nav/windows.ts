@@ -5,8 +5,8 @@
 import { after, now } from '../time.ts';
 
 const LAYERS = '[role="dialog"], .modal-overlay.show';
-// the close controls the screens draw: a ✕ labelled "Fermer", or a dismiss button marked so
-const CLOSERS = '[data-close], .ord-x, .dlv-x, .modal-close, button[aria-label="Fermer"]';
+// the close controls the screens draw, found by their marks: their label is translated
+export const CLOSERS = '[data-close], .ord-x, .dlv-x, .modal-close';
 
 /** Open windows, in page order (the last drawn on top). */
 export function openWindows(doc: Document = document): HTMLElement[] {

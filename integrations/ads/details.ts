@@ -120,7 +120,7 @@ function freshSheet(): HTMLElement {
 }
 
 const frame = (body: TemplateResult | string) => html`
-  <div class="adi-top"><b>🔎 Détails pub</b><button type="button" class="adi-close" aria-label="Fermer" @click=${close}>✕</button></div>
+  <div class="adi-top"><b>🔎 Détails pub</b><button type="button" class="adi-close" data-close aria-label="Fermer" @click=${close}>✕</button></div>
   <div class="adi-body">${body}</div>`;
 
 export async function showAdDetails(table: AdTable, id: string): Promise<void> {
