@@ -56,8 +56,8 @@ describe('the first minute of a new shop', () => {
       await page.waitForSelector('#bkpushSheet, #qndAnnonce');
       if (await page.$('#bkpushSheet')) {
         // a window of its own: what lies under the card cannot be tapped meanwhile
-        const under = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight - 40)?.closest('#bkpushSheet') !== null
-          && document.elementFromPoint(20, 120)?.closest('#bkpushSheet') !== null);
+        const under = await page.evaluate(() => [[innerWidth / 2, innerHeight - 40], [20, 120]]
+          .every(([x, y]) => !!document.elementFromPoint(x, y)?.closest('#bkpushSheet')));
         expect(under).toBe(true);
       }
       await page.keyboard.press('Escape');
