@@ -46,17 +46,21 @@ describe('a tracking typed by hand', () => {
   const blank = (p: string) => [confirmedOrder(p + 'a', { status: 'new' })];
 
   it.each([
-    ['a form of another carrier, in a shop with Noest only', ['noest'], 'yal-00A1B2', null, 'yalidine', 'Yalidine'],
-    ['an unknown form, the shop connected to Yalidine only', ['yalidine'], 'AB-123', null, 'yalidine', 'Yalidine'],
-    ['an unknown form, two carriers connected: the owner chooses', ['noest', 'yalidine'], 'AB-123', 'yalidine', 'yalidine', 'Yalidine'],
-    ['an E-com form, whatever is connected', ['yalidine'], 'ec16manuel', null, 'ecom', 'Ecom'],
-  ] as const)('%s goes to its carrier', async (_case, carriers, typed, chosen, carrier, name) => {
+    ['a form of another carrier, in a shop with Noest only', ['noest'], 'yal-00A1B2', null, 'yalidine', 'Yalidine', false],
+    ['an unknown form, the shop connected to Yalidine only', ['yalidine'], 'AB-123', null, 'yalidine', 'Yalidine', true],
+    ['an unknown form, two carriers connected: the owner chooses', ['noest', 'yalidine'], 'AB-123', 'yalidine', 'yalidine', 'Yalidine', true],
+    ['an E-com form, whatever is connected', ['yalidine'], 'ec16manuel', null, 'ecom', 'Ecom', false],
+    ['a Yalidine form, in a shop with Yalidine', ['yalidine'], 'yal-00A1B3', null, 'yalidine', 'Yalidine', true],
+  ] as const)('%s goes to its carrier', async (_case, carriers, typed, chosen, carrier, name, followed) => {
     const { id } = await openDeliveryShop(t, { carriers: [...carriers], orders: blank });
     const choose = vi.fn(async () => chosen);
     await insertManualTracking(id('a'), 'orders', () => ` ${typed} `, choose);
     expect(choose).toHaveBeenCalledTimes(chosen ? 1 : 0);
     if (chosen) expect(choose).toHaveBeenCalledWith(typed, ['noest', 'yalidine']);
-    expect(toastText()).toBe(`✅ Tracking ${typed} inséré (${name}) — synchro automatique au prochain passage`);
+    // a carrier the shop is not connected to is not followed, and the owner is told so
+    expect(toastText()).toBe(followed
+      ? `✅ Tracking ${typed} inséré (${name}) — synchro automatique au prochain passage`
+      : `✅ Tracking ${typed} inséré (${name}) — ${name} n'est pas connectée : ajoute ses clés dans Livraison pour suivre ce colis.`);
     expect(order(id('a'))).toMatchObject({ noestTracking: typed, carrier, noestStatus: null, status: 'new' });
     expect(await rowOf(t, 'orders', id('a'))).toMatchObject({ noest_tracking: typed, carrier });
   });

@@ -70,7 +70,7 @@ export async function insertManualTracking(
     return;
   }
   if (!data || data.ok !== true) {
-    showToast(`${t('Erreur: ')}${typeof data?.error === 'string' ? data.error : t('commande introuvable')}`);
+    showToast(`${t('Erreur: ')}${t(typeof data?.error === 'string' ? data.error : 'commande introuvable')}`);
     return;
   }
   const item = findItem(table, id);
@@ -83,5 +83,10 @@ export async function insertManualTracking(
   }
   if (table === 'orders') redrawOrders(); else redrawCarts();
   redrawTracking();
-  showToast(`✅ Tracking ${tracking} ${QND.t('inséré (')}${rowCarrierName(carrier)}${QND.t(') — synchro automatique au prochain passage')}`);
+  const name = rowCarrierName(carrier);
+  // the server follows only the carriers the shop is connected to
+  const followed = connectedCarriers(NOEST_SETTINGS ?? APP_SETTINGS).includes(carrier);
+  showToast(followed
+    ? `✅ Tracking ${tracking} ${t('inséré (')}${name}${t(') — synchro automatique au prochain passage')}`
+    : `✅ Tracking ${tracking} ${t('inséré (')}${name}) — ${t(`${name} n'est pas connectée : ajoute ses clés dans Livraison pour suivre ce colis.`)}`);
 }

@@ -42,6 +42,8 @@ export const FEES_TEXTS: readonly DictRow[] = [
   ['Colle ici le numéro de tracking (Noest ou Ecom) :', 'Paste the tracking number here (Noest or Ecom):', 'الصق هنا رقم التتبع (Noest أو Ecom):'],
   ['inséré (', 'added (', 'أُضيف ('],
   [') — synchro automatique au prochain passage', ') — synced automatically at the next pass', ') — مزامنة تلقائية في المرور القادم'],
+  ['Numéro de tracking vide ou trop long.', 'Tracking number empty or too long.', 'رقم التتبع فارغ أو طويل جدًا.'],
+  ['Société de livraison inconnue.', 'Unknown delivery company.', 'شركة توصيل غير معروفة.'],
   // cancel a shipment
   ['Annuler expédition', 'Cancel shipment', 'إلغاء الإرسال'],
   ['Sélectionne les commandes/paniers jamais réellement expédiés. Ils repasseront en', 'Select the orders/carts never really shipped. They will go back to', 'اختر الطلبيات/السلات التي لم تُرسل فعليًا. ستعود إلى'],

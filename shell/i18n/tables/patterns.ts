@@ -287,6 +287,7 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^Tarifs (.+) appliqués à (\d+) wilayas ✅$/, '$1 rates applied to $2 wilayas ✅', 'أسعار $1 تطبقت على $2 ولاية ✅'],
   [/^Connecte d’abord (.+) \(onglet Connexion API\) pour importer tes tarifs$/, 'Connect $1 first (API connection tab) to import your rates', 'اربط $1 أولًا (خانة الربط بالـ API) باش تجيب الأسعار'],
   // refusals of the server functions, by the carrier they name
+  [/^(.+) n'est pas connectée : ajoute ses clés dans Livraison pour suivre ce colis\.$/, "$1 isn't connected: add its keys in Delivery to follow this parcel.", '$1 غير مربوطة: أضف مفاتيحها في التوصيل لمتابعة هذا الطرد.'],
   [/^(.+) n'est pas connecté : ajoute tes clés dans Livraison → Tarifs et sociétés de livraison$/, "$1 isn't connected: add your keys in Delivery → Rates and delivery companies", '$1 غير مربوط: أضف مفاتيحك في التوصيل ← الأسعار وشركات التوصيل'],
   [/^Limite (.+) atteinte, réessaie dans un instant$/, '$1 limit reached, try again in a moment', 'تم بلوغ حد $1، أعد المحاولة بعد لحظة'],
   [/^(.+) refuse tes clés : vérifie-les dans Livraison$/, '$1 refuses your keys: check them in Delivery', '$1 يرفض مفاتيحك: تحقق منها في التوصيل'],
