@@ -35,7 +35,10 @@ const SENTENCES: Readonly<Record<string, Sentence>> = {
   bad_table: () => 'Requête refusée : recharge la page puis réessaie.',
   not_found: () => 'Commande introuvable dans ta boutique.',
   not_confirmed: () => 'Envoi refusé : la commande doit être confirmée.',
-  already_tracked: (p) => (needs(p, 'tracking') ? `Déjà injectée — Tracking : ${p('tracking')}` : null),
+  // a second parcel made meanwhile must be cancelled at the carrier, or it ships too
+  already_tracked: (p) => (!needs(p, 'tracking') ? null : needs(p, 'second')
+    ? `Déjà injectée — Tracking : ${p('tracking')} (un second colis ${p('second')} a été créé : annule-le chez le transporteur)`
+    : `Déjà injectée — Tracking : ${p('tracking')}`),
   no_tracking: () => "Ce colis n'a pas de tracking.",
   tracking_mismatch: () => "Ce tracking n'est plus celui de la commande.",
   unknown_carrier: () => "Ce transporteur ne passe pas par l'envoi général.",

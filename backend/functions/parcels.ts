@@ -188,7 +188,7 @@ export async function shipRow(deps: Deps, me: Member, t: Target, sender: Sender)
     const now = await readRow(deps.db, me.shopId, t);
     const other = (now?.noest_tracking ?? '').trim();
     if (other !== made.tracking) {
-      return failure(409, 'already_tracked', `Déjà injectée — Tracking : ${other} (un second colis ${made.tracking} a été créé : annule-le chez le transporteur)`, { tracking: other });
+      return failure(409, 'already_tracked', `Déjà injectée — Tracking : ${other} (un second colis ${made.tracking} a été créé : annule-le chez le transporteur)`, { tracking: other, second: made.tracking });
     }
   }
   return json({ success: true, tracking: made.tracking });

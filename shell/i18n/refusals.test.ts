@@ -25,6 +25,8 @@ describe('refusalText', () => {
       'Period too long: 93 days at most per refresh.', 'الفترة طويلة جدًا: 93 يومًا كحد أقصى لكل تحديث.'],
     ['a refusal naming its tracking beside the code', { code: 'already_tracked', error: 'x', tracking: 'NST-9' },
       'Already sent — Tracking: NST-9', 'مرسلة من قبل — التتبع: NST-9'],
+    ['a send that found another send\'s parcel: the second one must be cancelled', { code: 'already_tracked', error: 'x', params: { tracking: 'NST-9', second: 'NST-10' } },
+      'Already sent — Tracking: NST-9 (a second parcel NST-10 was made: cancel it at the carrier)', 'مرسلة من قبل — التتبع: NST-9 (أُنشئ طرد ثانٍ NST-10: ألغه عند شركة التوصيل)'],
     ['an unknown code: the function\'s own sentence', { code: 'something_new', error: 'Commande introuvable dans ta boutique.' },
       'Order not found in your shop.', 'الطلبية غير موجودة في متجرك.'],
     ['a code whose value is missing: the function\'s own sentence', { code: 'carrier_error', error: 'Limite Ecom atteinte, réessaie dans un instant.' },
