@@ -27,6 +27,8 @@ describe('refusalText', () => {
       'Already sent — Tracking: NST-9', 'مرسلة من قبل — التتبع: NST-9'],
     ['a send that found another send\'s parcel: the second one must be cancelled', { code: 'already_tracked', error: 'x', params: { tracking: 'NST-9', second: 'NST-10' } },
       'Already sent — Tracking: NST-9 (a second parcel NST-10 was made: cancel it at the carrier)', 'مرسلة من قبل — التتبع: NST-9 (أُنشئ طرد ثانٍ NST-10: ألغه عند شركة التوصيل)'],
+    ['an ad account the platform did not answer for in time', { ok: false, code: 'timeout', error: 'Meta ne répond pas : délai de 10 s dépassé.' },
+      'Meta does not answer: the 10 s deadline passed.', 'Meta لا يستجيب: انقضت مهلة 10 ث.'],
     ['an unknown code: the function\'s own sentence', { code: 'something_new', error: 'Commande introuvable dans ta boutique.' },
       'Order not found in your shop.', 'الطلبية غير موجودة في متجرك.'],
     ['a code whose value is missing: the function\'s own sentence', { code: 'carrier_error', error: 'Limite Ecom atteinte, réessaie dans un instant.' },

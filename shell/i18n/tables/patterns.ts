@@ -307,7 +307,7 @@ export const PATTERNS: readonly PatternRow[] = [
   [/^le script ne répond pas \(délai de (\d+) s dépassé\)$/, 'the script does not answer (the $1 s deadline passed)', 'السكريبت لا يستجيب (انقضت مهلة $1 ث)'],
   [/^le serveur ne répond pas \(délai de (\d+) s dépassé\)$/, 'the server does not answer (the $1 s deadline passed)', 'الخادم لا يستجيب (انقضت مهلة $1 ث)'],
   [/^le service de notification du navigateur ne répond pas \(délai de (\d+) s dépassé\)$/, "the browser's notification service does not answer (the $1 s deadline passed)", 'خدمة إشعارات المتصفح لا تستجيب (انقضت مهلة $1 ث)'],
-  [/^(Meta|Windsor) ne répond pas : délai de (\d+) s dépassé$/, '$1 does not answer: the $2 s deadline passed', '$1 لا يستجيب: انقضت مهلة $2 ث'],
+  [/^(Meta|Windsor) ne répond pas : délai de (\d+) s dépassé(\.?)$/, '$1 does not answer: the $2 s deadline passed$3', '$1 لا يستجيب: انقضت مهلة $2 ث$3'],
   [/^(Meta|Windsor) injoignable : (.+)$/, '$1 unreachable: $2', 'تعذّر الوصول إلى $1: $2'],
   [/^Service de notification : délai de (\d+) s dépassé$/, 'Notification service: the $1 s deadline passed', 'خدمة الإشعارات: انقضت مهلة $1 ث'],
   // carriers: parcels they no longer know, deadlines, hand trackings already taken
