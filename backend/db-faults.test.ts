@@ -10,6 +10,7 @@ import { testConfig } from './config.ts';
 import { createBackend } from './server.ts';
 import { createShop, ownerEmail } from './shops.ts';
 import { pgBin, startPgServer, type PgServer } from './testing/pg-server.ts';
+import { freePort } from '../scripts/test-postgres.ts';
 
 const PHONE = '0555765432', CODE = 'hiccup-code';
 let server: PgServer | null = null;
@@ -41,7 +42,7 @@ it.skipIf(!pgBin())('survives terminated connections and a server restart, losin
   await setup.deps.db.tx((q) => createShop(q, setup.deps.auth, cfg.techDomain, { phone: PHONE, password: CODE, name: 'Hoquet', slug: 'hoquet' }));
   await setup.close();
 
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   child = await startChild(server.url, port, cfg.jwtSecret!);
   const client = createClient(base, cfg.publishableKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: class { constructor() { throw new Error('none'); } } as any } });
