@@ -70,10 +70,30 @@ export function ensureChromium(env: NodeJS.ProcessEnv = process.env): string | n
   if (step.kind === 'ready') return null;
   if (step.kind === 'stop') return step.message;
   console.log('No Chromium found for the browser tests: installing the system\'s (apt-get install chromium)');
-  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
-    const r = spawnSync('apt-get', args, { env: aptEnv, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (r.status !== 0) return `apt-get ${args.join(' ')} failed: install Chromium by hand, or set CHROMIUM_PATH to its executable`;
-  }
+  const failed = aptInstall('chromium', env);
+  if (failed) return `${failed}: install Chromium by hand, or set CHROMIUM_PATH to its executable`;
   return findChromium(env).kind === 'found' ? null : 'apt-get installed chromium, but it is not on the PATH: set CHROMIUM_PATH to its executable';
+}
+
+/** Installs one Debian package; null when done, else the step that failed. */
+function aptInstall(pkg: string, env: NodeJS.ProcessEnv): string | null {
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update', '-qq'], ['install', '-y', '-qq', pkg]]) {
+    const r = spawnSync('apt-get', args, { env: aptEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (r.status !== 0) return `apt-get ${args.join(' ')} failed`;
+  }
+  return null;
+}
+
+/** OpenSSL's program, which makes the certificate of the browser test that serves a web app over https: null when ready, else why not. */
+export function ensureOpenssl(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (onPath('openssl', env.PATH)) return null;
+  const apt = onPath('apt-get', env.PATH) !== null;
+  if (process.getuid?.() !== 0 || !apt) {
+    return `No openssl for the browser test that serves a web app over https: ${apt ? 'run `sudo apt-get install openssl`' : 'install OpenSSL with the system\'s package manager'}`;
+  }
+  console.log('No openssl found for the browser test served over https: installing the system\'s (apt-get install openssl)');
+  const failed = aptInstall('openssl', env);
+  if (failed) return `${failed}: install OpenSSL by hand`;
+  return onPath('openssl', env.PATH) ? null : 'apt-get installed openssl, but it is not on the PATH';
 }

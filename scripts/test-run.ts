@@ -1,18 +1,19 @@
 // `npm test`: brings what a fresh machine lacks, then the type check, the build and every test.
-// Chromium first (cheap to look for, installed as root, else the one command to run), then
-// the PostgreSQL server for the tests that run on one. Arguments go to Vitest as they are.
+// Chromium and OpenSSL's program first (cheap to look for, installed as root, else the one
+// command to run), then the PostgreSQL server for the tests that run on one. Arguments go to Vitest as they are.
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
-import { ensureChromium } from './test-chromium.ts';
+import { ensureChromium, ensureOpenssl } from './test-chromium.ts';
 import { pgPlan, pgServerBin, startThrowawayPg, type PgServer } from './test-postgres.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
-const chromium = ensureChromium();
-if (chromium) {
-  console.error(chromium);
-  process.exit(1);
+for (const missing of [ensureChromium(), ensureOpenssl()]) {
+  if (missing) {
+    console.error(missing);
+    process.exit(1);
+  }
 }
 
 for (const [tool, ...args] of [['tsc', '--noEmit', '-p', '.'], ['vite', 'build']]) {
