@@ -1,6 +1,6 @@
 // The house's floors, checked over every import of every file: a folder of the panel imports
-// from its own floor or below, never above; no product file imports the backend's test
-// harness; no import circle inside a folder of the panel.
+// from its own floor or below, never above; no product file imports a testing folder (the
+// backend's test harness among them); no import circle inside a folder of the panel.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -15,8 +15,8 @@ const FLOORS: Record<string, number> = {
 };
 // Folders beside the floors: the pages' entries, the backend, the scripts and the browser tests.
 const OTHERS = ['public', 'backend', 'scripts', 'tests'];
-const SKIPPED = new Set(['node_modules', 'dist', 'app', 'android', 'vendor']);
-const HARNESS = 'backend/testing/';
+// build outputs and the phone project at the root; installed packages anywhere
+const SKIPPED_AT_ROOT = new Set(['dist', 'app', 'android', 'vendor']);
 const ROOT = path.resolve(import.meta.dirname, '..');
 
 // `import x from './a.ts'`, `import type { A } from`, `export { b } from`, `import './c.ts'`, over
@@ -32,7 +32,7 @@ function importsOf(source: string): string[] {
 function codeFiles(dir: string): string[] {
   return fs.readdirSync(path.join(ROOT, dir), { withFileTypes: true }).flatMap((e) => {
     const rel = dir ? `${dir}/${e.name}` : e.name;
-    if (e.isDirectory()) return SKIPPED.has(e.name) || e.name.startsWith('.') ? [] : codeFiles(rel);
+    if (e.isDirectory()) return e.name === 'node_modules' || (!dir && SKIPPED_AT_ROOT.has(e.name)) || e.name.startsWith('.') ? [] : codeFiles(rel);
     return /\.(ts|mts|js|mjs)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [rel] : [];
   });
 }
@@ -44,7 +44,10 @@ const EDGES: Array<[string, string]> = FILES.flatMap((f) => importsOf(fs.readFil
   .map((s): [string, string] => [f, path.posix.normalize(path.posix.join(path.posix.dirname(f), s.replace(/\?.*$/, '')))]));
 
 const top = (f: string) => f.split('/')[0];
-const isTestSide = (f: string) => /\.test\.ts$/.test(f) || f.split('/').includes('testing') || ['tests', 'scripts'].includes(top(f));
+const isTesting = (f: string) => f.split('/').includes('testing');
+// tests, their helpers, the benches and the test command's own scripts
+const isTestSide = (f: string) => /\.test\.ts$/.test(f) || isTesting(f) || top(f) === 'tests'
+  || f.startsWith('scripts/bench/') || /^scripts\/test-[\w-]+\.ts$/.test(f);
 
 /** The import circles among `files`: each strongly connected set of two files or more. */
 function circles(edges: ReadonlyArray<[string, string]>): string[][] {
@@ -96,8 +99,8 @@ describe('imports', () => {
     expect(climbs.map(([a, b]) => `${a} → ${b}`)).toEqual([]);
   });
 
-  it("leave the backend's test harness to tests, testing folders and scripts", () => {
-    const product = EDGES.filter(([a, b]) => b.startsWith(HARNESS) && !isTestSide(a));
+  it('leave the testing folders, the backend\'s harness among them, to tests, the benches and the test command', () => {
+    const product = EDGES.filter(([a, b]) => isTesting(b) && !isTestSide(a));
     expect(product.map(([a, b]) => `${a} → ${b}`)).toEqual([]);
   });
 
