@@ -49,6 +49,12 @@ describe('pgPlan', () => {
     expect(pgPlan(env, bin).kind).toBe(kind);
   });
 
+  it('skips, saying why, as root on a machine without the user the server runs as', () => {
+    const plan = pgPlan({}, '/bin', { root: true, postgresUser: false });
+    expect(plan.kind === 'skip' && plan.reason).toMatch(/^PostgreSQL tests skipped: [^\n]*useradd postgres[^\n]*TEST_DATABASE_URL$/);
+    expect(pgPlan({}, '/bin', { root: false, postgresUser: false }).kind).toBe('start');
+  });
+
   it('says in one line why the tests on PostgreSQL are skipped', () => {
     const plan = pgPlan({}, null);
     expect(plan.kind === 'skip' && plan.reason).toMatch(/^PostgreSQL tests skipped: [^\n]*apt-get install postgresql[^\n]*TEST_DATABASE_URL$/);

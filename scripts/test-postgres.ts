@@ -25,8 +25,14 @@ export function pgServerBin(pathList = process.env.PATH ?? '', lib = '/usr/lib/p
   return initdb && onPath('pg_ctl', path.dirname(initdb)) ? path.dirname(initdb) : null;
 }
 
-export function pgPlan(env: NodeJS.ProcessEnv, bin: string | null): PgPlan {
+/** Whether this machine has the user `postgres`, whom the server runs as when the suite runs as root. */
+export const hasPostgresUser = (): boolean => spawnSync('id', ['-u', 'postgres'], { stdio: 'ignore' }).status === 0;
+
+export function pgPlan(env: NodeJS.ProcessEnv, bin: string | null, who = { root: process.getuid?.() === 0, postgresUser: true }): PgPlan {
   if (env.TEST_DATABASE_URL) return { kind: 'given' };
+  if (bin && who.root && !who.postgresUser) {
+    return { kind: 'skip', reason: 'PostgreSQL tests skipped: as root the throw-away server runs as the user postgres, which this machine lacks (useradd postgres), and no TEST_DATABASE_URL' };
+  }
   if (bin) return { kind: 'start', bin };
   return { kind: 'skip', reason: 'PostgreSQL tests skipped: no PostgreSQL server programs here (apt-get install postgresql) and no TEST_DATABASE_URL' };
 }

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureChromium, ensureOpenssl } from './test-chromium.ts';
-import { pgPlan, pgServerBin, startThrowawayPg, type PgServer } from './test-postgres.ts';
+import { hasPostgresUser, pgPlan, pgServerBin, startThrowawayPg, type PgServer } from './test-postgres.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -21,7 +21,8 @@ for (const [tool, ...args] of [['tsc', '--noEmit', '-p', '.'], ['vite', 'build']
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const plan = pgPlan(process.env, pgServerBin());
+const asRoot = process.getuid?.() === 0;
+const plan = pgPlan(process.env, pgServerBin(), { root: asRoot, postgresUser: !asRoot || hasPostgresUser() });
 let server: PgServer | null = null;
 const env = { ...process.env };
 if (plan.kind === 'start') {
