@@ -1,6 +1,8 @@
 // Screens register here; the frame mounts each into its section `view-<name>` once the
 // page is built. A screen whose module has not landed shows only its title.
+import { QND } from './qnd.ts';
 import { errorText } from './result.ts';
+import { showToast } from './toast.ts';
 export interface Screen {
   /** Draws the screen's fixed containers into its section; called once. */
   mount(section: HTMLElement): void;
@@ -36,9 +38,18 @@ export const subPanelOf = (id: string): SubPanel | undefined => PANELS.get(id);
 export function lazySubPanel(name: string, load: () => Promise<SubPanel>): SubPanel {
   let host: HTMLElement | null = null;
   let loaded: Promise<SubPanel> | null = null;
-  const ready = () => (loaded ??= load().then((p) => { if (host) p.mount(host); return p; }));
+  // a read that failed is not kept: the next opening reads the script again
+  const ready = () => (loaded ??= load().then((p) => { if (host) p.mount(host); return p; }, (e) => { loaded = null; throw e; }));
   return {
     mount(panel) { host = panel; },
-    open() { ready().then((p) => p.open?.()).catch((e) => console.error(`open ${name}: ${errorText(e)}`)); },
+    open() {
+      ready().then((p) => p.open?.(), (e) => scriptFailed(name, e)).catch((e) => console.error(`open ${name}: ${errorText(e)}`));
+    },
   };
+}
+
+/** A part of the panel whose script could not be read (the network dropped): the owner is told. */
+export function scriptFailed(name: string, e: unknown): void {
+  console.error(`load ${name}: ${errorText(e)}`);
+  showToast(QND.t("📶 Cette partie du panneau n'a pas pu être chargée : vérifie ta connexion puis réessaie."));
 }

@@ -3,6 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { callHook, hasHook } from '../core/hooks.ts';
+import { scriptFailed } from '../core/screens.ts';
 import { fmt } from '../core/format.ts';
 import { bkPagerHtml } from '../core/pager.ts';
 import { QND } from '../core/qnd.ts';
@@ -151,7 +152,7 @@ export function orderCardHTML(o: Order, dup: DuplicateIndex = buildDuplicateInde
       <span class="ord-tag" dir="auto">${isStopdesk(o) ? html`🏪 Au bureau${o.stopdeskAgency ? html` · <bdi>${o.stopdeskAgency}</bdi>` : ''}` : '🏠 Domicile'}</span>
       ${sourceLabel(o.orderSource)}
       ${hasHook('showAdDetails') ? html`<button type="button" class="ord-tag ord-adinfo"
-        @click=${(e: Event) => { e.stopPropagation(); void callHook('showAdDetails', 'orders', o.id); }}>🔎 Détails pub</button>` : ''}
+        @click=${(e: Event) => { e.stopPropagation(); void Promise.resolve(callHook('showAdDetails', 'orders', o.id)).catch((err) => scriptFailed('ad details', err)); }}>🔎 Détails pub</button>` : ''}
     </div>
     <div class="ord-meta">
       <span>🕐 ${formatDateTime(o.createdAt)}</span>

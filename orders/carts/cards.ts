@@ -3,6 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { callHook, hasHook } from '../../core/hooks.ts';
+import { scriptFailed } from '../../core/screens.ts';
 import { fmt } from '../../core/format.ts';
 import { bkPagerHtml } from '../../core/pager.ts';
 import { QND } from '../../core/qnd.ts';
@@ -131,7 +132,7 @@ export function abandonedCardHTML(c: AbandonedCart): TemplateResult {
       <span class="ord-tag" dir="auto">${isStopdesk(c) ? html`🏪 Au bureau${c.stopdeskAgency ? html` · <bdi>${c.stopdeskAgency}</bdi>` : ''}` : '🏠 Domicile'}</span>
       ${sourceLabel(c.orderSource)}
       ${hasHook('showAdDetails') ? html`<button type="button" class="ord-tag ord-adinfo"
-        @click=${(e: Event) => { e.stopPropagation(); void callHook('showAdDetails', 'abandoned_carts', c.id); }}>🔎 Détails pub</button>` : ''}
+        @click=${(e: Event) => { e.stopPropagation(); void Promise.resolve(callHook('showAdDetails', 'abandoned_carts', c.id)).catch((err) => scriptFailed('ad details', err)); }}>🔎 Détails pub</button>` : ''}
     </div>
     <div class="ord-meta">
       <span>🕐 ${formatDateTime(c.createdAt)}</span>

@@ -123,4 +123,6 @@ export const FRAME: readonly DictRow[] = [
   ['Lien copié ✅', 'Link copied ✅', 'تم نسخ الرابط ✅'],
   // language switcher titles are looked up like any attribute and stay as they are
   ['Cet écran arrive avec une prochaine mise à jour.', 'This screen comes with a coming update.', 'هذه الشاشة ستصل مع تحديث قادم.'],
+  // a part of the panel whose own script could not be read
+  ["📶 Cette partie du panneau n'a pas pu être chargée : vérifie ta connexion puis réessaie.", '📶 This part of the panel could not be loaded: check your connection, then try again.', '📶 تعذّر تحميل هذا الجزء من اللوحة: تحقق من اتصالك ثم أعد المحاولة.'],
 ];
