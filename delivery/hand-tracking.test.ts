@@ -8,6 +8,7 @@ import { createSandbox } from '../backend/sandbox/index.ts';
 import { ABANDONED_CARTS, ORDERS } from '../core/state.ts';
 import { isNeverShipped } from './cancel-shipment.ts';
 import { insertManualTracking } from './manual-tracking.ts';
+import { setSavedSecrets } from './registry.ts';
 import { syncNoestStatus } from './status-sync.ts';
 import { carrierOfTracking } from './tracking-forms.ts';
 import { clearUnknownTracking, isUnknownAtCarrier } from './unknown-parcel.ts';
@@ -63,6 +64,19 @@ describe('a tracking typed by hand', () => {
       : `✅ Tracking ${typed} inséré (${name}) — ${name} n'est pas connectée : ajoute ses clés dans Livraison pour suivre ce colis.`);
     expect(order(id('a'))).toMatchObject({ noestTracking: typed, carrier, noestStatus: null, status: 'new' });
     expect(await rowOf(t, 'orders', id('a'))).toMatchObject({ noest_tracking: typed, carrier });
+  });
+
+  it('offers no carrier whose keys were refused at their last test', async () => {
+    const { id } = await openDeliveryShop(t, { carriers: ['noest', 'yalidine'], orders: blank });
+    setSavedSecrets({ carrier_noest: true, carrier_yalidine: 'refused' });
+    try {
+      const choose = vi.fn(async () => null);
+      await insertManualTracking(id('a'), 'orders', () => 'AB-123', choose);
+      expect(choose).not.toHaveBeenCalled();
+      expect(await rowOf(t, 'orders', id('a'))).toMatchObject({ noest_tracking: 'AB-123', carrier: 'noest' });
+    } finally {
+      setSavedSecrets({});
+    }
   });
 
   it('closing the choice stores nothing', async () => {

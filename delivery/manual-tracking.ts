@@ -11,6 +11,7 @@ import { APP_SETTINGS, NOEST_SETTINGS } from '../core/state.ts';
 import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { findItem, redrawCarts, redrawOrders, redrawTracking } from './items.ts';
+import { hasRefusedKeys } from './registry.ts';
 import { hideDlvSheet, sheetHead, showDlvSheet } from './sheet.ts';
 import type { ItemTable } from './state.ts';
 import { carrierOfTracking, rowCarrierName, type RowCarrier } from './tracking-forms.ts';
@@ -18,14 +19,14 @@ import { carrierOfTracking, rowCarrierName, type RowCarrier } from './tracking-f
 export const MANUAL_CARRIER_SHEET = 'manualCarrierModal';
 const t = (s: string) => QND.t(s);
 
-/** The carriers the shop can follow parcels with, in the order the choice lists them. */
+/** The carriers the shop can follow parcels with, in the order the choice lists them; none whose keys were refused. */
 export function connectedCarriers(s: AppSettings | null | undefined): RowCarrier[] {
   if (!s) return [];
   const out: RowCarrier[] = [];
   if (s.noestApiToken) out.push('noest');
   if (s.ecomApiKey) out.push('ecom');
   for (const id of s.shipCarriers) if (!out.includes(id as RowCarrier)) out.push(id as RowCarrier);
-  return out;
+  return out.filter((c) => !hasRefusedKeys(c === 'ecom' ? 'ecom-delivery' : c));
 }
 
 /** The owner's choice among the connected carriers; null when the window is closed. */
