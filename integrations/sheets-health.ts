@@ -10,6 +10,9 @@ import { showToast } from '../core/toast.ts';
 import { sheetsHealth, setSheetsHealth } from './state.ts';
 
 const STATUS_ID = 'gsheetsStatus';
+// what the script the card hands out (and the local stand-in for the service) answers in its
+// own words: translated; any other answer is the web app's own and shown as it came
+const OWN_REPLIES = new Set(['Verrou non obtenu, réessayez', 'Clé secrète invalide', 'Corps invalide', 'Corps illisible', 'Service indisponible', 'Script introuvable']);
 const storeKey = (shop: string) => `qnd_sheets_last_ok:${shop}`;
 
 function readLastOk(shop: string): number | null {
@@ -61,7 +64,8 @@ export function renderSheetsStatus(): void {
   line.classList.toggle('off', !on || h.failing !== null);
   line.dataset.tone = h.failing ? 'bad' : '';
   render(h.failing
-    ? html`<span>⚠️ Envoi impossible :</span> <span>${h.failing.why}</span>${h.failing.detail ? html` <span data-noi18n>« ${h.failing.detail} »</span>` : ''}<span>.</span>
+    ? html`<span>⚠️ Envoi impossible :</span> <span>${h.failing.why}</span>${!h.failing.detail ? '' : OWN_REPLIES.has(h.failing.detail)
+      ? html` <span>« ${h.failing.detail} »</span>` : html` <span data-noi18n>« ${h.failing.detail} »</span>`}<span>.</span>
         <span>Les lignes attendent et partiront dès que le script répondra.</span>`
     : !on ? html`<span>Désactivée</span>`
     : h.lastOkAt ? html`<span>Dernière ligne classée :</span> <span>${dateTime(h.lastOkAt)}</span>`

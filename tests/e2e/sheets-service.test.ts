@@ -104,7 +104,7 @@ describe('the spreadsheet service', () => {
       await expect.poll(() => status(page), { timeout: 40_000 }).toContain('HTTP 503');
       const line = await status(page);
       expect(line).toMatch(/[\u0600-\u06ff]/);
-      expect(line).not.toMatch(/Envoi impossible|le script|Les lignes attendent/);
+      expect(line, line).not.toMatch(/Envoi impossible|le script|Les lignes attendent|Service indisponible/);
     } finally {
       sheets().setFailing(false);
     }

@@ -124,6 +124,13 @@ export const APPS_TEXTS: readonly DictRow[] = [
   ['Google Sheets : envoi impossible', 'Google Sheets: cannot send', 'Google Sheets: تعذّر الإرسال'],
   ['le script refuse la ligne', 'the script refuses the row', 'السكريبت يرفض السطر'],
   ['le script a répondu sans classer la ligne', 'the script answered without filing the row', 'ردّ السكريبت دون تسجيل السطر'],
+  // the script's and the service's own replies
+  ['Verrou non obtenu, réessayez', 'Lock not obtained, try again', 'تعذّر الحصول على القفل، أعد المحاولة'],
+  ['Clé secrète invalide', 'Invalid secret key', 'المفتاح السري غير صالح'],
+  ['Corps invalide', 'Invalid body', 'محتوى غير صالح'],
+  ['Corps illisible', 'Unreadable body', 'محتوى غير مقروء'],
+  ['Service indisponible', 'Service unavailable', 'الخدمة غير متاحة'],
+  ['Script introuvable', 'Script not found', 'السكريبت غير موجود'],
   ["script injoignable : vérifie son adresse et que son accès est « Tout le monde »", "script unreachable: check its address and that its access is “Anyone”", 'تعذّر الوصول إلى السكريبت: تحقق من عنوانه ومن أن الوصول إليه « أي شخص »'],
   ['adresse du script refusée', 'script address refused', 'عنوان السكريبت مرفوض'],
   ['clé secrète manquante', 'secret key missing', 'المفتاح السري مفقود'],
