@@ -11,6 +11,8 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 let clearTimer: ReturnType<typeof setTimeout> | null = null;
 let chain: Promise<void> = Promise.resolve();
 let queued = 0;
+// the debounced save not yet started, and what tells it has started
+let started: { promise: Promise<void>; resolve: () => void } | null = null;
 
 function showIndicator(text: string, tone: 'muted' | 'ok' | 'bad', clearAfter = 0): void {
   const el = document.getElementById(INDICATOR);
@@ -35,10 +37,17 @@ export function autoSaveApps(delay = 800): void {
   if (!apps.appSettingsReadyForSave) return;
   if (timer) clearTimeout(timer);
   showIndicator('💾 Sauvegarde...', 'muted');
+  if (!started) {
+    let resolve!: () => void;
+    started = { promise: new Promise<void>((r) => { resolve = r; }), resolve };
+  }
   timer = after(delay, () => {
     timer = null;
     queued++;
     chain = chain.then(saveNow, saveNow);
+    const s = started;
+    started = null;
+    s?.resolve();
   });
 }
 
@@ -47,5 +56,8 @@ export function showSaveOutcome(ok: boolean): void {
   showIndicator(ok ? '✅ Sauvegardé' : '❌ Erreur', ok ? 'ok' : 'bad', 2500);
 }
 
-/** Resolves once every save started so far has ended (tests). */
-export const settled = (): Promise<void> => chain;
+/** Resolves once every save asked for so far has started and ended (tests). */
+export async function settled(): Promise<void> {
+  while (started) await started.promise;
+  await chain;
+}

@@ -55,7 +55,7 @@ describe('the advertising cards', () => {
   const shownNotes = () => [...document.querySelectorAll('.int-warn')].filter((n) => !(n as HTMLElement).hidden).map((n) => n.textContent);
   const stored = async (shopId: string) => (await t.backend.deps.db.query<Record<string, unknown>>(
     'select fb_pixels, meta_capi_pixel_id, meta_ad_account_ids from public.app_settings where shop_id = $1', [shopId])).rows[0];
-  const save = async () => { autoSaveApps(0); await new Promise((r) => setTimeout(r, 30)); await settled(); };
+  const save = async () => { autoSaveApps(0); await settled(); };
 
   it('keeps a refused value out of the save and says why under its field; an accepted one is saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {}); // no page address under happy-dom for the store line

@@ -44,7 +44,6 @@ describe('Applications screen', () => {
     await renderApps();
     type('metaCapiPixelId', '999999999');
     autoSaveApps(0);
-    await new Promise((r) => setTimeout(r, 50));
     await settled();
     expect(writes).toEqual([]);
     expect(document.getElementById('appsSaveIndicator')!.textContent).toMatch(/^Erreur/);
@@ -54,7 +53,6 @@ describe('Applications screen', () => {
     expect((document.getElementById('metaCapiPixelId') as HTMLInputElement).value).toBe('111111111');
     type('metaCapiPixelId', '222222222');
     autoSaveApps(0);
-    await new Promise((r) => setTimeout(r, 50));
     await settled();
     expect((await stored(shop.shopId)).meta_capi_pixel_id).toBe('222222222');
   });
@@ -80,7 +78,6 @@ describe('Applications screen', () => {
     await vi.waitFor(() => expect(order).toEqual(['first sent']));
     type('metaCapiPixelId', '200000002');
     autoSaveApps(0);
-    await new Promise((r) => setTimeout(r, 50));
     release();
     await vi.waitFor(() => expect(order).toContain('second done'));
     await settled();
@@ -120,7 +117,6 @@ describe('Windsor keys per slot', () => {
     field(2)!.value = 'wnd-two-key';
     field(2)!.dispatchEvent(new Event('input'));
     autoSaveApps(0);
-    await new Promise((r) => setTimeout(r, 50));
     await settled();
     expect(await keys(shop.shopId)).toEqual({ slots: { 1: 'wnd-one-key', 2: 'wnd-two-key', 3: 'wnd-three-key' } });
 

@@ -147,7 +147,7 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[]; m
   switchView('apps'); renderTeamCard(); await renderApps(); await wait(); keep();
   // the help sheet of each "?" button, and the save indicator once a save has gone through
   for (const key of Object.keys(APP_HELP_CONTENT)) { openAppHelp(key); await wait(); keep(); }
-  autoSaveApps(0); await wait(); await settled(); keep();
+  autoSaveApps(0); await settled(); keep();
   // the carts screen, its selection bar and a cart's sheet
   switchView('abandoned'); renderAbandonedUI(); await wait(); keep();
   document.querySelector<HTMLInputElement>('#view-abandoned input[type=checkbox]')?.click(); await wait(); keep();
