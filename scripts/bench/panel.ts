@@ -1,7 +1,7 @@
 // The panel's own figures in headless Chromium on the built panel, every figure of one run:
 //  - open the panel → data-ready (shop entry → bk:pret) at 20,000 orders + 5,000 carts, and right
 //    after the shop grew to 100,000 + 20,000 through the table API as a storefront grows it (no
-//    wait for any statistics task); the ratio (goal ≤ 5.0, linear 5.0 for these counts); on the
+//    wait for any statistics task); the ratio (goal ≤ 5.0, linear 4.8 for these counts of rows); on the
 //    embedded engine and, when TEST_DATABASE_URL names a server, on PostgreSQL; at 100,000 the
 //    bare fetch of the same reads, as many in flight, is the backend's part, the rest the panel's,
 //    and the same reads one at a time show what keeping pages in flight gains on that engine;
@@ -155,7 +155,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { embedded, pg } = await benchPanel();
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const line = (name: string, e: EngineFigures) => {
-    console.log(`  ${name}: ${SMALL} + ${cartsFor(SMALL)} in ${ms(e.small)}, ${LARGE} + ${cartsFor(LARGE)} right after the growth in ${ms(e.large)}: ratio ${(e.large / e.small).toFixed(2)} (goal ≤ 5.0, linear ${(LARGE / SMALL).toFixed(1)})`);
+    console.log(`  ${name}: ${SMALL} + ${cartsFor(SMALL)} in ${ms(e.small)}, ${LARGE} + ${cartsFor(LARGE)} right after the growth in ${ms(e.large)}: ratio ${(e.large / e.small).toFixed(2)} (goal ≤ 5.0, linear ${((LARGE + cartsFor(LARGE)) / (SMALL + cartsFor(SMALL))).toFixed(1)})`);
     console.log(`    at ${LARGE}: bare fetch of the same ${e.pages} reads, ${PAGES_IN_FLIGHT} in flight, ${ms(e.bare)} (the backend's part); the panel's part ${ms(Math.max(0, e.large - e.bare))} (${(e.large / e.bare).toFixed(2)}× the bare fetch)`);
     console.log(`    the same reads one at a time: ${ms(e.bareOne)}; ${PAGES_IN_FLIGHT} in flight take ${(e.bare / e.bareOne).toFixed(2)} of that time`);
   };

@@ -127,7 +127,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
   console.log(`busy shop, headless Chromium on the built panel (rows inserted through the table API):`);
   console.log(`  start-up ${SMALL} + ${cartsFor(SMALL)}: ${r.small.readyMs.toFixed(0)} ms; ${LARGE} + ${cartsFor(LARGE)} right after the growth: ${r.large.readyMs.toFixed(0)} ms`);
-  console.log(`  ratio large/small: ${(r.large.readyMs / r.small.readyMs).toFixed(2)} (target ≤ 5.5, linear ${(LARGE / SMALL).toFixed(1)})`);
+  console.log(`  ratio large/small: ${(r.large.readyMs / r.small.readyMs).toFixed(2)} (target ≤ 5.5, linear ${((LARGE + cartsFor(LARGE)) / (SMALL + cartsFor(SMALL))).toFixed(1)})`);
   console.log(`  bare fetch of the same ${r.large.pageUrls.length} pages in the page: ${r.bareMs.toFixed(0)} ms; start-up/bare: ${(r.large.readyMs / r.bareMs).toFixed(2)} (target ≤ 1.3)`);
   console.log(`  15-second pass, ${CHANGED} changed orders at ${LARGE}: screen open ${r.open.toFixed(1)} ms main thread (target < 30), hidden ${r.hidden.toFixed(1)} ms; open/hidden ${(r.open / r.hidden).toFixed(2)} (target ≤ 1.5)`);
   console.log(`    medians of ${r.runs.open.length} passes each, alternated; open ${r.runs.open.map((x) => x.toFixed(1)).join(' ')}, hidden ${r.runs.hidden.map((x) => x.toFixed(1)).join(' ')}`);
