@@ -53,6 +53,9 @@ function checkAssertion(jwt: string): { email: string } | { refused: string } {
   return { email: claims.iss! };
 }
 
+// what the service received, newest kept: the page shows them, and memory stays bounded
+const KEPT = 1_000;
+
 export function createFcmSandbox(): FcmSandbox {
   const devices = new Set<string>();
   const access = new Map<string, number>(); // access token → expiry
@@ -88,6 +91,7 @@ export function createFcmSandbox(): FcmSandbox {
         return fail(404, { error: { code: 404, status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } });
       }
       got.push({ token: message.token, message, at: Date.now() });
+      if (got.length > KEPT) got.splice(0, got.length - KEPT);
       return Response.json({ name: `projects/${PROJECT}/messages/${++seq}` });
     },
     received: (token) => got.filter((p) => !token || p.token === token),

@@ -69,6 +69,9 @@ function decrypt(body: Uint8Array, ecdh: ReturnType<typeof createECDH>, auth: Bu
   return plain.subarray(0, end).toString('utf8');
 }
 
+// what the service received, newest kept: the page shows them, and memory stays bounded
+const KEPT = 1_000;
+
 export function createPushSandbox(): PushSandbox {
   // by device id: a push names its device in its path, whichever local name it came by
   const subs = new Map<string, { endpoint: string; ecdh: ReturnType<typeof createECDH>; auth: Buffer; serverKey: string | null }>();
@@ -103,6 +106,7 @@ export function createPushSandbox(): PushSandbox {
       let payload: string;
       try { payload = decrypt(body, s.ecdh, s.auth); } catch { return { status: 400, error: 'cannot decrypt' }; }
       got.push({ endpoint: s.endpoint, payload, at: Date.now() });
+      if (got.length > KEPT) got.splice(0, got.length - KEPT);
       return { status: 201 };
     },
     received: (endpoint) => got.filter((p) => !endpoint || p.endpoint === endpoint),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSandbox } from './index.ts';
+import { createSheets } from './sheets.ts';
 import { HOUR } from './parcels.ts';
 import type { NoestOrderRequest } from './noest.ts';
 import type { EcomColis } from './ecom.ts';
@@ -152,5 +153,17 @@ describe('sandbox carrier-ship carriers', () => {
     const zr = (await s.ship['zr-express'].fees({ token: 't', key: 'k' })).body.prices as Record<string, { home: number }>;
     expect(Object.keys(yal)).toHaveLength(58);
     expect([yal[16].home, zr[16].home]).toEqual([450, 370]);
+  });
+});
+
+describe('sandbox spreadsheet', () => {
+  it('keeps the newest rows of a tab, and a row updated by id stays where it is', () => {
+    const sheets = createSheets(3);
+    const { id, secret } = sheets.createBook('k');
+    const post = (order: string, name: string) =>
+      sheets.handlePost(id, JSON.stringify({ secret, type: 'order', headers: ['ID commande', 'Nom'], row: [order, name] }));
+    for (const n of [1, 2, 3, 4]) expect(post(`o${n}`, `Client ${n}`).body).toEqual({ ok: true, updated: false });
+    expect(post('o3', 'Client 3 bis').body).toEqual({ ok: true, updated: true });
+    expect(sheets.tabs(id)![0][1].rows).toEqual([['ID commande', 'Nom'], ['o4', 'Client 4'], ['o3', 'Client 3 bis'], ['o2', 'Client 2']]);
   });
 });

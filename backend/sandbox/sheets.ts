@@ -41,11 +41,13 @@ export interface SheetsSandbox {
 
 const refuse = (error: string, status = 200): SheetReply => ({ status, body: { ok: false, error } });
 
-// Books made by posts are kept in memory: a bound keeps a stray client from filling it.
+// Books made by posts are kept in memory: bounds keep a stray client, or a busy shop's year
+// of rows, from filling it (a tab keeps its newest rows).
 const MAX_BOOKS = 500;
+export const MAX_TAB_ROWS = 5_000;
 const BOOK_ID = /^[\w-]{1,80}$/;
 
-export function createSheets(): SheetsSandbox {
+export function createSheets(maxRows = MAX_TAB_ROWS): SheetsSandbox {
   const books = new Map<string, Book>();
   let failing = false;
   let delay = 0;
@@ -82,6 +84,7 @@ export function createSheets(): SheetsSandbox {
     const fresh: string[] = [];
     write(fresh);
     tab.rows.splice(1, 0, fresh);
+    if (tab.rows.length > maxRows + 1) tab.rows.length = maxRows + 1;
     return { status: 200, body: { ok: true, updated: false } };
   }
 
