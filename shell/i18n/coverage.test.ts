@@ -108,6 +108,19 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[]; m
   const dialogs = new Set<string>();
   Object.assign(globalThis, { alert: (m: unknown) => { dialogs.add(String(m)); }, confirm: (m: unknown) => { dialogs.add(String(m)); return false; } });
   const layer = makeLayer(ar);
+  // a step has ended once the requests it started have answered and what they drew is drawn
+  let inflight = 0;
+  const untracked = globalThis.fetch;
+  globalThis.fetch = ((...a: Parameters<typeof fetch>) => {
+    inflight++;
+    return untracked(...a).finally(() => { inflight--; });
+  }) as typeof fetch;
+  const wait = async () => {
+    for (let quiet = 0; quiet < 2;) {
+      await new Promise((r) => setTimeout(r, 0));
+      quiet = inflight === 0 ? quiet + 1 : 0;
+    }
+  };
   // the page in pieces (each screen, the menu, each window): a piece drawn as it was at an
   // earlier step has already given its texts, so only what changed is translated again
   const drawn = new Set<string>();
@@ -134,10 +147,9 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[]; m
   for (const open of [() => openOrderModal(id('desk')), () => openOrderModal(id('new')), () => openActivityLogModal('order', id('new')),
     () => anteShow('orders', ORDERS.find((o) => o.phone === '0770000000')!.id)]) {
     await open();
-    await new Promise((r) => setTimeout(r, 100));
+    await wait();
     keep();
   }
-  const wait = () => new Promise((r) => setTimeout(r, 150));
   // the order sheet's edit tab, and the new-order sheet in both kinds
   await openOrderModal(id('new')); await wait();
   document.getElementById('orderTabEdit')?.click(); await wait(); keep();
@@ -234,6 +246,7 @@ async function drawEverything(): Promise<{ french: string[]; arabic: string[]; m
   installPush();
   for (const blocked of [false, true]) { pushSheet(blocked); keep(); document.getElementById('bkpushSheet')?.remove(); }
   keep();
+  globalThis.fetch = untracked;
   return { french: [...texts], arabic: [...arabic], marked: [...marked], dialogs: [...dialogs] };
 }
 
