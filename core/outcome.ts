@@ -72,9 +72,10 @@ const isInStockReturns = (tracking: unknown): boolean => {
 };
 
 /**
- * The one rule of a delivered parcel, for every figure of every screen: never once entered as
- * a stock return (it came back, whatever the carrier still says); else delivered by its
- * carrier's status or by hand at the depot.
+ * The rule of a delivered parcel: never once entered as a stock return (it came back, whatever
+ * the carrier still says); else delivered by its carrier's status or by hand at the depot. The
+ * finance figures (`isDeliveredFin`) and the statistics board (`boardTests`) apply the same rule
+ * to the sets they read themselves.
  */
 export function isDeliveredParcel(item: Parcel | null | undefined): boolean {
   if (!item || isInStockReturns(item.noestTracking)) return false;
