@@ -4,7 +4,7 @@ import '../core/testing/no-websocket.ts';
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { CashMovement } from '../core/records/stock.ts';
-import { buildAreaChartSVG, caisseFigures } from './cash-method.ts';
+import { buildAreaChartSVG, cashFigures } from './cash-method.ts';
 
 const at = (d: number, h = 12) => new Date(2026, 2, d, h).getTime();
 let n = 0;
@@ -16,15 +16,15 @@ function chart(points: { label: string; value: number }[]) {
   return host;
 }
 
-describe('caisseFigures', () => {
+describe('cashFigures', () => {
   it('sets partners\' money apart and keeps it out of the curve', () => {
-    const f = caisseFigures([mv('sortie', 50_000, 'Prise / bénéfice associé', at(3))], '2026-03-01', '2026-03-31');
+    const f = cashFigures([mv('sortie', 50_000, 'Prise / bénéfice associé', at(3))], '2026-03-01', '2026-03-31');
     expect([f.entrees, f.sorties, f.prises, f.apports, f.benefice]).toEqual([0, 0, 50_000, 0, 0]);
     expect(f.points).toEqual([{ label: '03/03', value: 0 }]);
   });
 
   it('counts every other exit, also supplier payments, and runs the sum day by day', () => {
-    const f = caisseFigures([
+    const f = cashFigures([
       mv('entree', 100_000, 'Paiement transporteur', at(2)), mv('sortie', 80_000, 'Versement fournisseur', at(5)),
       mv('sortie', 50_000, 'Frais divers', at(31, 23) + 59 * 60_000 + 59_500), mv('sortie', 9_999, 'Frais divers', at(1) - 13 * 3600_000),
     ], '2026-03-01', '2026-03-31');

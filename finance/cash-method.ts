@@ -20,11 +20,11 @@ export const isPartnerMoney = (m: CashMovement): boolean => {
   return (m.type === 'sortie' && c === 'Prise / bénéfice associé') || (m.type === 'entree' && c === 'Apport / associé');
 };
 
-export interface CaisseFigures { entrees: number; sorties: number; prises: number; apports: number; benefice: number; points: ChartPoint[] }
+export interface CashFigures { entrees: number; sorties: number; prises: number; apports: number; benefice: number; points: ChartPoint[] }
 export interface ChartPoint { label: string; value: number }
 
 /** Movements from local midnight of `from` to the last millisecond of `to`; empty sides open. */
-export function caisseFigures(moves: readonly CashMovement[], from: string, to: string): CaisseFigures {
+export function cashFigures(moves: readonly CashMovement[], from: string, to: string): CashFigures {
   const lo = from ? dateToMs(from) : null;
   const toDay = to ? dateToMs(to) : null;
   const hi = toDay === null ? null : toDay + 86_399_999;
@@ -104,7 +104,7 @@ export async function renderRevenusCaisse(): Promise<void> {
   }
   const kpi = el<HTMLElement>('revCaisseKpiRow'), chart = el<HTMLElement>('revCaisseChart');
   if (!kpi || !chart) return;
-  const fig = caisseFigures(STOCK_CAISSE, el('revCaisseDateFrom')?.value ?? '', el('revCaisseDateTo')?.value ?? '');
+  const fig = cashFigures(STOCK_CAISSE, el('revCaisseDateFrom')?.value ?? '', el('revCaisseDateTo')?.value ?? '');
   const pos = fig.benefice >= 0;
   render(html`
     <div class="fin-kpi-card"><div class="fin-kpi-label">📥 TOTAL ENTRÉES</div><div class="fin-kpi-val" id="revCaisseIn">${fmt(fig.entrees)} DA</div></div>

@@ -6,10 +6,10 @@ import { DEMO_SLUG, seedDemo } from '../backend/seed.ts';
 import { rowToOrder } from '../core/records/order.ts';
 import { rowToProduct } from '../core/records/product.ts';
 import { msToDateStr } from '../core/periods.ts';
-import { computeProfit, countRevenus } from './profit.ts';
+import { computeProfit, countRevenue } from './profit.ts';
 import { finData, finPeriod } from './profit-rules.ts';
 import { revConfigOf } from './revenue-config.ts';
-import { computeSalaires } from './pay-calc.ts';
+import { computePay } from './pay-calc.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); await seedDemo(t.backend.deps); });
@@ -23,7 +23,7 @@ describe('the demo month', () => {
     const d = new Date();
     const period = finPeriod(msToDateStr(new Date(d.getFullYear(), d.getMonth() - 4, 1).getTime()), msToDateStr(new Date(d.getFullYear(), d.getMonth() - 3, 0).getTime()));
     const data = finData({ orders, products, rates: { cmd: 50, pan: 100 } });
-    const counts = countRevenus(data, period);
+    const counts = countRevenue(data, period);
     const r = computeProfit(data, period, revConfigOf(null), counts, null);
 
     // A: montre 4 300 to Alger (carrier 400, received 3 900); B: sérum ×2 2 900 (received 2 500);
@@ -41,7 +41,7 @@ describe('the demo month', () => {
     expect([r.totCA, r.totFraisLiv, r.totBenef]).toEqual([12_800, 663 + 488, 4163 + 1638]);
 
     // Amina confirmed the five: three delivered orders at 50
-    const pay = computeSalaires(data, period, 'Amina');
+    const pay = computePay(data, period, 'Amina');
     expect([pay.totalSalaire, pay.totalLivCmd, pay.totalRetCmd, pay.tauxLiv]).toEqual([150, 3, 1, 75]);
   });
 });

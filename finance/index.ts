@@ -5,7 +5,7 @@ export {
 } from './ad-spend.ts';
 export { DEFAULT_TAUX_USD, loadRevConfig, revConfigOf, salRatesOf, storeRevConfig, storeSalRates, tauxOf, type RevConfig } from './revenue-config.ts';
 export * from './profit-rules.ts';
-export { addProdLine, callFactor, computeProfit, countRevenus, UNATTRIBUTED_PID, type ProductProfitLine, type RevCounts, type RevProfit } from './profit.ts';
+export { addProdLine, callFactor, computeProfit, countRevenue, UNATTRIBUTED_PID, type ProductProfitLine, type RevCounts, type RevProfit } from './profit.ts';
 export { computeGlobalBenefice, type GlobalBeneficeInput } from './global-profit.ts';
 export {
   __bkPubJour, bkBarsJour, bkCascade2, bkDernierJourPub, bkFinJour, bkFunnel, bkJJMM, bkRing, bkRings, bkSkelAccueil, bkText, bkViaPub,

@@ -2,8 +2,8 @@
 import './finance.css';
 import { setHook } from '../core/hooks.ts';
 import { registerScreen, registerSubPanel } from '../core/screens.ts';
-import { mountRevenus, renderRevenus } from './revenue.ts';
-import { mountSalaires, renderSalaires } from './pay.ts';
+import { mountRevenue, renderRevenus } from './revenue.ts';
+import { mountPay, renderSalaires } from './pay.ts';
 import { mountFinance, mountRapportSoir, renderFinance } from './screen.ts';
 import { updateFinanceSyncBanner } from './sync-banner.ts';
 
@@ -13,8 +13,8 @@ export function installFinance(): void {
   if (installed) return;
   installed = true;
   registerScreen('finance', { mount: mountFinance });
-  registerSubPanel('finsub-salaires', { mount: mountSalaires, open: renderSalaires });
-  registerSubPanel('finsub-revenus', { mount: mountRevenus, open: () => { void renderRevenus(); } });
+  registerSubPanel('finsub-salaires', { mount: mountPay, open: renderSalaires });
+  registerSubPanel('finsub-revenus', { mount: mountRevenue, open: () => { void renderRevenus(); } });
   registerSubPanel('finsub-rapportsoir', { mount: mountRapportSoir });
   setHook('renderFinance', renderFinance);
   setHook('renderSalaires', renderSalaires);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AbandonedCart } from '../core/records/cart.ts';
 import type { Order } from '../core/records/order.ts';
 import { finData, finPeriod } from './profit-rules.ts';
-import { avatarHue, computeSalaires, payOwner } from './pay-calc.ts';
+import { avatarHue, computePay, payOwner } from './pay-calc.ts';
 
 const MARCH = finPeriod('2026-03-01', '2026-04-30');
 const at = (m: number, d: number) => new Date(2026, m - 1, d, 12).getTime();
@@ -21,14 +21,14 @@ describe('pay owner', () => {
   ])('confirmed by %s, assigned to %s → %s', (confirmedBy, assignedTo, owner) => expect(payOwner({ confirmedBy, assignedTo })).toBe(owner));
 });
 
-describe('computeSalaires', () => {
+describe('computePay', () => {
   it('pays delivered orders and carts at their rates, never a hand delivery', () => {
     const d = finData({
       orders: [order(), order(), order({ noestTracking: 'HAND', noestStatus: 'livré' }), order({ noestTracking: 'RET', noestStatus: 'livre' }), order({ assignedTo: '__admin__' })],
       carts: [cart()],
       manual: new Set(['HAND']), returned: new Set(['RET']), rates: { cmd: 50, pan: 100 },
     });
-    const all = computeSalaires(d, MARCH, '');
+    const all = computePay(d, MARCH, '');
     expect([all.totalLivCmd, all.totalLivPan, all.totalRetCmd, all.totalSalaire]).toEqual([3, 1, 1, 3 * 50 + 100]);
     // the hand delivery, and the stock return the carrier calls delivered, are shipped but
     // neither delivered nor failed: both stay "en route"
@@ -40,7 +40,7 @@ describe('computeSalaires', () => {
 
   it('counts carts above the confirmation line only, and a 0 rate pays 0', () => {
     const d = finData({ orders: [order(), order(), order()], carts: [cart(), cart()], rates: { cmd: 0, pan: 0 } });
-    const r = computeSalaires(d, MARCH, '');
+    const r = computePay(d, MARCH, '');
     expect(r.tauxConf).toBe(167);
     expect(r.totalSalaire).toBe(0);
   });
@@ -49,12 +49,12 @@ describe('computeSalaires', () => {
     const d = finData({
       orders: [order({ assignedTo: 'Sara' }), order({ assignedTo: 'Amina', createdAt: at(4, 2) }), order({ assignedTo: 'Amina' }), order({ assignedTo: 'Amina', noestStatus: 'en_livraison', createdAt: at(4, 3) })],
     });
-    const all = computeSalaires(d, MARCH, '');
+    const all = computePay(d, MARCH, '');
     expect(all.members.map((m) => [m.name, m.livCmd])).toEqual([['Amina', 2], ['Sara', 1]]);
     expect([...all.members[0].months.keys()].sort().reverse()).toEqual(['2026-04', '2026-03']);
-    const sara = computeSalaires(d, MARCH, 'Sara');
+    const sara = computePay(d, MARCH, 'Sara');
     expect([sara.kpiLabel, sara.totalLivCmd, sara.members.length]).toEqual(['Sara', 1, 1]);
-    const nobody = computeSalaires(d, MARCH, 'Yacine');
+    const nobody = computePay(d, MARCH, 'Yacine');
     expect([nobody.totalSalaire, nobody.members.length]).toEqual([0, 0]);
   });
 

@@ -35,7 +35,7 @@ export interface MemberPay {
   months: Map<string, MonthPay>;
 }
 
-export interface SalairesResult {
+export interface PayResult {
   kpiLabel: string;
   rates: { cmd: number; pan: number };
   totalSalaire: number; totalLivCmd: number; totalLivPan: number; totalRetCmd: number; totalRetPan: number;
@@ -47,7 +47,7 @@ export interface SalairesResult {
 export const memberPay = (m: Pick<MemberPay, 'livCmd' | 'livPan'>, r: { cmd: number; pan: number }) => m.livCmd * r.cmd + m.livPan * r.pan;
 
 /** The Salaires figures of `period`, for every member (`member` empty) or one. */
-export function computeSalaires(d: FinData, period: FinPeriod, member: string): SalairesResult {
+export function computePay(d: FinData, period: FinPeriod, member: string): PayResult {
   const orders = createdIn(d.orders, period);
   const carts = createdIn(d.carts, period);
   const mine = (p: Parcel) => !member || payOwner(p) === member;

@@ -10,7 +10,7 @@ import { kpiCard } from './builders.ts';
 import { presetBar, type PresetBar } from './period-bar.ts';
 import { finDataFromState, finPeriod } from './profit-rules.ts';
 import { salRatesOf, storeSalRates } from './revenue-config.ts';
-import { avatarHue, computeSalaires, memberPay, type MemberPay, type SalairesResult } from './pay-calc.ts';
+import { avatarHue, computePay, memberPay, type MemberPay, type PayResult } from './pay-calc.ts';
 import { saveFinanceSnapshot, snapshotsFold } from './snapshots.ts';
 import { updateFinanceSyncBanner } from './sync-banner.ts';
 
@@ -19,9 +19,9 @@ const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.ge
 export const SAL_BAR: PresetBar = { id: 'salPresetBtns', attr: 'salperiod', from: 'salDateFrom', to: 'salDateTo', redraw: () => renderSalaires() };
 
 /** The figures of the last drawing, for the save button. */
-let last: { res: SalairesResult; from: string; to: string } | null = null;
+let last: { res: PayResult; from: string; to: string } | null = null;
 
-export function mountSalaires(panel: HTMLElement): void {
+export function mountPay(panel: HTMLElement): void {
   render(html`<div class="fin-tab">
     <div class="fin-title"><h2>Salaires Confirmateurs</h2><p id="salRatesSub" class="fin-muted"></p></div>
     <div class="card fin-fold">
@@ -69,7 +69,7 @@ export function renderSalaires(): void {
   if (!kpi) return;
   const member = fillMemberFilter();
   const from = el('salDateFrom')?.value ?? '', to = el('salDateTo')?.value ?? '';
-  const res = computeSalaires(finDataFromState(), finPeriod(from, to), member);
+  const res = computePay(finDataFromState(), finPeriod(from, to), member);
   const { cmd, pan } = res.rates;
   const sub = el<HTMLElement>('salRatesSub');
   if (sub) sub.textContent = `${fmt(cmd)} DA / commande livrée · ${fmt(pan)} DA / panier livré`;

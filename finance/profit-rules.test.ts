@@ -5,7 +5,7 @@ import type { Order, OrderItem } from '../core/records/order.ts';
 import type { Product } from '../core/records/product.ts';
 import { emptyAdSpend, type AdSpendSummary } from './ad-spend.ts';
 import { computeGlobalBenefice } from './global-profit.ts';
-import { callFactor, computeProfit, countRevenus, UNATTRIBUTED_PID } from './profit.ts';
+import { callFactor, computeProfit, countRevenue, UNATTRIBUTED_PID } from './profit.ts';
 import {
   finData, finPeriod, fraisConfEffectif, fraisEmbEffectif, getCarrierDeliveryCost, isDeliveredFin, isFailedFin, isReturnedFin,
   resolvePrixAchat, splitParcel, type FinData,
@@ -37,7 +37,7 @@ const cfg = (c: Partial<RevConfig> = {}): RevConfig => ({ ...revConfigOf(null), 
 const spend = (perProduct: Record<string, number>, unattributed = 0): AdSpendSummary => ({ ...emptyAdSpend(), perProduct, unattributed });
 
 function profit(d: FinData, c: RevConfig, ad: AdSpendSummary | null = null) {
-  const counts = countRevenus(d, MARCH);
+  const counts = countRevenue(d, MARCH);
   return { counts, ...computeProfit(d, MARCH, c, counts, ad) };
 }
 

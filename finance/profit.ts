@@ -21,7 +21,7 @@ export interface RevCounts {
 }
 
 /** The counts drawn before the ad-spend read (orders first, then carts). */
-export function countRevenus(d: FinData, period: FinPeriod): RevCounts {
+export function countRevenue(d: FinData, period: FinPeriod): RevCounts {
   const parcels: Parcel[] = [...shippedIn(d.orders, period), ...shippedIn(d.carts, period)];
   let totalLiv = 0, totalRet = 0, totalInj = 0, totalEchecRev = 0, caLiv = 0, totalFraisLiv = 0, nb = 0;
   for (const p of parcels) {

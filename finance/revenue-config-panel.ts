@@ -20,9 +20,9 @@ const costField = (id: string) => Math.max(0, numField(id));
 const readInput = (id: string, label: string, empty = 0) => readField(el(id)?.value ?? '', { label, empty });
 const rateField = () => { const v = numField('rcTauxUSD'); return v > 0 ? v : DEFAULT_TAUX_USD; };
 
-let redrawRevenus: () => void = () => {};
+let redrawRevenue: () => void = () => {};
 /** The Revenus drawing that a save runs again. */
-export const onRevConfigSaved = (fn: () => void): void => { redrawRevenus = fn; };
+export const onRevConfigSaved = (fn: () => void): void => { redrawRevenue = fn; };
 
 export function revConfigMarkup() {
   return html`<div class="card fin-fold" id="revConfigCard">
@@ -211,5 +211,5 @@ export async function saveRevConfig(): Promise<void> {
     });
   }
   showToast("Configuration enregistrée ✅ (partagée avec toute l'équipe)");
-  redrawRevenus();
+  redrawRevenue();
 }

@@ -7,7 +7,7 @@ import { loadAutoAdSpend, setAutoAdSpend, updateAdSpendUnattributedNote } from '
 import { bkCascade2, kpiCard, safeImgSrc } from './builders.ts';
 import { CAISSE_BAR, renderRevenusCaisse } from './cash-method.ts';
 import { presetBar, type PresetBar } from './period-bar.ts';
-import { computeProfit, countRevenus, type ProductProfitLine, type RevCounts, type RevProfit } from './profit.ts';
+import { computeProfit, countRevenue, type ProductProfitLine, type RevCounts, type RevProfit } from './profit.ts';
 import { STOCK_LOAD_FAILED } from '../core/load/stock-load.ts';
 import { finDataFromState, finPeriod, round, type FinPeriod } from './profit-rules.ts';
 import { loadRevConfig } from './revenue-config.ts';
@@ -34,7 +34,7 @@ export function chooseRevMethod(m: RevMethod): void {
   if (m === 'caisse') void renderRevenusCaisse();
 }
 
-export function mountRevenus(panel: HTMLElement): void {
+export function mountRevenue(panel: HTMLElement): void {
   onRevConfigSaved(() => { void renderRevenus(); });
   render(html`<div class="fin-tab">
     <div class="fin-title"><h2>Revenus & Bénéfice</h2><p class="fin-muted">Basé sur les colis livrés après sync</p></div>
@@ -89,7 +89,7 @@ export async function renderRevenus(): Promise<void> {
   if (!kpi) return;
   const period = finPeriod(el('revDateFrom')?.value ?? '', el('revDateTo')?.value ?? '');
   const d = finDataFromState();
-  const counts = countRevenus(d, period);
+  const counts = countRevenue(d, period);
   drawKpis(kpi, counts);
   const cfg = loadRevConfig();
   const ad = await loadAutoAdSpend(period.from, period.to, '');

@@ -9,8 +9,8 @@ import { after } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { CAISSE_BAR, renderRevenusCaisse } from './cash-method.ts';
 import { setPreset } from './period-bar.ts';
-import { REV_BAR, mountRevenus, renderRevenus, revMethod } from './revenue.ts';
-import { SAL_BAR, mountSalaires, renderSalaires } from './pay.ts';
+import { REV_BAR, mountRevenue, renderRevenus, revMethod } from './revenue.ts';
+import { SAL_BAR, mountPay, renderSalaires } from './pay.ts';
 import {
   financeSnapshotsLoaded, loadFinanceSnapshots, markSnapshotsLoaded, renderSavedSnapshots, setFinanceSnapshots,
 } from './snapshots.ts';

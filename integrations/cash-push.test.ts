@@ -8,7 +8,7 @@ import { loadCaisse } from '../core/load/stock-load.ts';
 import { openShop } from '../core/testing/test-shop.ts';
 import { rowToAppSettings } from '../core/load/settings.ts';
 import { SHOP, setAppSettings, setShop, setStockCaisse } from '../core/state.ts';
-import { pushCaisseToSheets, syncNewCaisseToSheets } from './cash-push.ts';
+import { pushCashToSheets, syncNewCaisseToSheets } from './cash-push.ts';
 
 let t: TestBackend;
 beforeAll(async () => { t = await startTestBackend(); });
@@ -35,13 +35,13 @@ describe('cash push', () => {
 
     // sync off: nothing goes out
     setAppSettings(rowToAppSettings({ gsheets_enabled: false, gsheets_sheet_id: url, gsheets_secret: book.secret }));
-    expect(await pushCaisseToSheets(0)).toEqual({ sent: 0, failed: 0 });
+    expect(await pushCashToSheets(0)).toEqual({ sent: 0, failed: 0 });
     setAppSettings(rowToAppSettings({ gsheets_enabled: true, gsheets_sheet_id: url, gsheets_secret: book.secret }));
 
     vi.spyOn(console, 'error').mockImplementation(() => {});
     sheets().setFailing(true);
     try {
-      expect(await pushCaisseToSheets(0)).toEqual({ sent: 0, failed: 3 });
+      expect(await pushCashToSheets(0)).toEqual({ sent: 0, failed: 3 });
     } finally {
       sheets().setFailing(false);
     }
@@ -50,7 +50,7 @@ describe('cash push', () => {
 
     await reload();
     const stale = (await loadCaisse()).rows; // as a reload read while the push marks
-    const [a, b] = [pushCaisseToSheets(0), pushCaisseToSheets(0)];
+    const [a, b] = [pushCashToSheets(0), pushCashToSheets(0)];
     expect(a).toBe(b); // a reload during a push starts no second one
     expect(await a).toEqual({ sent: 3, failed: 0 });
     expect((await flags())!.map((r) => r.synced_to_sheets)).toEqual([true, true, true]);
@@ -62,18 +62,18 @@ describe('cash push', () => {
     expect(rows.c3).toMatchObject({ Type: 'Sortie', 'État de caisse': '13000' });
 
     setStockCaisse(stale);
-    expect(await pushCaisseToSheets(0)).toEqual({ sent: 0, failed: 0 });
+    expect(await pushCashToSheets(0)).toEqual({ sent: 0, failed: 0 });
 
     // an edited movement stays sent; the next reload posts nothing again
     await shop.client.rpc('cash_movement_update', { p_id: 'c3', p_amount: 2500, p_motif: 'Emballage', p_categorie: null }).throwOnError();
     await reload();
-    expect(await pushCaisseToSheets(0)).toEqual({ sent: 0, failed: 0 });
+    expect(await pushCashToSheets(0)).toEqual({ sent: 0, failed: 0 });
     expect(sheets().posts() - before).toBe(3);
 
     // a movement read in while a push runs goes out when that push ends
     await shop.client.from('stock_caisse').insert({ id: 'c4', type: 'sortie', amount: 100, motif: 'Scotch', created_at: at + 1 }).throwOnError();
     await reload();
-    const running = pushCaisseToSheets(0);
+    const running = pushCashToSheets(0);
     await shop.client.from('stock_caisse').insert({ id: 'c5', type: 'entree', amount: 700, motif: 'Vente', created_at: at + 2 }).throwOnError();
     await reload();
     syncNewCaisseToSheets();
@@ -85,7 +85,7 @@ describe('cash push', () => {
     await shop.client.from('stock_caisse').insert({ id: 'c6', type: 'entree', amount: 1, motif: 'x', created_at: at + 3 }).throwOnError();
     await reload();
     const mine = SHOP!;
-    const leaving = pushCaisseToSheets(0);
+    const leaving = pushCashToSheets(0);
     setShop({ ...mine, shop_id: 'autre', id: 'autre' });
     expect(await leaving).toEqual({ sent: 0, failed: 0 });
     expect(sheets().posts() - before).toBe(5);

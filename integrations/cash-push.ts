@@ -15,7 +15,7 @@ const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
 const signed = (m: CashMovement): number => (m.type === 'entree' ? 1 : -1) * (Number(m.amount) || 0);
 
 /** Balance after each movement: every movement at or before its time counts, equal times included. */
-export function caisseBalances(rows: readonly CashMovement[]): Map<string, number> {
+export function cashBalances(rows: readonly CashMovement[]): Map<string, number> {
   const sorted = [...rows].sort((a, b) => (Number(a.created_at) || 0) - (Number(b.created_at) || 0));
   const out = new Map<string, number>();
   let total = 0;
@@ -28,7 +28,7 @@ export function caisseBalances(rows: readonly CashMovement[]): Map<string, numbe
   return out;
 }
 
-export function caisseSheetRow(m: CashMovement, balance: number): Array<string | number> {
+export function cashSheetRow(m: CashMovement, balance: number): Array<string | number> {
   return [
     empty(m.id) ? '' : String(m.id),
     m.type === 'entree' ? 'Entrée' : 'Sortie',
@@ -40,16 +40,16 @@ export function caisseSheetRow(m: CashMovement, balance: number): Array<string |
   ];
 }
 
-async function postCaisse(s: AppSettings, m: CashMovement, balance: number): Promise<boolean> {
-  const out = await postSheetPayload(s.gsheetsSheetId, { headers: CAISSE_HEADERS, row: caisseSheetRow(m, balance), type: 'caisse', secret: s.gsheetsSecret });
+async function postCash(s: AppSettings, m: CashMovement, balance: number): Promise<boolean> {
+  const out = await postSheetPayload(s.gsheetsSheetId, { headers: CAISSE_HEADERS, row: cashSheetRow(m, balance), type: 'caisse', secret: s.gsheetsSecret });
   if (!out.ok) console.error('sendCaisseToSheets error:', out.error);
   return out.ok;
 }
 
 /** Posts one movement's row; true only once the web app answered that it filed it. */
-export async function sendCaisseToSheets(m: CashMovement, balance = caisseBalances(STOCK_CAISSE).get(m.id) ?? 0): Promise<boolean> {
+export async function sendCaisseToSheets(m: CashMovement, balance = cashBalances(STOCK_CAISSE).get(m.id) ?? 0): Promise<boolean> {
   const s = await readSheetSettings();
-  return !!s && s.gsheetsEnabled && !!s.gsheetsSheetId && postCaisse(s, m, balance);
+  return !!s && s.gsheetsEnabled && !!s.gsheetsSheetId && postCash(s, m, balance);
 }
 
 /** Sets the row's flag; false when the backend refused or changed no row (not the caller's to change). */
@@ -65,14 +65,14 @@ async function markSent(id: string): Promise<boolean> {
   }
 }
 
-export interface CaissePushResult { sent: number; failed: number }
+export interface CashPushResult { sent: number; failed: number }
 
-let running: Promise<CaissePushResult> | null = null;
+let running: Promise<CashPushResult> | null = null;
 // A reload read while a push was marking may still hold those rows as unsent.
 const sentHere = new Set<string>();
 
-async function runPush(pauseMs: number): Promise<CaissePushResult> {
-  const result: CaissePushResult = { sent: 0, failed: 0 };
+async function runPush(pauseMs: number): Promise<CashPushResult> {
+  const result: CashPushResult = { sent: 0, failed: 0 };
   const shop = SHOP;
   const s = await readSheetSettings();
   if (!s || !s.gsheetsEnabled || !s.gsheetsSheetId) return result;
@@ -80,11 +80,11 @@ async function runPush(pauseMs: number): Promise<CaissePushResult> {
   const all = STOCK_CAISSE;
   const todo = all.filter((m) => m.synced_to_sheets !== true && !sentHere.has(m.id));
   if (todo.length === 0) return result;
-  const balances = caisseBalances(all);
+  const balances = cashBalances(all);
   for (const [i, m] of todo.entries()) {
     if (SHOP !== shop) break; // another shop was entered: its sheet and session are not these rows'
     const last = i === todo.length - 1; // no pause once nothing is left to space out
-    if (!(await postCaisse(s, m, balances.get(m.id) ?? 0))) {
+    if (!(await postCash(s, m, balances.get(m.id) ?? 0))) {
       result.failed++;
       if (!last) await pause(pauseMs);
       continue;
@@ -99,7 +99,7 @@ async function runPush(pauseMs: number): Promise<CaissePushResult> {
 }
 
 /** Starts the push unless one runs; gives the running one's outcome. */
-export function pushCaisseToSheets(pauseMs = SHEETS_PAUSE_MS): Promise<CaissePushResult> {
+export function pushCashToSheets(pauseMs = SHEETS_PAUSE_MS): Promise<CashPushResult> {
   if (running) return running;
   const run = runPush(pauseMs)
     .catch((e) => { console.error('syncNewCaisseToSheets:', e); return { sent: 0, failed: 1 }; })
@@ -115,7 +115,7 @@ let followUp = false;
  * second one beside it, but its new movements get one more run when it ends, not at some later reload.
  */
 export function syncNewCaisseToSheets(): void {
-  if (!running) { void pushCaisseToSheets(); return; }
+  if (!running) { void pushCashToSheets(); return; }
   if (followUp) return;
   followUp = true;
   void running.then(() => { followUp = false; syncNewCaisseToSheets(); });

@@ -45,7 +45,7 @@ function chooseKpiPreset(ev: Event, p: KpiPeriod | null): void {
   const btn = ev.currentTarget as HTMLElement;
   for (const b of btn.parentElement?.querySelectorAll('button') ?? []) b.classList.toggle('active', b === btn);
   kpiPreset = p;
-  if (p) { applyPeriodCaisseKpi(p); renderCaisseKpi(); return; }
+  if (p) { applyPeriodCaisseKpi(p); renderCashKpi(); return; }
   const box = el('caisseKpiDates');
   if (box) box.hidden = !box.hidden;
 }
@@ -55,7 +55,7 @@ function staleNote(names: Array<'caisse' | 'comptages' | 'suppliers' | 'ledger'>
     ? html`<p class="cash-stale" role="status">⚠️ Chargement échoué : chiffres du dernier chargement réussi</p>` : nothing;
 }
 
-export function renderCaisseKpi(): void {
+export function renderCashKpi(): void {
   const box = el<HTMLElement>('caisseKpiRow');
   if (!box) return;
   if (!kpiPeriodSet) { applyPeriodCaisseKpi('month'); kpiPeriodSet = true; }
@@ -83,7 +83,7 @@ export function renderCaisseKpi(): void {
 
 /** The card, then the journal and the count history. */
 export function renderCaisseView(): void {
-  renderCaisseKpi();
+  renderCashKpi();
   renderCaisseList();
   renderComptagesList();
 }
@@ -149,7 +149,7 @@ function chooseKind(kind: 'entree' | 'sortie'): void {
 
 let saving = false;
 
-export async function saveCaisseMovement(): Promise<void> {
+export async function saveCashMovement(): Promise<void> {
   if (saving) return;
   const typed = readPositive(val('caisseAmount'), 'Montant');
   if (typed.error !== null) { showToast(QND.t(typed.error)); return; }
@@ -245,7 +245,7 @@ export function renderCaisseList(): void {
 
 // ---- mounting and the first opening -------------------------------------------------
 
-export function mountCaisse(box: HTMLElement): void {
+export function mountCash(box: HTMLElement): void {
   render(html`<p class="stk-lead">Entrées, sorties (saisie libre, motif obligatoire) et comparaison avec la caisse réelle</p>
     <div id="caisseKpiPresetBtns" class="stk-presets">
       ${(['all', 'week', 'month'] as KpiPeriod[]).map((p) => html`
@@ -253,8 +253,8 @@ export function mountCaisse(box: HTMLElement): void {
       <button type="button" class="btn btn-sm" title="Choisir une période personnalisée" @click=${(e: Event) => chooseKpiPreset(e, null)}>📅</button>
     </div>
     <div id="caisseKpiDates" class="stk-filters" hidden>
-      <label class="fld"><span class="fld-lb">Du</span><input id="caisseKpiDateFrom" class="inp" type="date" @change=${renderCaisseKpi}></label>
-      <label class="fld"><span class="fld-lb">Au</span><input id="caisseKpiDateTo" class="inp" type="date" @change=${renderCaisseKpi}></label>
+      <label class="fld"><span class="fld-lb">Du</span><input id="caisseKpiDateFrom" class="inp" type="date" @change=${renderCashKpi}></label>
+      <label class="fld"><span class="fld-lb">Au</span><input id="caisseKpiDateTo" class="inp" type="date" @change=${renderCashKpi}></label>
     </div>
     <div id="caisseKpiRow"></div>
     <div class="card stack stk-form cash-form">
@@ -277,7 +277,7 @@ export function mountCaisse(box: HTMLElement): void {
         <label class="fld"><span class="fld-lb">Catégorie</span><select id="caisseCategorie" class="inp"></select></label>
         <label class="fld"><span class="fld-lb">Date</span><input id="caisseDate" class="inp" type="date"></label>
       </div>
-      <button type="button" id="caisseSaveBtn" class="btn btn-main" @click=${saveCaisseMovement}>✅ Enregistrer</button>
+      <button type="button" id="caisseSaveBtn" class="btn btn-main" @click=${saveCashMovement}>✅ Enregistrer</button>
     </div>
     <div class="cash-counts-host"></div>
     <h3 class="stk-h">Mouvements récents</h3>
@@ -301,7 +301,7 @@ export function mountCaisse(box: HTMLElement): void {
 let countsLoaded = false;
 
 /** The sub-tab opened: drawn from memory at once; the first time, the counts are read too. */
-export async function openCaisse(): Promise<void> {
+export async function openCash(): Promise<void> {
   renderCaisseView();
   if (countsLoaded) return;
   countsLoaded = true;

@@ -4,7 +4,7 @@ import '../core/testing/dom.ts';
 import '../core/testing/no-websocket.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, setStockCaisse, setSupplierLedger, setSuppliers } from '../core/state.ts';
-import { mountCaisse, renderCaisseList } from './cash-book.ts';
+import { mountCash, renderCaisseList } from './cash-book.ts';
 import { compareCount } from './cash-counts.ts';
 import { mountFournisseurs, renderFournisseursView } from './supplier-debts.ts';
 
@@ -56,7 +56,7 @@ describe('cash journal and count', () => {
       movement(50, { motif: 'Versement fournisseur : X', motif_type: 'versement_fournisseur' }),
       movement(51, { categorie: 'Transport', motif: 'carton' }),
     ]);
-    mountCaisse($('cash'));
+    mountCash($('cash'));
     (document.getElementById('caisseHistCat') as HTMLSelectElement).value = 'Emballage';
     renderCaisseList();
     expect($('caisseList').querySelectorAll('.cash-line')).toHaveLength(20);
@@ -68,7 +68,7 @@ describe('cash journal and count', () => {
 
   it('a period with entries alone shows its exits as 0, never −0, on the tile and the day heading', () => {
     setStockCaisse([movement(1, { type: 'entree', amount: 1000 })]);
-    mountCaisse($('cash'));
+    mountCash($('cash'));
     renderCaisseList();
     const plain = (t: string | null | undefined) => squash(t).replace(/[\u2066-\u2069]/g, '');
     expect(plain($('caissePeriodOut').textContent)).toBe('0');
@@ -82,7 +82,7 @@ describe('cash journal and count', () => {
     ['10 over it is a gap of plus 10', '1010', '⚠️ Écart de +10 DA (théorique: 1 000 DA · réel: 1 010 DA)'],
   ])('a count %s', (_c, typed, shown) => {
     setStockCaisse([movement(1, { type: 'entree', amount: 1000 })]);
-    mountCaisse($('cash'));
+    mountCash($('cash'));
     (document.getElementById('caisseCountAmount') as HTMLInputElement).value = typed;
     compareCount();
     expect(squash($('caisseCountResult').textContent)).toBe(shown);
@@ -91,7 +91,7 @@ describe('cash journal and count', () => {
 
   it('a count 0.004 above a balance of 999.996 is exact, and one that does not read is refused', () => {
     setStockCaisse([movement(1, { type: 'entree', amount: 999.996 })]);
-    mountCaisse($('cash'));
+    mountCash($('cash'));
     const field = document.getElementById('caisseCountAmount') as HTMLInputElement;
     field.value = '1000';
     compareCount();

@@ -15,7 +15,7 @@ import { renderVerification } from './verification.ts';
 import { redrawStock } from './redraw.ts';
 import { renderStock, setStockRedraw } from './reload.ts';
 import { mountStock } from './screen.ts';
-import { mountCaisse, openCaisse, renderCaisseList, renderCaisseView } from './cash-book.ts';
+import { mountCash, openCash, renderCaisseList, renderCaisseView } from './cash-book.ts';
 import { mountFournisseurs, renderFournisseursView } from './supplier-debts.ts';
 
 let installed = false;
@@ -35,7 +35,7 @@ export function installStock(): void {
   registerPagedList('verif', renderVerification);
   registerPagedList('imp', renderImportPreviewAdmin);
   registerPagedList('caisse', renderCaisseList);
-  registerSubPanel('finsub-caisse', { mount: mountCaisse, open: () => { void openCaisse(); } });
+  registerSubPanel('finsub-caisse', { mount: mountCash, open: () => { void openCash(); } });
   registerSubPanel('finsub-fournisseurs-dette', { mount: mountFournisseurs, open: renderFournisseursView });
   installPager();
 }

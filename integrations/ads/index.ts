@@ -14,7 +14,7 @@ export const kpiSyncMeta = async (silent: boolean): Promise<void> => (await kpiS
 export function installAds(): void {
   registerSubPanel('finsub-pubkpi', lazySubPanel('finsub-pubkpi', async () => {
     const m = await kpiScreen();
-    return { mount: m.mountPubKpi, open: () => { void m.renderPubKpi(false); } };
+    return { mount: m.mountAdKpi, open: () => { void m.renderPubKpi(false); } };
   }));
   setHook('showAdDetails', showAdDetails);
 }

@@ -6,7 +6,7 @@ import '../../core/testing/no-websocket.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness.ts';
 import { isPageOf, openShop, type Tap } from '../../core/testing/test-shop.ts';
-import { kpiSyncMeta, mountPubKpi, renderPubKpi } from './kpi-screen.ts';
+import { kpiSyncMeta, mountAdKpi, renderPubKpi } from './kpi-screen.ts';
 import { _kpiLoadRows } from './kpi-load.ts';
 import { _kpiDay } from './kpi-period.ts';
 import { dropKpiRows, kpi, setKpiPeriod } from './kpi-state.ts';
@@ -26,7 +26,7 @@ beforeEach(() => {
     return realFetch(input as RequestInfo, init);
   });
   document.body.innerHTML = '<div id="finsub-pubkpi"></div><div id="toast"></div>';
-  mountPubKpi(document.getElementById('finsub-pubkpi')!);
+  mountAdKpi(document.getElementById('finsub-pubkpi')!);
   Object.assign(kpi, { KPI_AUTO_SYNCED: false, KPI_TRACK_CACHE: null });
   dropKpiRows();
   setKpiPeriod('month');

@@ -42,7 +42,7 @@ function choosePreset(p: KpiPeriod): void {
   void renderPubKpi(false);
 }
 
-export function mountPubKpi(panel: HTMLElement): void {
+export function mountAdKpi(panel: HTMLElement): void {
   const redraw = () => { void renderPubKpi(false); };
   render(html`<div class="kpi-screen">
     <p class="kpi-subtitle">Pub KPI réel — dépense Meta croisée avec tes vraies commandes (confirmations et livraisons du panneau), par produit, compte, campagne, ensemble ou pub</p>

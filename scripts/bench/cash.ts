@@ -5,7 +5,7 @@ import '../../core/testing/no-websocket.ts';
 import '../../core/sb.ts';
 import '../../core/testing/dom.ts';
 import { setStockCaisse, setSupplierLedger, setSuppliers } from '../../core/state.ts';
-import { mountCaisse, renderCaisseView } from '../../stock/cash-book.ts';
+import { mountCash, renderCaisseView } from '../../stock/cash-book.ts';
 import { mountFournisseurs, renderFournisseursView } from '../../stock/supplier-debts.ts';
 import { timeMedian } from './timing.ts';
 
@@ -14,7 +14,7 @@ const MOTIFS = ['versement noest', 'Achat cartons', 'Paie dépôt', 'sponsor pag
 const DAY = 86_400_000;
 
 document.body.innerHTML = '<div id="cash"></div><div id="sup"></div><div id="toast"></div>';
-mountCaisse(document.getElementById('cash')!);
+mountCash(document.getElementById('cash')!);
 mountFournisseurs(document.getElementById('sup')!);
 setSuppliers(Array.from({ length: SUPPLIERS }, (_, i) => ({ id: `sup_${i}`, name: `Fournisseur ${i}`, solde_initial: i * 10, created_at: 0 })));
 

@@ -8,7 +8,7 @@ import { rowToOrder } from '../../core/records/order.ts';
 import { setAppSettings, setOrders, setProducts, setStockCaisse, setStockReturns } from '../../core/state.ts';
 import { rowToAppSettings } from '../../core/load/settings.ts';
 import type { Product } from '../../core/records/product.ts';
-import { mountRevenus, renderRevenus } from '../../finance/revenue.ts';
+import { mountRevenue, renderRevenus } from '../../finance/revenue.ts';
 import { timeMedianAsync } from './timing.ts';
 
 const DAY = 86_400_000;
@@ -56,7 +56,7 @@ function shop(n: number) {
 }
 
 document.body.innerHTML = '<div id="rev"></div><div id="toast"></div>';
-mountRevenus(document.getElementById('rev')!);
+mountRevenue(document.getElementById('rev')!);
 setProducts(products);
 setAppSettings(rowToAppSettings({ rev_frais_emb: 60, rev_taux_usd: 250, rev_sponso_global_usd: 300 }));
 const d = new Date();

@@ -47,7 +47,7 @@ async function insertOrders(shop: TestShop, rows: Record<string, unknown>[]): Pr
   await shop.client.from('orders').insert(rows.map((r) => ({ ...base, ...r }))).throwOnError();
 }
 
-async function openPubKpi(page: Page): Promise<void> {
+async function openAdKpi(page: Page): Promise<void> {
   await page.click('#sidebarNav .nav-item[data-sub="ftab:pubkpi"]');
   await page.waitForSelector('#financeSubtabs [data-ftab="pubkpi"].active');
   await page.waitForFunction(() => /^Du /.test(document.getElementById('kpiInfo')?.textContent ?? ''));
@@ -86,7 +86,7 @@ describe('ad figures', () => {
     ]);
     const page = await openPanel(e, shop, WIDE);
     page.on('dialog', (d) => void d.dismiss());
-    await openPubKpi(page);
+    await openAdKpi(page);
     // the automatic refresh of a period that reaches today, then the chosen one by hand
     await refreshIdle(page);
     await page.click('#kpiPresetBtns [data-kpiperiod="30"]');
@@ -135,7 +135,7 @@ describe('ad figures', () => {
     cfg.outsideDeadlineMs = 1_000;
     try {
       const page = await openPanel(e, shop, WIDE);
-      await openPubKpi(page);
+      await openAdKpi(page);
       await refreshIdle(page);
       sandbox().setDelay(4_000);
       const started = Date.now();
@@ -157,7 +157,7 @@ describe('ad figures', () => {
   it('shows the figures of the last period chosen when an earlier one answers late', async () => {
     const { shop } = await adShop();
     const page = await openPanel(e, shop, WIDE);
-    await openPubKpi(page);
+    await openAdKpi(page);
     await refreshIdle(page);
     const yesterday = ymd(Date.now() - DAY);
     // hold the figures of "yesterday" until the later choice is drawn
