@@ -18,6 +18,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import '../../core/testing/no-websocket.ts';
 import { pgTestUrl, startTestBackend } from '../../backend/testing/harness.ts';
+import { readConfig } from '../../backend/config.ts';
 import { PAGES_IN_FLIGHT } from '../../core/load/in-flight.ts';
 import { SEARCH_WAIT_MS } from '../../orders/filter-bar.ts';
 import { bareFetch, insertThroughApi, ownerPageSession, startUp } from './browser.ts';
@@ -100,7 +101,8 @@ async function onTheOrdersScreen(page: Page): Promise<PageFigures> {
 }
 
 async function engine(browser: Browser, site: string, postgres: boolean, withPage: boolean): Promise<{ e: EngineFigures; p: PageFigures | null; js: Record<string, number> }> {
-  const t = await startTestBackend({ postgres, cfg: { siteDir: site } });
+  // the table threads npm start would run beside the HTTP thread (PostgreSQL only)
+  const t = await startTestBackend({ postgres, cfg: { siteDir: site, apiThreads: readConfig(process.env).apiThreads } });
   try {
     const shop = await t.shop('Grande boutique');
     const { email, session } = await ownerPageSession(t, shop);
