@@ -279,7 +279,7 @@ function refusalSentences(): string[] {
 
 // the server functions the panel calls, and the push sending behind the test notification
 const FUNCTION_SOURCES = ['functions/parcels', 'functions/carrier-ship', 'functions/inject-to-noest', 'functions/inject-to-ecom', 'functions/ecom-suivi',
-  'functions/ecom-biz', 'functions/ad-kpi-sync', 'functions/send-order-notification', 'push/send', 'push/fcm'];
+  'functions/ecom-biz', 'functions/ad-kpi-sync', 'functions/parcel-status', 'functions/send-order-notification', 'push/send', 'push/fcm'];
 
 /** The refusal codes these functions answer, read from their source. */
 function functionCodes(): string[] {
