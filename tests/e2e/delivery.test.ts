@@ -198,7 +198,7 @@ describe('carrier connection', () => {
 
 describe('manual tracking and cancellation', () => {
   it('a tracking typed by hand is stored trimmed with its carrier, and a parcel that never left is cancelled with its journal line', async () => {
-    const shop = await shopWith(['noest']);
+    const shop = await shopWith(['noest', 'ecom-delivery']);
     const typed = await addOrder(shop, { status: 'new' });
     const sent = await addOrder(shop, { noest_tracking: 'NST16AAA1', noest_status: 'en_attente', carrier: 'noest', noest_injected_at: Date.now() - 3600_000 });
     const gone = await addOrder(shop, { noest_tracking: 'NST16AAA2', noest_status: 'en_livraison', carrier: 'noest', noest_injected_at: Date.now() - 3600_000 });
