@@ -11,6 +11,7 @@ import { APP_SETTINGS, NOEST_SETTINGS } from '../core/state.ts';
 import { now } from '../core/time.ts';
 import { showToast } from '../core/toast.ts';
 import { findItem, redrawCarts, redrawOrders, redrawTracking } from './items.ts';
+import { registryIdOf } from './carriers.ts';
 import { hasRefusedKeys } from './registry.ts';
 import { hideDlvSheet, sheetHead, showDlvSheet } from './sheet.ts';
 import type { ItemTable } from './state.ts';
@@ -26,7 +27,7 @@ export function connectedCarriers(s: AppSettings | null | undefined): RowCarrier
   if (s.noestApiToken) out.push('noest');
   if (s.ecomApiKey) out.push('ecom');
   for (const id of s.shipCarriers) if (!out.includes(id as RowCarrier)) out.push(id as RowCarrier);
-  return out.filter((c) => !hasRefusedKeys(c === 'ecom' ? 'ecom-delivery' : c));
+  return out.filter((c) => !hasRefusedKeys(registryIdOf(c)));
 }
 
 /** The owner's choice among the connected carriers; null when the window is closed. */
